@@ -1,0 +1,53 @@
+// The names under which the system keeps its data and the topics through which pages tell each
+// other that the app lists changed. Users look an entry up when they use it: the construction of
+// the data layer moves four of them to the user's organisation.
+
+export interface ActionsType {
+  config: string;
+  app: string;
+  appstore: string;
+  appstoreRefresh: string;
+  defaultApp: string;
+  rootAppConfig: string;
+  homePageApp: string;
+  userApp: string;
+  userAppRefresh: string;
+  installApp: string;
+  uninstallApp: string;
+  initFinished: string;
+  reRender: string;
+  currentOpenApp: string;
+  currentInstallApp: string;
+  userInfo: string;
+  webAppInfo: string;
+}
+
+export function createActionsType(): ActionsType {
+  return {
+    config: 'config',
+    app: 'app',
+    appstore: 'appstore',
+    appstoreRefresh: 'appstoreRefresh',
+    defaultApp: 'defaultApp',
+    rootAppConfig: 'rootAppConfig',
+    homePageApp: 'homePageApp',
+    userApp: 'userApp',
+    userAppRefresh: 'userAppRefresh',
+    installApp: 'installApp',
+    uninstallApp: 'uninstallApp',
+    initFinished: 'initFinished',
+    reRender: 'reRender',
+    currentOpenApp: 'currentOpenApp',
+    currentInstallApp: 'currentInstallApp',
+    userInfo: 'userInfo',
+    webAppInfo: 'webAppInfo',
+  };
+}
+
+/** Moves the per-organisation entries to `orgId`, always from the fixed prefixes. */
+export function applyOrganisation(actionsType: ActionsType, orgId: string): void {
+  actionsType.userApp = `userApp-${orgId}`;
+  actionsType.homePageApp = `homePageApp-${orgId}`;
+  actionsType.rootAppConfig = `rootAppConfig-${orgId}`;
+  actionsType.app = `app-${orgId}`;
+}

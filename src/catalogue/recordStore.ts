@@ -1,0 +1,74 @@
+// The record store: an asynchronous front over the record storage. Writes start and return at
+// once; a failing write is logged and reported to nobody else.
+
+import type { Log } from '../platform/ports';
+import type { EventBus } from '../shell/eventBus';
+import type { RecordStorage } from './recordStorage';
+
+export interface KeyDescriptor {
+  key: string;
+  id?: string;
+}
+
+export class RecordStore {
+  constructor(
+    private readonly storage: RecordStorage,
+    private readonly bus: EventBus,
+    private readonly log: Log,
+  ) {}
+
+  setItem(key: string, data: unknown): void {
+    this.storage.save(key, data).catch(this.logFailure);
+  }
+
+  setItemById(key: string, id: string, data: unknown, topic?: string): void {
+    this.storage.saveById(key, id, data).catch(this.logFailure);
+    if (topic) {
+      this.bus.publish(topic, data);
+    }
+  }
+
+  async getItem(key: string, topic?: string): Promise<unknown> {
+    const data = await this.storage.load(key);
+    if (topic) {
+      this.bus.publish(topic, data);
+    }
+    return data;
+  }
+
+  async getItemById(key: string, id: string, topic?: string): Promise<unknown> {
+    const data = await this.storage.loadById(key, id);
+    if (topic) {
+      this.bus.publish(topic, data);
+    }
+    return data;
+  }
+
+  getIdsForKey(key: string): Promise<string[]> {
+    return this.storage.getIds(key);
+  }
+
+  getAllDataForKey(key: string): Promise<unknown[]> {
+    return this.storage.loadAllById(key);
+  }
+
+  getBatchData(descriptors: readonly KeyDescriptor[]): Promise<unknown[][]> {
+    return Promise.all(descriptors.map(d => this.getAllDataForKey(d.key)));
+  }
+
+  removeItem(descriptor: KeyDescriptor): void {
+    const removal =
+      descriptor.key && descriptor.id
+        ? this.storage.removeById(descriptor.key, descriptor.id)
+        : this.storage.remove(descriptor.key);
+    removal.catch(this.logFailure);
+  }
+
+  clearDataForKey(key: string): void {
+    this.storage.removeAllById(key).catch(this.logFailure);
+  }
+
+  private readonly logFailure = (error: unknown): void => {
+    this.log.log(error);
+  };
+}

@@ -1,0 +1,41 @@
+// The "webview" root: start-up with the WeChat registration, then the web app's container.
+
+import React, { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { attachReachability } from './rootLifecycle';
+import { useModule } from './moduleContext';
+import { registerWeChat, runStartup } from './startup';
+
+export function WebAppShell() {
+  const ctx = useModule();
+  const [initFinished, setInitFinished] = useState(false);
+
+  useEffect(() => {
+    const detachReachability = attachReachability(ctx, { initialQuery: true, warn: false });
+    let open = true;
+    // No page stack yet: the press is never consumed, so the host's default back runs.
+    const detachBack = ctx.platform.backButton.subscribe(() => false);
+    runStartup(ctx, config => registerWeChat(ctx, config)).then(result => {
+      if (open && result.finished) {
+        setInitFinished(true);
+      }
+    });
+    return () => {
+      open = false;
+      detachReachability();
+      detachBack();
+    };
+  }, [ctx]);
+
+  return (
+    <View style={styles.root} testID="webview-root">
+      <StatusBar backgroundColor="#3f6299" barStyle="light-content" />
+      {initFinished ? <View style={styles.navigator} testID="webview-started" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  navigator: { flex: 1, backgroundColor: 'white' },
+});

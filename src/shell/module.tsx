@@ -1,0 +1,35 @@
+// Loading the module: the process-wide context and the two root screens, registered by name.
+
+import React from 'react';
+import { AppRegistry } from 'react-native';
+import type { Platform } from '../platform/ports';
+import { AppStoreShell } from './AppStoreShell';
+import { createContext, type ModuleContext } from './context';
+import { ModuleProvider } from './moduleContext';
+import type { ModuleSettings } from './settings';
+import { WebAppShell } from './WebAppShell';
+
+export const ROOT_NAMES = { appstore: 'appstore', webview: 'webview' } as const;
+
+export interface CloudAppModule {
+  context: ModuleContext;
+  roots: Record<keyof typeof ROOT_NAMES, React.ComponentType>;
+}
+
+export function createModule(platform: Platform, settings: ModuleSettings = {}): CloudAppModule {
+  const context = createContext(platform, settings);
+  const wrap = (Shell: React.ComponentType) => () => (
+    <ModuleProvider value={context}>
+      <Shell />
+    </ModuleProvider>
+  );
+  return {
+    context,
+    roots: { appstore: wrap(AppStoreShell), webview: wrap(WebAppShell) },
+  };
+}
+
+export function registerRoots(module: CloudAppModule): void {
+  AppRegistry.registerComponent(ROOT_NAMES.appstore, () => module.roots.appstore);
+  AppRegistry.registerComponent(ROOT_NAMES.webview, () => module.roots.webview);
+}
