@@ -1,0 +1,66 @@
+// Runs every benchmark in this folder in one process and prints the ratios side by side.
+// Each file `*.bench.ts` exports `run(report)`.
+
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export interface BenchRow {
+  group: string;
+  case: string;
+  ours: number;
+  peer: number;
+  peerName: string;
+  /** What the ratio means, e.g. "ops/s" or "ms". */
+  unit: 'ops/s' | 'ms';
+  goal?: string;
+}
+
+export type Report = (row: BenchRow) => void;
+
+/** Median of `rounds` timings of `fn`, in milliseconds. */
+export async function timeIt(fn: () => unknown, rounds = 5): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+function ratio(row: BenchRow): string {
+  // Always "how many times better ours is": >1 means ours is faster.
+  const r = row.unit === 'ms' ? row.peer / row.ours : row.ours / row.peer;
+  return `${r.toFixed(2)}x`;
+}
+
+async function main(): Promise<void> {
+  const only = process.argv[2];
+  const dir = __dirname;
+  const files = readdirSync(dir)
+    .filter(f => f.endsWith('.bench.ts'))
+    .filter(f => !only || f.includes(only))
+    .sort();
+  const rows: BenchRow[] = [];
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as {
+      run: (report: Report) => Promise<void>;
+    };
+    await mod.run(row => {
+      rows.push(row);
+      const fmt = (v: number) =>
+        row.unit === 'ms' ? `${v.toFixed(2)} ms` : `${Math.round(v)} ops/s`;
+      console.log(
+        `${row.group.padEnd(28)} ${row.case.padEnd(30)} ours ${fmt(row.ours).padStart(14)}  ${row.peerName} ${fmt(row.peer).padStart(14)}  speed ${ratio(row).padStart(8)}${row.goal ? `  (goal ${row.goal})` : ''}`,
+      );
+    });
+  }
+  console.log(`${rows.length} benchmark rows`);
+}
+
+main().catch(error => {
+  console.error(error);
+  process.exit(1);
+});
