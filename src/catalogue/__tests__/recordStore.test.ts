@@ -1,0 +1,166 @@
+import { SimDevice } from '../../platform/sim';
+import { EventBus } from '../../shell/eventBus';
+import { RECORD_KEY_PREFIX, RecordStorage } from '../recordStorage';
+import { RecordStore } from '../recordStore';
+
+function setup(capacity?: number) {
+  const device = new SimDevice();
+  const platform = device.platform();
+  const bus = new EventBus();
+  const storage = new RecordStorage(platform.kv, { capacity });
+  const store = new RecordStore(storage, bus, platform.log);
+  return { device, platform, bus, storage, store };
+}
+
+/** A second storage over the same device: what a fresh process would read. */
+function reopen(device: SimDevice) {
+  const platform = device.platform();
+  return new RecordStore(new RecordStorage(platform.kv), new EventBus(), platform.log);
+}
+
+describe('RecordStore', () => {
+  it.each([
+    ['an object', { a: 1, b: [true, null] }],
+    ['a list', [1, 'two']],
+    ['a text', 'hello'],
+    ['the empty text', ''],
+    ['zero', 0],
+    ['false', false],
+    ['null', null],
+  ])('loads %s as it was saved, even before the write reached the device', async (_name, data) => {
+    const { store, device } = setup();
+    store.setItem('k', data);
+    await expect(store.getItem('k')).resolves.toEqual(data);
+    await expect(reopen(device).getItem('k')).resolves.toEqual(data);
+  });
+
+  it('fails to load a key that was never saved, and after a removal', async () => {
+    const { store } = setup();
+    await expect(store.getItem('missing')).rejects.toThrow('no record');
+    store.setItem('k', 1);
+    store.removeItem({ key: 'k' });
+    await expect(store.getItem('k')).rejects.toThrow('no record');
+  });
+
+  it('keeps ids in the order of their first save; a removed id saved again comes last', async () => {
+    const { store, device } = setup();
+    store.setItemById('apps', 'a', { n: 1 });
+    store.setItemById('apps', 'b', { n: 2 });
+    store.setItemById('apps', 'c', { n: 3 });
+    store.setItemById('apps', 'a', { n: 4 });
+    expect(await store.getIdsForKey('apps')).toEqual(['a', 'b', 'c']);
+    store.removeItem({ key: 'apps', id: 'b' });
+    store.setItemById('apps', 'b', { n: 5 });
+    expect(await store.getIdsForKey('apps')).toEqual(['a', 'c', 'b']);
+    expect(await store.getAllDataForKey('apps')).toEqual([{ n: 4 }, { n: 3 }, { n: 5 }]);
+    expect(await reopen(device).getAllDataForKey('apps')).toEqual([{ n: 4 }, { n: 3 }, { n: 5 }]);
+    expect(await store.getItemById('apps', 'c')).toEqual({ n: 3 });
+  });
+
+  it('keeps single records and records by id of one key apart', async () => {
+    const { store } = setup();
+    store.setItem('k', 'single');
+    store.setItemById('k', 'x', 'by id');
+    store.removeItem({ key: 'k', id: '' });
+    await expect(store.getItem('k')).rejects.toThrow();
+    expect(await store.getAllDataForKey('k')).toEqual(['by id']);
+    store.setItem('k', 'single again');
+    store.clearDataForKey('k');
+    expect(await store.getIdsForKey('k')).toEqual([]);
+    expect(await store.getAllDataForKey('k')).toEqual([]);
+    expect(await store.getItem('k')).toBe('single again');
+  });
+
+  it('answers batches in the order of the descriptors and fails with the first failure', async () => {
+    const { store, device } = setup();
+    store.setItemById('a', '1', 'a1');
+    store.setItemById('b', '1', 'b1');
+    store.setItemById('b', '2', 'b2');
+    expect(await store.getBatchData([{ key: 'b' }, { key: 'none' }, { key: 'a' }])).toEqual([
+      ['b1', 'b2'],
+      [],
+      ['a1'],
+    ]);
+    device.faults.fail('kv.multiGet');
+    await expect(store.getBatchData([{ key: 'a' }, { key: 'b' }])).rejects.toThrow('simulated');
+  });
+
+  it('publishes a topic after a load, after the caller has gone on, and not on failure', async () => {
+    const { store, bus } = setup();
+    const seen: string[] = [];
+    bus.subscribe('loaded', (_t, data) => seen.push(`topic:${String(data)}`));
+    store.setItem('k', 'v');
+    await store.getItem('k', 'loaded').then(v => seen.push(`caller:${String(v)}`));
+    await expect(store.getItem('none', 'loaded')).rejects.toThrow();
+    await new Promise(r => setImmediate(r));
+    expect(seen).toEqual(['caller:v', 'topic:v']);
+  });
+
+  it('publishes a topic given to setItemById right after starting the save', async () => {
+    const { store, bus } = setup();
+    const seen: unknown[] = [];
+    bus.subscribe('saved', (_t, data) => seen.push(data));
+    store.setItemById('k', 'id', { x: 1 }, 'saved');
+    await new Promise(r => setImmediate(r));
+    expect(seen).toEqual([{ x: 1 }]);
+  });
+
+  describe('when the device fails a write', () => {
+    it.each([
+      ['the record write', 0],
+      ['the id-list write', 1],
+    ])('leaves no id that names nothing when %s fails', async (_name, skip) => {
+      const { store, device } = setup();
+      store.setItemById('apps', 'old', 'kept');
+      await store.getIdsForKey('apps');
+      device.faults.fail('kv.setItem', { skip });
+      store.setItemById('apps', 'new', 'lost');
+      expect(await store.getIdsForKey('apps')).toEqual(['old']);
+      expect(await store.getAllDataForKey('apps')).toEqual(['kept']);
+      expect(await reopen(device).getIdsForKey('apps')).toEqual(['old']);
+      expect(device.record.of('log').length).toBe(1);
+    });
+
+    it('keeps the id listed when removing its record fails, so nothing is lost silently', async () => {
+      const { store, device } = setup();
+      store.setItemById('apps', 'a', 'A');
+      await store.getIdsForKey('apps');
+      device.faults.fail('kv.setItem');
+      store.removeItem({ key: 'apps', id: 'a' });
+      expect(await store.getAllDataForKey('apps')).toEqual(['A']);
+    });
+
+    it('drops a removed id from the list even when deleting the record itself fails', async () => {
+      const { store, device } = setup();
+      store.setItemById('apps', 'a', 'A');
+      store.setItemById('apps', 'b', 'B');
+      await store.getIdsForKey('apps');
+      device.faults.fail('kv.removeItem');
+      store.removeItem({ key: 'apps', id: 'a' });
+      expect(await store.getIdsForKey('apps')).toEqual(['b']);
+      expect(await reopen(device).getAllDataForKey('apps')).toEqual(['B']);
+    });
+  });
+
+  it('refuses a new id beyond its capacity instead of evicting an old one', async () => {
+    const { store } = setup(2);
+    store.setItemById('k', 'a', 1);
+    store.setItemById('k', 'b', 2);
+    store.setItemById('k', 'c', 3);
+    store.setItemById('k', 'a', 10);
+    expect(await store.getAllDataForKey('k')).toEqual([10, 2]);
+  });
+
+  it('keeps its keys under its own prefix, apart from bare catalogue ids', async () => {
+    const { store, device, storage } = setup();
+    device.kvData.set('userInfo', '"a catalogue entry"');
+    store.setItem('userInfo', { me: 1 });
+    store.setItemById('userApp-42', '7', { id: '7' });
+    await storage.flush();
+    const keys = [...device.kvData.keys()].filter(k => k !== 'userInfo');
+    expect(keys.length).toBeGreaterThan(0);
+    expect(keys.every(k => k.startsWith(RECORD_KEY_PREFIX))).toBe(true);
+    expect(device.kvData.get('userInfo')).toBe('"a catalogue entry"');
+    expect(await store.getItem('userInfo')).toEqual({ me: 1 });
+  });
+});

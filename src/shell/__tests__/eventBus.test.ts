@@ -1,0 +1,82 @@
+import { EventBus } from '../eventBus';
+
+const turn = () => new Promise(resolve => setImmediate(resolve));
+
+describe('EventBus', () => {
+  it('delivers after the current work, with the published topic, nearest level first', async () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    bus.subscribe('a', t => seen.push(`a<-${t}`));
+    bus.subscribe('a.b', t => seen.push(`a.b<-${t}`));
+    bus.subscribe('a.b.c', (t, d) => seen.push(`a.b.c<-${t}:${String(d)}`));
+    bus.subscribe('a.bc', t => seen.push(`a.bc<-${t}`));
+    expect(bus.publish('a.b.c', 1)).toBe(true);
+    await Promise.resolve();
+    seen.push('caller');
+    await turn();
+    expect(seen).toEqual(['caller', 'a.b.c<-a.b.c:1', 'a.b<-a.b.c', 'a<-a.b.c']);
+  });
+
+  it('keeps the order of publications and does nothing for a topic without subscribers', async () => {
+    const bus = new EventBus();
+    const seen: unknown[] = [];
+    expect(bus.publish('x', 0)).toBe(false);
+    bus.subscribe('x', (_t, d) => seen.push(d));
+    expect(bus.publish('x.y', 1)).toBe(true);
+    bus.publish('x', 2);
+    expect(bus.publish('other')).toBe(false);
+    await turn();
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it('unsubscribes by topic every topic whose name begins with it', async () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    for (const topic of ['wv', 'wv_postMessage', 'wv.x', 'other']) {
+      bus.subscribe(topic, () => seen.push(topic));
+    }
+    bus.unsubscribe('wv');
+    for (const topic of ['wv', 'wv_postMessage', 'wv.x', 'other']) {
+      bus.publish(topic);
+    }
+    await turn();
+    expect(seen).toEqual(['other']);
+  });
+
+  it('removes one subscription by its token and leaves the others of the topic', async () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    const first = bus.subscribe('t', () => seen.push('first'));
+    bus.subscribe('t', () => seen.push('second'));
+    expect(bus.unsubscribeToken(first)).toBe(true);
+    expect(bus.unsubscribeToken(first)).toBe(false);
+    expect(bus.unsubscribeToken('t')).toBe(false);
+    bus.publish('t');
+    await turn();
+    expect(seen).toEqual(['second']);
+  });
+
+  it('still calls the other subscribers when one throws, and reports the error', async () => {
+    const errors: unknown[] = [];
+    const bus = new EventBus(e => errors.push(e));
+    const seen: string[] = [];
+    bus.subscribe('t', () => {
+      throw new Error('boom');
+    });
+    bus.subscribe('t', () => seen.push('ok'));
+    bus.publish('t');
+    await turn();
+    expect(seen).toEqual(['ok']);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('does not deliver to a subscriber removed before the delivery', async () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    bus.subscribe('t', () => seen.push('t'));
+    bus.publish('t');
+    bus.unsubscribe('t');
+    await turn();
+    expect(seen).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { SimDevice } from '../../platform/sim';
+import { seedSampleOrg } from '../../../sim/sampleOrg';
+import { createModule } from '../module';
+import { NETWORK_LOST_TOAST } from '../rootLifecycle';
+
+async function openRoot(name: 'appstore' | 'webview', device: SimDevice) {
+  const module = createModule(device.platform());
+  const Root = module.roots[name];
+  const view = render(<Root />);
+  await act(async () => {
+    await new Promise(r => setTimeout(r, 10));
+  });
+  return { module, view };
+}
+
+describe('root screens', () => {
+  it('shows the launcher only after start-up, at the container height', async () => {
+    const device = new SimDevice();
+    seedSampleOrg(device);
+    await openRoot('appstore', device);
+    expect(screen.getByTestId('appstore-started')).toBeTruthy();
+    expect(screen.getByTestId('appstore-root')).toHaveStyle({ height: 667 - 56 });
+  });
+
+  it('stays empty when start-up cannot finish, and back leaves the host screen', async () => {
+    const device = new SimDevice();
+    await openRoot('appstore', device);
+    expect(screen.queryByTestId('appstore-started')).toBeNull();
+    device.pressBack();
+    expect(device.record.of('host', 'defaultBack')).toHaveLength(1);
+  });
+
+  it('warns about a lost network in the launcher, on the first answer and on every report', async () => {
+    const device = new SimDevice();
+    seedSampleOrg(device);
+    device.online = false;
+    const { module } = await openRoot('appstore', device);
+    expect(device.toasts).toEqual([NETWORK_LOST_TOAST]);
+    act(() => device.setOnline(true));
+    act(() => device.setOnline(false));
+    expect(device.toasts).toEqual([NETWORK_LOST_TOAST, NETWORK_LOST_TOAST]);
+    expect(module.context.isConnected).toBe(false);
+  });
+
+  it('asks no initial reachability on iOS', async () => {
+    const device = new SimDevice({ os: 'ios' });
+    seedSampleOrg(device);
+    await openRoot('appstore', device);
+    expect(device.faults.calls('reachability.fetch')).toBe(0);
+  });
+
+  it('keeps the web-app root silent about the network and registers with WeChat', async () => {
+    const device = new SimDevice({ os: 'ios' });
+    seedSampleOrg(device);
+    device.online = false;
+    const { module } = await openRoot('webview', device);
+    expect(screen.getByTestId('webview-started')).toBeTruthy();
+    expect(device.toasts).toEqual([]);
+    expect(module.context.isConnected).toBe(false);
+    expect(device.record.of('host', 'wechat.register').map(e => e.args)).toEqual([['wx-sim-app']]);
+  });
+
+  it('stops listening when the root closes', async () => {
+    const device = new SimDevice();
+    seedSampleOrg(device);
+    const { view } = await openRoot('appstore', device);
+    expect(device.reachabilityListenerCount).toBe(1);
+    expect(device.backHandlerCount).toBe(1);
+    view.unmount();
+    expect(device.reachabilityListenerCount).toBe(0);
+    expect(device.backHandlerCount).toBe(0);
+  });
+});
