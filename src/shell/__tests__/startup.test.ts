@@ -141,7 +141,7 @@ describe('start-up', () => {
     });
 
     it('makes no registration without weixinAppId', async () => {
-      const { weixinAppId: _omit, ...config } = sampleAppStoreConfig();
+      const config = { ...sampleAppStoreConfig(), weixinAppId: undefined };
       const { ctx, device } = setup();
       registerWeChat(ctx, config);
       await new Promise(r => setImmediate(r));
