@@ -39,8 +39,9 @@ const byIdKey = (key: string, id: string) => `${RECORD_KEY_PREFIX}byid/${enc(key
 export class RecordStorage {
   readonly capacity: number;
   private tail: Promise<unknown> = Promise.resolve();
+  private pending = 0;
   /** The ids of each key, as on the device, once read. */
-  private readonly ids = new Map<string, string[]>();
+  private readonly ids = new Map<string, IdList>();
 
   constructor(
     private readonly kv: KeyValueStorage,
@@ -58,34 +59,35 @@ export class RecordStorage {
     const text = toJson(data);
     return this.enqueue(async () => {
       const ids = await this.loadIds(key);
-      const isNew = !ids.includes(id);
-      if (isNew && ids.length >= this.capacity) {
+      const isNew = !ids.has(id);
+      if (isNew && ids.order.length >= this.capacity) {
         throw new RecordStorageFullError(this.capacity);
       }
       // The record first: a failing write must never leave an id that names nothing.
       await this.kv.setItem(byIdKey(key, id), text);
       if (isNew) {
-        const next = [...ids, id];
-        await this.kv.setItem(idsKey(key), JSON.stringify(next));
-        this.ids.set(key, next);
+        const nextText = ids.textWith(id);
+        await this.kv.setItem(idsKey(key), nextText);
+        ids.add(id, nextText);
       }
     });
   }
 
   load(key: string): Promise<unknown> {
-    return this.enqueue(async () => {
-      const text = await this.kv.getItem(singleKey(key));
-      if (text === null) {
-        throw new RecordNotFoundError(key);
-      }
-      return JSON.parse(text) as unknown;
-    });
+    return this.enqueue(() =>
+      this.kv.getItem(singleKey(key)).then(text => {
+        if (text === null) {
+          throw new RecordNotFoundError(key);
+        }
+        return JSON.parse(text) as unknown;
+      }),
+    );
   }
 
   loadById(key: string, id: string): Promise<unknown> {
     return this.enqueue(async () => {
       const ids = await this.loadIds(key);
-      const text = ids.includes(id) ? await this.kv.getItem(byIdKey(key, id)) : null;
+      const text = ids.has(id) ? await this.kv.getItem(byIdKey(key, id)) : null;
       if (text === null) {
         throw new RecordNotFoundError(key, id);
       }
@@ -94,12 +96,12 @@ export class RecordStorage {
   }
 
   getIds(key: string): Promise<string[]> {
-    return this.enqueue(async () => [...(await this.loadIds(key))]);
+    return this.enqueue(() => this.loadIds(key).then(ids => [...ids.order]));
   }
 
   loadAllById(key: string): Promise<unknown[]> {
     return this.enqueue(async () => {
-      const ids = await this.loadIds(key);
+      const ids = (await this.loadIds(key)).order;
       if (ids.length === 0) {
         return [];
       }
@@ -121,12 +123,12 @@ export class RecordStorage {
   removeById(key: string, id: string): Promise<void> {
     return this.enqueue(async () => {
       const ids = await this.loadIds(key);
-      if (!ids.includes(id)) {
+      if (!ids.has(id)) {
         return;
       }
       // The id leaves the list before its record goes, for the same reason as in saveById.
-      const next = ids.filter(i => i !== id);
-      await this.kv.setItem(idsKey(key), JSON.stringify(next));
+      const next = IdList.of(ids.order.filter(i => i !== id));
+      await this.kv.setItem(idsKey(key), next.text);
       this.ids.set(key, next);
       await this.kv.removeItem(byIdKey(key, id));
     });
@@ -134,9 +136,9 @@ export class RecordStorage {
 
   removeAllById(key: string): Promise<void> {
     return this.enqueue(async () => {
-      const ids = await this.loadIds(key);
+      const ids = (await this.loadIds(key)).order;
       await this.kv.removeItem(idsKey(key));
-      this.ids.set(key, []);
+      this.ids.set(key, IdList.of([]));
       if (ids.length > 0) {
         await this.kv.multiRemove(ids.map(id => byIdKey(key, id)));
       }
@@ -149,20 +151,59 @@ export class RecordStorage {
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(operation);
-    this.tail = result.catch(() => {});
+    // With nothing pending the operation starts at once; otherwise after the last one.
+    const result = this.pending === 0 ? operation() : this.tail.then(operation);
+    this.pending += 1;
+    const settled = () => {
+      this.pending -= 1;
+    };
+    this.tail = result.then(settled, settled);
     return result;
   }
 
-  private async loadIds(key: string): Promise<string[]> {
+  private loadIds(key: string): Promise<IdList> {
     const known = this.ids.get(key);
     if (known) {
-      return known;
+      return Promise.resolve(known);
     }
-    const text = await this.kv.getItem(idsKey(key));
-    const ids = parseIds(text);
-    this.ids.set(key, ids);
-    return ids;
+    return this.kv.getItem(idsKey(key)).then(text => {
+      const parsed = parseIds(text);
+      const ids =
+        parsed.clean && text !== null ? IdList.of(parsed.ids, text) : IdList.of(parsed.ids);
+      this.ids.set(key, ids);
+      return ids;
+    });
+  }
+}
+
+/** A key's ids in the order of their first save, with a set for lookups and the stored text. */
+class IdList {
+  private members: Set<string> | undefined;
+
+  private constructor(
+    readonly order: string[],
+    public text: string,
+  ) {}
+
+  static of(ids: string[], text = JSON.stringify(ids)): IdList {
+    return new IdList(ids, text);
+  }
+
+  has(id: string): boolean {
+    this.members ??= new Set(this.order);
+    return this.members.has(id);
+  }
+
+  /** The stored text once `id` is appended, without copying the list. */
+  textWith(id: string): string {
+    const item = JSON.stringify(id);
+    return this.order.length === 0 ? `[${item}]` : `${this.text.slice(0, -1)},${item}]`;
+  }
+
+  add(id: string, text: string): void {
+    this.order.push(id);
+    this.members?.add(id);
+    this.text = text;
   }
 }
 
@@ -172,14 +213,20 @@ function toJson(data: unknown): string {
   return text === undefined ? 'null' : text;
 }
 
-function parseIds(text: string | null): string[] {
+/** The ids of a stored list; `clean` when the text was exactly a list of distinct texts. */
+function parseIds(text: string | null): { ids: string[]; clean: boolean } {
   if (text === null) {
-    return [];
+    return { ids: [], clean: false };
   }
   try {
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+    if (!Array.isArray(value)) {
+      return { ids: [], clean: false };
+    }
+    const ids = value.filter((v): v is string => typeof v === 'string');
+    const distinct = [...new Set(ids)];
+    return { ids: distinct, clean: distinct.length === value.length };
   } catch {
-    return [];
+    return { ids: [], clean: false };
   }
 }

@@ -28,20 +28,12 @@ export class RecordStore {
     }
   }
 
-  async getItem(key: string, topic?: string): Promise<unknown> {
-    const data = await this.storage.load(key);
-    if (topic) {
-      this.bus.publish(topic, data);
-    }
-    return data;
+  getItem(key: string, topic?: string): Promise<unknown> {
+    return this.announce(this.storage.load(key), topic);
   }
 
-  async getItemById(key: string, id: string, topic?: string): Promise<unknown> {
-    const data = await this.storage.loadById(key, id);
-    if (topic) {
-      this.bus.publish(topic, data);
-    }
-    return data;
+  getItemById(key: string, id: string, topic?: string): Promise<unknown> {
+    return this.announce(this.storage.loadById(key, id), topic);
   }
 
   getIdsForKey(key: string): Promise<string[]> {
@@ -66,6 +58,16 @@ export class RecordStore {
 
   clearDataForKey(key: string): void {
     this.storage.removeAllById(key).catch(this.logFailure);
+  }
+
+  private announce(load: Promise<unknown>, topic?: string): Promise<unknown> {
+    if (!topic) {
+      return load;
+    }
+    return load.then(data => {
+      this.bus.publish(topic, data);
+      return data;
+    });
   }
 
   private readonly logFailure = (error: unknown): void => {
