@@ -1,9 +1,19 @@
 // The data layer: one instance per start-up, held in the context's `actions`.
 
 import type { ModuleContext } from '../shell/context';
-import type { AppStoreConfig, OrgConfig } from '../shell/types';
+import { requireSetting } from '../shell/settings';
+import type { AppStoreConfig, OrgConfig, QuerystringEntry } from '../shell/types';
 import { applyOrganisation } from './actionsType';
 import type { AppRecord } from './appRecord';
+import { basicAuthorization, headerText, RequestError, requestJson } from './fetch';
+import { convertAnswer, formatIssue } from './format';
+import { buildModuleLogRecord, moduleLogUrl, type ModuleLogRecord } from './moduleLog';
+import { parseQuery, stringifyQuery, templateQuery, type ParamMap } from './querystring';
+import { RECORD_KEY_PREFIX } from './recordStorage';
+import { buildTree, findInTree, findSchemeInTree, passesOsVersion, versionNumber } from './tree';
+
+export { buildModuleLogRecord };
+export type { ModuleLogRecord };
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -25,9 +35,61 @@ export function parseAppStoreConfig(orgConfigText: unknown): AppStoreConfig {
   return appStoreConfig;
 }
 
+export interface FetchOptions {
+  method?: string;
+  body?: unknown;
+}
+
+export const ROOT_APP_CONFIG_DEFAULT: Readonly<AppRecord> = Object.freeze({
+  childrenDisplay: 'grid',
+}) as AppRecord;
+
+const isSetFlag = (value: unknown) =>
+  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+
+/** The ids that a stored index names; anything but a JSON list of texts names nothing. */
+function parseIndex(text: string | null): string[] {
+  if (text === null || text === '') {
+    return [];
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A record as stored: without `children`, and never a failure on a tree with a cycle. */
+function storableCopy(record: AppRecord): unknown {
+  const onPath = new Set<AppRecord>();
+  const copy = (node: AppRecord): AppRecord => {
+    const { children, ...rest } = node;
+    if (!Array.isArray(children) || onPath.has(node)) {
+      return rest as AppRecord;
+    }
+    onPath.add(node);
+    const out = { ...rest, children: children.map(copy) } as AppRecord;
+    onPath.delete(node);
+    return out;
+  };
+  return copy(record);
+}
+
+function entryJson(record: AppRecord): string {
+  if (record.children === undefined) {
+    return JSON.stringify(record);
+  }
+  const rest: AppRecord = { ...record };
+  delete rest.children;
+  return JSON.stringify(rest);
+}
+
 export class Actions {
   /** The tree memo: the top-level nodes of the catalogue. */
   _tree: AppRecord[] = [];
+  /** The device's system version, read once. */
+  private readonly deviceVersion: number;
 
   constructor(protected readonly ctx: ModuleContext) {
     const userInfo = ctx.userInfo;
@@ -35,6 +97,7 @@ export class Actions {
       throw new ConfigError('the data layer needs the user context');
     }
     applyOrganisation(ctx.actionsType, String(userInfo.mechainsmid));
+    this.deviceVersion = versionNumber(ctx.platform.device.systemVersion);
   }
 
   /** The `AppStoreConfig` of the saved user context, parsed afresh on every call. */
@@ -43,5 +106,310 @@ export class Actions {
       orgConfig?: unknown;
     } | null;
     return parseAppStoreConfig(userInfo?.orgConfig);
+  }
+
+  // ---- Fetching and storing the catalogue ----
+
+  /** A plain JSON request; with a key, the answer is saved as its single record. */
+  async fetchData(key: string | undefined, url: string, options?: FetchOptions): Promise<unknown> {
+    const body =
+      options && Object.prototype.hasOwnProperty.call(options, 'body')
+        ? (JSON.stringify(options.body) ?? 'null')
+        : undefined;
+    const value = await requestJson(
+      this.ctx.platform.http,
+      options?.method ?? 'GET',
+      url,
+      { 'Content-Type': 'application/json' },
+      body,
+    );
+    if (key) {
+      this.ctx.store.setItem(key, value);
+    }
+    return value;
+  }
+
+  /** The catalogue request, with the organisation's authorisation and headers. */
+  async fetchDataForAuth(key: string, url: string, cache = true): Promise<unknown> {
+    const userInfo = this.ctx.userInfo;
+    if (!userInfo) {
+      throw new ConfigError('no user context');
+    }
+    const config = parseAppStoreConfig(userInfo.orgConfig);
+    const auth = config.auth;
+    if (typeof auth !== 'object' || auth === null) {
+      throw new RequestError('the organisation configuration has no catalogue credentials');
+    }
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Authorization: basicAuthorization(auth.username, auth.password),
+      'X-quolt-orgId': headerText(userInfo.mechainsmid),
+      'X-quolt-appId': headerText(userInfo.cpnumber),
+      'X-quolt-user': headerText(userInfo.openimaccountkey),
+      'X-quolt-token': requireSetting(this.ctx.settings, 'catalogueToken'),
+    };
+    const value = await requestJson(this.ctx.platform.http, 'GET', url, headers);
+    if (cache) {
+      this.ctx.store.setItem(key, value);
+    }
+    return value;
+  }
+
+  /**
+   * Refreshes the stored catalogue from the service. A failed request falls back to the stored
+   * store list; an empty answer changes nothing; a faulty answer fails.
+   */
+  async getRemoteAppStore(): Promise<unknown> {
+    const config = await this.getAppConfig();
+    const useLeanCloud = Boolean(config.appstore?.use_leancloud);
+    let answer: unknown;
+    try {
+      answer = await this.fetchDataForAuth(
+        this.ctx.actionsType.appstore,
+        this.catalogueUrl(config, useLeanCloud),
+        false,
+      );
+    } catch (error) {
+      this.ctx.platform.log.log(error);
+      return this.getAppStore();
+    }
+    if (answer === null || answer === false || answer === 0 || answer === '') {
+      return answer;
+    }
+    await this._dataCache(answer, useLeanCloud);
+    return undefined;
+  }
+
+  private catalogueUrl(config: AppStoreConfig, useLeanCloud: boolean): string {
+    const ios = this.ctx.platform.device.os === 'ios';
+    const appstore = config.appstore;
+    const [base, path] = useLeanCloud
+      ? [config.lc_host, ios ? appstore?.lc_ios_applist : appstore?.lc_android_applist]
+      : [config.host, ios ? appstore?.ios_applist?.url : appstore?.android_applist?.url];
+    if (typeof base !== 'string' || typeof path !== 'string') {
+      throw new ConfigError('the organisation configuration has no catalogue address');
+    }
+    return base + path;
+  }
+
+  /** One entry of the issue listing as an app record. */
+  _dataFormat(entry: unknown): AppRecord {
+    return formatIssue(entry, this.ctx.platform.device.os);
+  }
+
+  /**
+   * Stores a catalogue answer. The new entries are written first, then the new index, and only
+   * then are the keys that the old index alone names removed: at every moment the stored index
+   * names entries that exist.
+   */
+  async _dataCache(answer: unknown, leanCloud = false): Promise<void> {
+    const { store, actionsType, platform } = this.ctx;
+    const kv = platform.kv;
+    // The whole answer is checked before anything is saved.
+    const sorted = convertAnswer(answer, leanCloud, platform.device.os);
+    const entries = sorted.entries.filter(entry => this.keepEntry(entry));
+    if (sorted.rootAppConfig) {
+      store.setItem(actionsType.rootAppConfig, sorted.rootAppConfig);
+    }
+    store.setItem(actionsType.homePageApp, sorted.homePageApp ?? null);
+    this._tree = [];
+
+    const indexKey = actionsType.app;
+    const oldIds = parseIndex(await kv.getItem(indexKey));
+    const newIds = entries.map(entry => String(entry.id));
+    if (entries.length > 0) {
+      await kv.multiSet(entries.map(entry => [String(entry.id), entryJson(entry)] as const));
+    }
+    await kv.setItem(indexKey, JSON.stringify(newIds));
+    const kept = new Set(newIds);
+    const stale = [...new Set(oldIds)].filter(
+      id => !kept.has(id) && id !== indexKey && !id.startsWith(RECORD_KEY_PREFIX),
+    );
+    if (stale.length > 0) {
+      await kv.multiRemove(stale);
+    }
+  }
+
+  /** Entries under an empty id or one of the record store's own keys would break storage. */
+  private keepEntry(entry: AppRecord): boolean {
+    const id = String(entry.id);
+    if (id === '' || id.startsWith(RECORD_KEY_PREFIX) || id === this.ctx.actionsType.app) {
+      this.ctx.platform.log.log(`catalogue entry dropped: its id "${id}" cannot be a storage key`);
+      return false;
+    }
+    return true;
+  }
+
+  // ---- The stored catalogue, its tree and the lists ----
+
+  async _getCacheData(): Promise<AppRecord[]> {
+    if (this._tree.length > 0) {
+      return this._tree;
+    }
+    const kv = this.ctx.platform.kv;
+    let ids: string[];
+    try {
+      ids = parseIndex(await kv.getItem(this.ctx.actionsType.app));
+    } catch {
+      return [];
+    }
+    if (ids.length === 0) {
+      return [];
+    }
+    const pairs = await kv.multiGet(ids);
+    const entries = pairs.map(([, text]) =>
+      text === null ? undefined : (JSON.parse(text) as unknown),
+    );
+    return this._dataTree(entries);
+  }
+
+  _dataTree(entries: readonly unknown[]): AppRecord[] {
+    this._tree = buildTree(entries);
+    return this._tree;
+  }
+
+  async getAppStore(): Promise<AppRecord[]> {
+    return (await this._getCacheData()).filter(node => !isSetFlag(node.isDefault));
+  }
+
+  async getDefaultApp(): Promise<AppRecord[]> {
+    return (await this._getCacheData()).filter(
+      node => isSetFlag(node.isDefault) && passesOsVersion(node, this.deviceVersion),
+    );
+  }
+
+  async getNotInstallApp(): Promise<AppRecord[]> {
+    const [ids, storeList] = await Promise.all([this.getInstalledAppIds(), this.getAppStore()]);
+    const added = new Set(ids);
+    return storeList.filter(
+      node => !added.has(node.id) && passesOsVersion(node, this.deviceVersion),
+    );
+  }
+
+  async getInstalledApp(): Promise<AppRecord[]> {
+    return (await this.ctx.store.getAllDataForKey(this.ctx.actionsType.userApp)) as AppRecord[];
+  }
+
+  getInstalledAppIds(): Promise<string[]> {
+    return this.ctx.store.getIdsForKey(this.ctx.actionsType.userApp);
+  }
+
+  async updateInstalledApp(): Promise<void> {
+    const [installed, storeList] = await Promise.all([this.getInstalledApp(), this.getAppStore()]);
+    const byId = new Map<string, AppRecord>();
+    for (const node of storeList) {
+      if (!byId.has(node.id)) {
+        byId.set(node.id, node);
+      }
+    }
+    for (const app of installed) {
+      const current = app && byId.get(app.id);
+      if (current) {
+        this.installApp(current).catch(() => {});
+      } else if (app) {
+        this.uninstallApp(app.id).catch(() => {});
+      }
+    }
+  }
+
+  async installApp(record: AppRecord): Promise<AppRecord> {
+    if (typeof record !== 'object' || record === null) {
+      throw new TypeError('installApp needs an app record');
+    }
+    this.ctx.store.setItemById(
+      this.ctx.actionsType.userApp,
+      String(record.id),
+      storableCopy(record),
+    );
+    return record;
+  }
+
+  async uninstallApp(id: string): Promise<string> {
+    this.ctx.store.removeItem({ key: this.ctx.actionsType.userApp, id });
+    return id;
+  }
+
+  async getRootAppConfig(): Promise<AppRecord> {
+    try {
+      return (await this.ctx.store.getItem(this.ctx.actionsType.rootAppConfig)) as AppRecord;
+    } catch {
+      return { ...ROOT_APP_CONFIG_DEFAULT };
+    }
+  }
+
+  async getHomePageConfig(): Promise<AppRecord | null> {
+    try {
+      return (await this.ctx.store.getItem(this.ctx.actionsType.homePageApp)) as AppRecord | null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- Searches ----
+
+  async findAppById(id: string): Promise<AppRecord | undefined> {
+    if (typeof id !== 'string' || id.startsWith(RECORD_KEY_PREFIX)) {
+      return undefined;
+    }
+    const text = await this.ctx.platform.kv.getItem(id);
+    if (text === null) {
+      return undefined;
+    }
+    const entry = JSON.parse(text) as unknown;
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+      return undefined;
+    }
+    const record = entry as AppRecord;
+    if (typeof record.url === 'string' && record.url !== '') {
+      return record;
+    }
+    return findInTree(await this._getCacheData(), String(record.id));
+  }
+
+  async findAppByScheme(scheme: string): Promise<AppRecord | undefined> {
+    return findSchemeInTree(await this._getCacheData(), scheme);
+  }
+
+  // ---- Launch addresses and the module log ----
+
+  _querystring(text: string): ParamMap {
+    return parseQuery(text);
+  }
+
+  _querystringify(map: ParamMap, prefix?: unknown): string {
+    return stringifyQuery(map, prefix);
+  }
+
+  querystringReplace(text: string, mapping: readonly QuerystringEntry[] | undefined): string {
+    return templateQuery(text, mapping, this.ctx.userInfo);
+  }
+
+  /** The launch address: the templated address with the templated query text added. */
+  async formatWebAppUrl(address: string, querystring?: string): Promise<string> {
+    if (querystring === undefined || querystring === null || querystring === '') {
+      return address;
+    }
+    if (typeof address !== 'string' || typeof querystring !== 'string') {
+      throw new TypeError('formatWebAppUrl needs an address and a query text');
+    }
+    const userInfo = this.ctx.userInfo;
+    if (!userInfo) {
+      throw new ConfigError('no user context');
+    }
+    const mapping = parseAppStoreConfig(userInfo.orgConfig).querystring;
+    const templated = this.querystringReplace(address, mapping);
+    const query = this.querystringReplace(querystring, mapping);
+    return templated + (templated.includes('?') ? '&' : '?') + query;
+  }
+
+  /** Sends the record to the module-log service and returns at once; failures are dropped. */
+  async sendModuleLog(record: ModuleLogRecord): Promise<void> {
+    let url: string;
+    try {
+      url = moduleLogUrl(requireSetting(this.ctx.settings, 'moduleLogBaseUrl'));
+    } catch {
+      return;
+    }
+    this.fetchData(undefined, url, { method: 'POST', body: record }).catch(() => {});
   }
 }

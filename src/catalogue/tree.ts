@@ -1,0 +1,192 @@
+// The app tree: top-level entries and groups, each node's children being the entries whose
+// parentId contains the node's id as a piece of its text. Built in time close to linear: an index
+// from the pieces of every parentId that are somebody's id, and each node's children worked out
+// once, however many parents lead to it. Nodes are shared, never copied.
+
+import type { AppRecord } from './appRecord';
+
+const GROUP = '父节点配置';
+
+function parentText(entry: AppRecord): string {
+  const p = entry.parentId;
+  return typeof p === 'string' ? p : p === undefined || p === null ? '' : String(p);
+}
+
+function isEntry(value: unknown): value is AppRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** For each id, the entries whose parentId contains it, in list order, each once. */
+function containmentIndex(entries: readonly AppRecord[]): {
+  childrenOf: (id: string) => AppRecord[];
+} {
+  const ids = new Set<string>();
+  let longest = 0;
+  for (const e of entries) {
+    const id = String(e.id);
+    ids.add(id);
+    longest = Math.max(longest, id.length);
+  }
+  const index = new Map<string, AppRecord[]>();
+  const withParent: AppRecord[] = [];
+  for (const e of entries) {
+    const p = parentText(e);
+    if (p === '') {
+      continue;
+    }
+    withParent.push(e);
+    const seen = new Set<string>();
+    for (let start = 0; start < p.length; start++) {
+      const stop = Math.min(p.length, start + longest);
+      for (let end = start + 1; end <= stop; end++) {
+        const piece = p.slice(start, end);
+        if (ids.has(piece) && !seen.has(piece)) {
+          seen.add(piece);
+          const list = index.get(piece);
+          if (list) {
+            list.push(e);
+          } else {
+            index.set(piece, [e]);
+          }
+        }
+      }
+    }
+  }
+  return {
+    // The empty text is a piece of every parentId.
+    childrenOf: id => (id === '' ? withParent : (index.get(id) ?? [])),
+  };
+}
+
+/**
+ * Builds the tree from the stored entries (missing ones skipped). A node that the tree descends
+ * into gets `children`; descending stops at a node already worked out, so a cycle ends.
+ */
+export function buildTree(list: readonly unknown[]): AppRecord[] {
+  const entries = list.filter(isEntry);
+  const { childrenOf } = containmentIndex(entries);
+  const done = new Set<AppRecord>();
+  const attach = (root: AppRecord) => {
+    const pending: AppRecord[] = [root];
+    while (pending.length > 0) {
+      const node = pending.pop() as AppRecord;
+      if (done.has(node)) {
+        continue;
+      }
+      done.add(node);
+      const children = childrenOf(String(node.id));
+      node.children = children.slice();
+      for (const child of children) {
+        if (!done.has(child)) {
+          pending.push(child);
+        }
+      }
+    }
+  };
+  const tree: AppRecord[] = [];
+  for (const entry of entries) {
+    const p = entry.parentId;
+    if (p === '-1' || entry.appType === GROUP) {
+      tree.push(entry);
+      attach(entry);
+    } else if (p === undefined || p === null || p === '') {
+      tree.push(entry);
+    }
+  }
+  return tree;
+}
+
+const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+
+/** A version as a number, or NaN when the whole text is not one decimal number. */
+export function versionNumber(version: unknown): number {
+  if (version === undefined || version === null) {
+    return NaN;
+  }
+  const text = String(version).trim();
+  return DECIMAL.test(text) ? Number(text) : NaN;
+}
+
+/** A node is offered when it has no osVersion, or the device is at least at that version. */
+export function passesOsVersion(node: AppRecord, deviceVersion: number): boolean {
+  const wanted = node.osVersion;
+  if (wanted === undefined || wanted === null || wanted === '') {
+    return true;
+  }
+  // Any comparison with NaN is false.
+  return deviceVersion >= versionNumber(wanted);
+}
+
+const hasChildren = (node: AppRecord): node is AppRecord & { children: AppRecord[] } =>
+  Array.isArray(node.children) && node.children.length > 0;
+
+/** The first node with the id, level by level, depth first; the first match ends the search. */
+export function findInTree(tree: readonly AppRecord[], id: string): AppRecord | undefined {
+  const levels: Array<readonly AppRecord[]> = [tree];
+  const expanded = new Set<AppRecord>();
+  while (levels.length > 0) {
+    const level = levels.pop() as readonly AppRecord[];
+    const match = level.find(node => node.id === id);
+    if (match) {
+      return match;
+    }
+    // Pushed in reverse so that the first node's subtree is searched first. A subtree searched
+    // once without a match has none the next time either.
+    for (let i = level.length - 1; i >= 0; i--) {
+      const node = level[i] as AppRecord;
+      if (hasChildren(node) && !expanded.has(node)) {
+        expanded.add(node);
+        levels.push(node.children);
+      }
+    }
+  }
+  return undefined;
+}
+
+function schemeOf(urlscheme: unknown): string | undefined {
+  if (typeof urlscheme !== 'string' || urlscheme === '') {
+    return undefined;
+  }
+  const at = urlscheme.indexOf('://');
+  return at === -1 ? urlscheme : urlscheme.slice(0, at);
+}
+
+/**
+ * The node whose urlscheme has the scheme. A level with a match ends there; otherwise every
+ * match in the children's subtrees replaces the one before, so the last subtree's match wins.
+ */
+export function findSchemeInTree(
+  tree: readonly AppRecord[],
+  scheme: string,
+): AppRecord | undefined {
+  // A subtree's answer depends only on its node, so a node reached from several parents is
+  // searched once; the path stops cycles.
+  const answers = new Map<AppRecord, AppRecord | undefined>();
+  const onPath = new Set<AppRecord>();
+  const searchLevel = (level: readonly AppRecord[]): AppRecord | undefined => {
+    const match = level.find(node => schemeOf(node.urlscheme) === scheme);
+    if (match) {
+      return match;
+    }
+    let result: AppRecord | undefined;
+    for (const node of level) {
+      if (!hasChildren(node) || onPath.has(node)) {
+        continue;
+      }
+      let found: AppRecord | undefined;
+      if (answers.has(node)) {
+        found = answers.get(node);
+      } else {
+        onPath.add(node);
+        found = searchLevel(node.children);
+        onPath.delete(node);
+        answers.set(node, found);
+      }
+      if (found) {
+        result = found;
+      }
+    }
+    return result;
+  };
+  return searchLevel(tree);
+}
