@@ -1,0 +1,59 @@
+// Orientation lock and change reports over react-native-orientation-locker. The reports are the
+// library's words ("PORTRAIT", "LANDSCAPE-LEFT", ...), given on.
+
+import type { Log, Orientation, OrientationName } from '../ports';
+import { lazyLibrary } from './lazy';
+
+type OrientationLib = typeof import('react-native-orientation-locker').default;
+
+const orientationLib = lazyLibrary(
+  'react-native-orientation-locker',
+  () => (require('react-native-orientation-locker') as { default: OrientationLib }).default,
+);
+
+const LOCKS: Record<OrientationName, (l: OrientationLib) => void> = {
+  portrait: l => l.lockToPortrait(),
+  landscape: l => l.lockToLandscape(),
+  'landscape-left': l => l.lockToLandscapeLeft(),
+  'landscape-right': l => l.lockToLandscapeRight(),
+  unlocked: l => l.unlockAllOrientations(),
+};
+
+export function createOrientation(
+  log: Log,
+  lib: () => OrientationLib = orientationLib,
+): Orientation {
+  return {
+    lock: orientation => {
+      const lock = Object.prototype.hasOwnProperty.call(LOCKS, orientation)
+        ? LOCKS[orientation]
+        : undefined;
+      if (!lock) {
+        log.log(`unknown orientation "${String(orientation)}"`);
+        return;
+      }
+      try {
+        lock(lib());
+      } catch (error) {
+        log.log(error);
+      }
+    },
+    subscribe: listener => {
+      // The library keys listeners by function: a fresh one per subscription keeps them apart.
+      const onChange = (orientation: string) => listener(orientation);
+      try {
+        lib().addOrientationListener(onChange);
+      } catch (error) {
+        log.log(error);
+        return () => {};
+      }
+      return () => {
+        try {
+          lib().removeOrientationListener(onChange);
+        } catch (error) {
+          log.log(error);
+        }
+      };
+    },
+  };
+}

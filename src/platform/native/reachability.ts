@@ -1,0 +1,31 @@
+// Reachability over NetInfo. NetInfo reports `isConnected: null` while it does not know yet:
+// such reports are not passed on (a false would tell the user the network is lost), and a
+// question answered so counts as connected, so that requests are tried and fail on their own.
+
+import type { NetInfoState } from '@react-native-community/netinfo';
+import type { Reachability } from '../ports';
+import { lazyLibrary } from './lazy';
+
+const netInfo = lazyLibrary(
+  '@react-native-community/netinfo',
+  () =>
+    (require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo'))
+      .default,
+);
+
+export function createReachability(): Reachability {
+  return {
+    fetch: async () => {
+      const state: NetInfoState = await netInfo().fetch();
+      return state.isConnected !== false;
+    },
+    subscribe: listener => {
+      const unsubscribe = netInfo().addEventListener(state => {
+        if (state.isConnected === true || state.isConnected === false) {
+          listener(state.isConnected);
+        }
+      });
+      return () => unsubscribe();
+    },
+  };
+}

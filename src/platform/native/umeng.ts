@@ -1,0 +1,50 @@
+// `Umeng` over the host's analytics module. Analytics never fails the caller: a missing module
+// or method, or a throw, is logged.
+
+import type { Log, Umeng } from '../ports';
+import { hostMethod, type UmengContract } from './hostModules';
+
+const METHODS = [
+  'setCrashReportEnabled',
+  'startWithAppkey',
+  'startWithAppkeyAndChannel',
+  'setAppVersion',
+  'enableEncrypt',
+  'onProfileSignIn',
+  'onProfileSignOff',
+  'onPageStart',
+  'onPageEnd',
+  'logPageView',
+  'onEvent',
+  'setDebugMode',
+  'openActivityDurationTrack',
+  'onResume',
+  'onPause',
+  'getDeviceInfo',
+] as const satisfies ReadonlyArray<keyof UmengContract>;
+
+export function createUmeng(log: Log): Umeng {
+  const forward =
+    (method: keyof UmengContract) =>
+    (...args: unknown[]): void => {
+      // Trailing absent arguments are not passed: the bridge would turn them into nulls.
+      while (args.length > 0 && args[args.length - 1] === undefined) {
+        args.pop();
+      }
+      const found = hostMethod('Umeng', method);
+      if ('error' in found) {
+        log.log(found.error);
+        return;
+      }
+      try {
+        (found.call as (...a: unknown[]) => void)(...args);
+      } catch (error) {
+        log.log(error);
+      }
+    };
+  const umeng = {} as Record<keyof UmengContract, (...args: unknown[]) => void>;
+  METHODS.forEach(method => {
+    umeng[method] = forward(method);
+  });
+  return umeng as unknown as Umeng;
+}
