@@ -1,6 +1,8 @@
-// Installs what a command needs on a fresh clone: the npm packages from the lock file.
+// Installs what a command needs on a fresh clone (the npm packages from the lock file, and
+// chromium for the browser tests) and runs the steps of the commands.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
@@ -9,9 +11,104 @@ export function run(command, args, options = {}) {
   }
 }
 
+// Tools the commands start directly; a half-finished install lacks some of them.
+const requiredFiles = [
+  'node_modules/.package-lock.json',
+  'node_modules/vite/bin/vite.js',
+  'node_modules/tsx/package.json',
+  'node_modules/playwright-core/package.json',
+  'node_modules/jest/bin/jest.js',
+];
+
 export function ensureInstalled() {
-  if (!existsSync('node_modules/.package-lock.json')) {
+  if (!requiredFiles.every(file => existsSync(file))) {
     console.log('Installing npm packages from the lock file...');
     run('npm', ['ci', '--no-audit', '--no-fund']);
   }
+}
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when set, else chromium on PATH; undefined when there is none. */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) {
+    if (isExecutable(env.CHROMIUM_PATH)) {
+      return env.CHROMIUM_PATH;
+    }
+    console.warn(`CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable; looking on PATH.`);
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = join(dir, name);
+      if (isExecutable(file)) {
+        return file;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** Finds chromium, installing Debian's package when we may; fails with how to get it. */
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) {
+    return found;
+  }
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log('Installing chromium for the browser tests (apt-get)...');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update'], { env });
+    // The CJK fonts let the screenshots show the module's Chinese texts.
+    run('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], { env });
+    const installed = findChromium();
+    if (installed) {
+      return installed;
+    }
+  }
+  throw new Error(
+    'The browser tests need chromium and none was found.\n' +
+      '  Install it:  sudo apt-get install -y chromium\n' +
+      '  or point CHROMIUM_PATH at a chromium executable.',
+  );
+}
+
+/** Builds the browser simulator into dist/sim. */
+export function buildSimulator() {
+  run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'vite.config.ts'], {
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  });
+}
+
+function seconds(since) {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
+/** Runs the steps in order and stops at the first failure; prints each step's name and time. */
+export function runSteps(steps) {
+  const started = Date.now();
+  for (const step of steps) {
+    if (step.skip) {
+      console.log(`\n== ${step.name}: skipped (${step.skip})`);
+      continue;
+    }
+    console.log(`\n== ${step.name}`);
+    const stepStarted = Date.now();
+    try {
+      step.run();
+    } catch (error) {
+      console.error(`\n✗ ${step.name} failed after ${seconds(stepStarted)}`);
+      console.error(error instanceof Error ? error.message : error);
+      return false;
+    }
+    console.log(`✓ ${step.name} (${seconds(stepStarted)})`);
+  }
+  console.log(`\nAll steps passed in ${seconds(started)}.`);
+  return true;
 }

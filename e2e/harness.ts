@@ -1,0 +1,102 @@
+// Starts the built simulator on a free port and opens it in headless chromium; everything it
+// started is stopped by `close`, also after a failed test.
+
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type Frame, type FrameLocator, type Page } from 'playwright-core';
+import { services } from '../sim/services';
+import { startSimServer, type SimServer } from '../sim/server/server';
+
+export const ARTIFACTS = resolve(__dirname, 'artifacts');
+const DIST = resolve(__dirname, '../dist/sim');
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface Simulator {
+  server: SimServer;
+  browser: Browser;
+  /** Opens the simulator page; the phone's module has started its first host screen. */
+  open(query?: string): Promise<SimPage>;
+  close(): Promise<void>;
+}
+
+export interface SimPage {
+  page: Page;
+  /** The phone's document. */
+  phone: FrameLocator;
+  /** The phone frame, for running code next to the module. */
+  phoneFrame(): Promise<Frame>;
+  /** Uncaught errors and console errors of both documents. */
+  errors: string[];
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startSimulator(): Promise<Simulator> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) {
+    throw new Error('CHROMIUM_PATH is not set (scripts/e2e.mjs sets it)');
+  }
+  const server = await startSimServer({ root: DIST, port: 0, services });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  mkdirSync(ARTIFACTS, { recursive: true });
+
+  const open = async (query = ''): Promise<SimPage> => {
+    const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
+    // tsx compiles the tests keeping function names with a helper that the page lacks.
+    await page.addInitScript('globalThis.__name = globalThis.__name || (fn => fn);');
+    const errors: string[] = [];
+    page.on('pageerror', error => errors.push(`pageerror: ${error.message}`));
+    page.on('console', message => {
+      if (message.type() === 'error') {
+        errors.push(`console: ${message.text()}`);
+      }
+    });
+    const phone = page.frameLocator('#phone-frame');
+    const phoneFrame = async () => {
+      const frame = await (await page.waitForSelector('#phone-frame')).contentFrame();
+      if (!frame) {
+        throw new Error('the phone frame has no document');
+      }
+      await frame.waitForFunction(() => window.__sim !== undefined);
+      return frame;
+    };
+    await page.goto(`${server.url}/${query}`);
+    await phoneFrame();
+    return {
+      page,
+      phone,
+      phoneFrame,
+      errors,
+      screenshot: async name => {
+        const path = resolve(ARTIFACTS, `${name}.png`);
+        await page.screenshot({ path });
+        return path;
+      },
+      close: () => page.close(),
+    };
+  };
+
+  return {
+    server,
+    browser,
+    open,
+    close: async () => {
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,24 @@
+// npm start [-- --port N]: installs what is missing, builds the simulator and serves it on
+// 127.0.0.1 until interrupted. The port: --port, else SIM_PORT, else 8790.
+import { spawn } from 'node:child_process';
+import { buildSimulator, ensureInstalled } from './lib/setup.mjs';
+
+try {
+  ensureInstalled();
+  console.log('Building the simulator...');
+  buildSimulator();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'sim/server/main.ts', ...process.argv.slice(2)],
+  { stdio: 'inherit' },
+);
+// The server stops with us: the signal is passed on, and we leave when it has gone.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -1,0 +1,45 @@
+import { deviceOptions, phoneConfigFromQuery, phoneQuery, webAppScreenName } from '../phoneConfig';
+
+describe('the phone make from the frame address', () => {
+  it.each([
+    ['', { os: 'android', apiLevel: 30 }],
+    ['?os=android&api=23', { os: 'android', apiLevel: 23 }],
+    ['?os=ios&api=0', { os: 'ios', apiLevel: 0 }],
+    ['?os=ios&api=28', { os: 'ios', apiLevel: 0 }],
+    ['?os=windows', { os: 'android', apiLevel: 30 }],
+    ['?api=abc', { os: 'android', apiLevel: 30 }],
+    ['?api=-3', { os: 'android', apiLevel: 30 }],
+    ['?api=24.5', { os: 'android', apiLevel: 30 }],
+    ['?api=', { os: 'android', apiLevel: 30 }],
+  ])('%s gives %j', (search, config) => {
+    expect(phoneConfigFromQuery(search)).toEqual(config);
+  });
+
+  it.each([
+    { os: 'android' as const, apiLevel: 23 },
+    { os: 'ios' as const, apiLevel: 0 },
+  ])('reads back what it writes: %j', config => {
+    expect(phoneConfigFromQuery(phoneQuery(config))).toEqual(config);
+  });
+
+  it.each([
+    [35, '15'],
+    [30, '11'],
+    [32, '12'],
+    [23, '6.0'],
+    [19, '4.4'],
+  ])('API level %d reports Android %s', (apiLevel, version) => {
+    expect(deviceOptions({ os: 'android', apiLevel })).toEqual({
+      os: 'android',
+      apiLevel,
+      systemVersion: version,
+    });
+  });
+
+  it('names the web-app host screen as each host does', () => {
+    expect(webAppScreenName('android', 'com.example.host')).toBe(
+      'com.example.host.RNModule.RNWebview',
+    );
+    expect(webAppScreenName('ios', 'com.example.host')).toBe('WebViewController');
+  });
+});

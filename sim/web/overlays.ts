@@ -1,0 +1,78 @@
+// What the system draws over the phone's screens: toasts and system alerts.
+
+import type { SimDevice } from '../../src/platform/sim';
+
+/** The platform's default (short) toast duration. */
+export const TOAST_MS = 2000;
+
+export function attachToasts(device: SimDevice, layer: HTMLElement): () => void {
+  const doc = layer.ownerDocument;
+  return device.record.subscribe(entry => {
+    if (entry.kind !== 'toast') {
+      return;
+    }
+    const bubble = doc.createElement('div');
+    bubble.className = 'toast';
+    bubble.setAttribute('role', 'status');
+    bubble.textContent = entry.name;
+    layer.append(bubble);
+    setTimeout(() => bubble.remove(), TOAST_MS);
+  });
+}
+
+export interface AlertLayer {
+  /** Draws the oldest open alert again, after it was answered from outside the modal. */
+  refresh(): void;
+  detach(): void;
+}
+
+/** Shows the oldest open alert as a modal; a tap on a button answers it. */
+export function attachAlerts(device: SimDevice, layer: HTMLElement): AlertLayer {
+  const doc = layer.ownerDocument;
+  let shown: unknown;
+  const render = () => {
+    layer.replaceChildren();
+    const alert = device.pendingAlerts[0];
+    shown = alert;
+    layer.hidden = alert === undefined;
+    if (!alert) {
+      return;
+    }
+    const box = doc.createElement('div');
+    box.className = 'alert';
+    box.setAttribute('role', 'alertdialog');
+    const title = doc.createElement('h2');
+    title.textContent = alert.title;
+    const message = doc.createElement('p');
+    message.textContent = alert.message;
+    const buttons = doc.createElement('div');
+    buttons.className = 'alert-buttons';
+    // An alert without buttons still has to be dismissable, as the system's own "OK".
+    const texts = alert.buttons.length > 0 ? alert.buttons.map(b => b.text) : ['OK'];
+    for (const text of texts) {
+      const button = doc.createElement('button');
+      button.type = 'button';
+      button.textContent = text;
+      button.addEventListener('click', () => {
+        if (alert.buttons.length > 0) {
+          device.answerAlert(text);
+        } else {
+          device.pendingAlerts.shift();
+        }
+        render();
+      });
+      buttons.append(button);
+    }
+    box.append(title, message, buttons);
+    layer.append(box);
+  };
+  const refresh = () => {
+    if (device.pendingAlerts[0] !== shown) {
+      render();
+    }
+  };
+  render();
+  // Any request may follow an answer given elsewhere, so every entry is a chance to catch up.
+  const detach = device.record.subscribe(refresh);
+  return { refresh, detach };
+}

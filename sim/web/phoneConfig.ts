@@ -1,0 +1,55 @@
+// The phone's make, read from the frame's query (?os=ios&api=0), and the host's screen names.
+
+import type { OsName } from '../../src/platform/ports';
+import type { SimDeviceOptions } from '../../src/platform/sim';
+
+export interface PhoneConfig {
+  os: OsName;
+  apiLevel: number;
+}
+
+export const DEFAULT_ANDROID_API = 30;
+
+/** Unknown or malformed values fall back to an Android phone of the default API level. */
+export function phoneConfigFromQuery(search: string): PhoneConfig {
+  const query = new URLSearchParams(search);
+  const os: OsName = query.get('os') === 'ios' ? 'ios' : 'android';
+  const api = Number(query.get('api') ?? '');
+  if (os === 'ios') {
+    return { os, apiLevel: 0 };
+  }
+  const valid = query.get('api') !== null && Number.isInteger(api) && api > 0 && api < 1000;
+  return { os, apiLevel: valid ? api : DEFAULT_ANDROID_API };
+}
+
+export function phoneQuery(config: PhoneConfig): string {
+  return `?os=${config.os}&api=${config.apiLevel}`;
+}
+
+/** Android system versions by API level, for what the device reports. */
+const androidVersions: Array<[number, string]> = [
+  [35, '15'],
+  [34, '14'],
+  [33, '13'],
+  [31, '12'],
+  [30, '11'],
+  [29, '10'],
+  [28, '9'],
+  [26, '8.0'],
+  [24, '7.0'],
+  [23, '6.0'],
+  [21, '5.0'],
+];
+
+export function deviceOptions(config: PhoneConfig): SimDeviceOptions {
+  if (config.os === 'ios') {
+    return { os: 'ios', apiLevel: 0 };
+  }
+  const version = androidVersions.find(([level]) => config.apiLevel >= level)?.[1] ?? '4.4';
+  return { os: 'android', apiLevel: config.apiLevel, systemVersion: version };
+}
+
+/** The host screen that shows a web app: its name differs between the two hosts. */
+export function webAppScreenName(os: OsName, applicationId: string): string {
+  return os === 'ios' ? 'WebViewController' : `${applicationId}.RNModule.RNWebview`;
+}

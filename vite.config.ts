@@ -1,0 +1,58 @@
+// The browser build of the simulator: the module runs on react-native-web, with the simulated
+// platform in place of the native one.
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+const webExtensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
+
+const webRoot = resolve(__dirname, 'sim/web');
+
+export default defineConfig(({ mode }) => ({
+  root: webRoot,
+  base: './',
+  publicDir: false,
+  logLevel: 'warn',
+  resolve: {
+    // Only the bare package: react-native-web and the react-native-* libraries keep their names.
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions: webExtensions,
+  },
+  define: {
+    // react-native-web's animation code reads `global`; the module reads `__DEV__`.
+    global: 'globalThis',
+    __DEV__: JSON.stringify(mode !== 'production'),
+  },
+  optimizeDeps: {
+    // The dev pre-bundler ignores resolve.extensions and would reach Flow sources otherwise.
+    rolldownOptions: { resolve: { extensions: webExtensions } },
+  },
+  build: {
+    outDir: resolve(__dirname, 'dist/sim'),
+    emptyOutDir: true,
+    sourcemap: true,
+    rolldownOptions: {
+      input: {
+        index: resolve(webRoot, 'index.html'),
+        phone: resolve(webRoot, 'phone.html'),
+      },
+      onwarn(warning, warn) {
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') {
+          return; // "use client" in react-native-web
+        }
+        warn(warning);
+      },
+    },
+  },
+  server: { host: '127.0.0.1' },
+}));
