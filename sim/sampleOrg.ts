@@ -75,3 +75,7 @@ export function seedSampleOrg(device: SimDevice, options: SampleOrgOptions = {})
   }
   return appStoreConfig;
 }
+
+/** The catalogue service token that the local catalogue service accepts (a JWT-shaped text). */
+export const SIM_CATALOGUE_TOKEN =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzaW0tY2F0YWxvZ3VlIiwic3ViIjoiY2xvdWRhcHAtbW9kdWxlIiwiaWF0IjoxNzY3MjI1NjAwfQ.c2ltLWNhdGFsb2d1ZS1zaWduYXR1cmU';
