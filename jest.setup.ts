@@ -1,4 +1,18 @@
-// Native libraries that ship Jest mocks; the simulated platform serves every other test.
+// Native libraries for the adapter tests in src/platform/native; the simulated platform serves
+// every other test. Libraries that ship Jest mocks use them; the rest have small ones in
+// __mocks__/, registered here so that every import sees the one copy.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest'),
 );
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
+jest.mock('react-native-device-info', () =>
+  require('react-native-device-info/jest/react-native-device-info-mock'),
+);
+jest.mock('react-native-blob-util');
+jest.mock('react-native-wechat-lib');
+jest.mock('react-native-orientation-locker');
+jest.mock('@react-native-documents/viewer');
+jest.mock('@react-native-camera-roll/camera-roll');

@@ -1,0 +1,1 @@
+export const viewDocument = jest.fn(async (_options: Record<string, unknown>) => null);
