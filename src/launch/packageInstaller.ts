@@ -169,6 +169,10 @@ export class PackageInstaller {
     try {
       await fs.unlink(path);
     } catch (error) {
+      // Several pages may delete the same package at once; one that lost the race did no harm.
+      if (!(await fs.exists(path).catch(() => true))) {
+        return;
+      }
       this.ctx.platform.log.log(error);
       this.setState({ installingApp: undefined });
     }

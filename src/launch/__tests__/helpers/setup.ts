@@ -2,6 +2,7 @@
 
 import type { Actions } from '../../../catalogue/actions';
 import type { AppRecord } from '../../../catalogue/appRecord';
+import type { ModuleLogRecord } from '../../../catalogue/moduleLog';
 import type { DownloadOptions, OsName } from '../../../platform/ports';
 import { DOWNLOAD_ABORTED } from '../../../platform/ports';
 import { SimDevice } from '../../../platform/sim';
@@ -26,7 +27,7 @@ export function setup(os: OsName = 'android'): Setup {
       query ? `${address}?${query}` : address,
     ),
     findAppByScheme: jest.fn(async (_scheme: string): Promise<AppRecord | undefined> => undefined),
-    sendModuleLog: jest.fn(async () => {}),
+    sendModuleLog: jest.fn(async (_record: ModuleLogRecord) => {}),
   };
   ctx.actions = actions as unknown as Actions;
   return { device, ctx, actions };

@@ -1,0 +1,319 @@
+// Opens an app record the way its platform and category ask, reports every opening, and on
+// Android deals with the install marker when the app comes back to the foreground.
+
+import type { AppRecord } from '../catalogue/appRecord';
+import { buildModuleLogRecord, type ModuleLogRecord } from '../catalogue/moduleLog';
+import { umengEventEnum } from '../host/analytics';
+import { WEB_APP_STACK_KEY, webAppScreenName, type WebAppStack } from '../host/hostBridge';
+import type { AppStateName, Unsubscribe } from '../platform/ports';
+import type { ModuleContext } from '../shell/context';
+import { PackageInstaller, type PackageRecord } from './packageInstaller';
+
+export const WEB_OPEN_GUARD_MS = 2000;
+export const IOS_FALLBACK_MS = 1000;
+export const PACKAGE_REMOVAL_MS = 500;
+
+export const GROUP_ROUTE_NAME = 'userAppGrid';
+
+export interface Route {
+  name: string;
+  component: unknown;
+  params?: unknown;
+  sceneConfig?: unknown;
+}
+
+export interface Navigator {
+  push(route: Route): void;
+}
+
+/** What the opener asks of the data layer. */
+export interface OpenerActions {
+  formatWebAppUrl(address: string, querystring?: string): Promise<string>;
+  findAppByScheme(scheme: string): Promise<AppRecord | undefined>;
+  sendModuleLog(record: ModuleLogRecord): Promise<void>;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class AppOpener {
+  readonly installer: PackageInstaller;
+  /** The latest foreground report, on every platform; none until one arrives. */
+  foregroundState: AppStateName | undefined;
+  private stopForeground: Unsubscribe | undefined;
+  private readonly fallbackTimers = new Set<Timer>();
+  private removalTimer: Timer | undefined;
+  private closed = false;
+
+  /** `navigator` is the holding page's page stack; the page may replace it as it re-renders. */
+  constructor(
+    private readonly ctx: ModuleContext,
+    public navigator: Navigator,
+  ) {
+    this.installer = new PackageInstaller(ctx);
+  }
+
+  // ---- Lifecycle ----
+
+  show(): void {
+    this.closed = false;
+    this.stopForeground?.();
+    this.stopForeground = this.ctx.platform.appState.subscribe(this.onForeground);
+    this.installer.show();
+  }
+
+  /** The web-open guard's release timer is left running: the guard is shared by every page. */
+  close(): void {
+    this.closed = true;
+    this.stopForeground?.();
+    this.stopForeground = undefined;
+    this.fallbackTimers.forEach(clearTimeout);
+    this.fallbackTimers.clear();
+    if (this.removalTimer !== undefined) {
+      clearTimeout(this.removalTimer);
+      this.removalTimer = undefined;
+    }
+    this.installer.close();
+  }
+
+  // ---- Operations ----
+
+  /** Opens the record; `groupPage` is the page pushed for a group. */
+  open(record: AppRecord, groupPage: unknown): void {
+    if (isText(record.url)) {
+      switch (record.platform) {
+        case 'web':
+          this.openWeb(record);
+          break;
+        case 'android':
+          this.openAndroid(record);
+          break;
+        case 'ios':
+          this.openIos(record);
+          break;
+      }
+    } else {
+      this.navigator.push({ name: GROUP_ROUTE_NAME, component: groupPage, params: record });
+    }
+    this.reportOpening(record);
+  }
+
+  /**
+   * Opens the catalogue app whose scheme is that of `url`, with `url` as its launch address.
+   * Fails with no reason when no app has that scheme, so the caller shows its own message.
+   */
+  openUrlScheme(url: string): Promise<void> {
+    const text = String(url);
+    return Promise.resolve()
+      .then(() => this.actions().findAppByScheme(text.split('://')[0] ?? text))
+      .then(found => {
+        if (!found) {
+          return Promise.reject();
+        }
+        const built: PackageRecord = {
+          urlscheme: text,
+          packagename: found.packagename,
+          url: found.url,
+        };
+        if (this.isAndroid) {
+          this.openAndroid(built);
+        } else {
+          this.openIos(built);
+        }
+      });
+  }
+
+  // ---- Openings ----
+
+  private openWeb(record: AppRecord): void {
+    if (record.appCategory !== 'webview') {
+      this.ctx.platform.urls.openURL(String(record.url)).catch(this.log);
+      return;
+    }
+    if (this.ctx.webOpenGuard) {
+      return;
+    }
+    this.ctx.webOpenGuard = true;
+    this.openWebAppScreen(record).then(
+      () => {
+        // Not tied to this page: a guard left set would block web apps on every page.
+        setTimeout(() => {
+          this.ctx.webOpenGuard = false;
+        }, WEB_OPEN_GUARD_MS);
+      },
+      error => {
+        this.log(error);
+        this.ctx.webOpenGuard = false;
+      },
+    );
+  }
+
+  private async openWebAppScreen(record: AppRecord): Promise<void> {
+    const { host, platform } = this.ctx;
+    const stored = await host.getStoreForKey(WEB_APP_STACK_KEY).catch(() => undefined);
+    const stack = parseStack(stored);
+    stack.push(record);
+    await host.setStore(WEB_APP_STACK_KEY, JSON.stringify(stack));
+    const { os, applicationId } = platform.device;
+    await host.openNativeModule(webAppScreenName(os, applicationId), String(record.id));
+  }
+
+  private openAndroid(record: PackageRecord): void {
+    const { fileOpener } = this.ctx.platform;
+    const packageName = String(record.packagename ?? '');
+    if (isText(record.urlscheme)) {
+      const scheme = record.urlscheme;
+      fileOpener.isInstalledApp(packageName).then(
+        () => this.openScheme(scheme, record.querystring, true),
+        () => this.install(record),
+      );
+    } else {
+      fileOpener.openApp(packageName).catch(() => this.install(record));
+    }
+  }
+
+  private openIos(record: PackageRecord): void {
+    if (!isText(record.url)) {
+      this.ctx.platform.toast.show('应用配置异常，请稍后再试');
+      return;
+    }
+    if (isText(record.urlscheme)) {
+      this.openScheme(record.urlscheme, record.querystring, false);
+    }
+    if (this.closed) {
+      return;
+    }
+    // Each opening has its own fall-back; a later one does not cancel an earlier one.
+    const timer = setTimeout(() => {
+      this.fallbackTimers.delete(timer);
+      const state = this.foregroundState;
+      if (state === undefined || state === 'active') {
+        this.installer.appDownload(record).catch(this.installFailed);
+      }
+    }, IOS_FALLBACK_MS);
+    this.fallbackTimers.add(timer);
+  }
+
+  private openScheme(scheme: string, querystring: unknown, reportFailure: boolean): void {
+    const query = typeof querystring === 'string' ? querystring : undefined;
+    let actions: OpenerActions;
+    try {
+      actions = this.actions();
+    } catch (error) {
+      this.log(error);
+      return;
+    }
+    actions.formatWebAppUrl(scheme, query).then(
+      url =>
+        this.ctx.host.openScheme(url, undefined, () => {
+          if (reportFailure) {
+            this.ctx.platform.toast.show('应用打开失败，请稍后再试');
+          }
+        }),
+      // A launch URL that cannot be built opens nothing and shows nothing.
+      this.log,
+    );
+  }
+
+  private install(record: PackageRecord): void {
+    this.installer.appDownload(record).then(() => this.clearMarker(), this.installFailed);
+  }
+
+  private readonly installFailed = (): void => {
+    this.ctx.platform.toast.show('应用安装失败，请稍后再试');
+  };
+
+  // ---- Reports ----
+
+  private reportOpening(record: AppRecord): void {
+    const { ctx } = this;
+    try {
+      const actions = this.actions();
+      if (!ctx.userInfo) {
+        throw new Error('no user context for the module-open log');
+      }
+      actions
+        .sendModuleLog(buildModuleLogRecord(ctx.userInfo, ctx.platform.device, record))
+        .catch(this.log);
+    } catch (error) {
+      this.log(error);
+    }
+    ctx.MobclickAgent.onEvent(umengEventEnum.userOpenApp, { appName: record.title });
+  }
+
+  // ---- Foreground ----
+
+  private readonly onForeground = (state: AppStateName): void => {
+    this.foregroundState = state;
+    if (!this.isAndroid || state !== 'active') {
+      return;
+    }
+    const { store, actionsType, platform } = this.ctx;
+    store.getItem(actionsType.currentInstallApp).then(marker => {
+      if (typeof marker !== 'object' || marker === null) {
+        return;
+      }
+      const record = marker as PackageRecord;
+      platform.fileOpener.isInstalledApp(String(record.packagename ?? '')).then(
+        () => this.scheduleRemoval(record),
+        () => this.clearMarker(),
+      );
+    }, noop);
+  };
+
+  private scheduleRemoval(record: PackageRecord): void {
+    if (this.removalTimer !== undefined) {
+      clearTimeout(this.removalTimer);
+      this.removalTimer = undefined;
+    }
+    if (this.closed) {
+      return;
+    }
+    this.removalTimer = setTimeout(() => {
+      this.removalTimer = undefined;
+      this.installer.removeAppPackage(record);
+    }, PACKAGE_REMOVAL_MS);
+  }
+
+  private clearMarker(): void {
+    this.ctx.store.setItem(this.ctx.actionsType.currentInstallApp, '');
+  }
+
+  // ---- Helpers ----
+
+  private get isAndroid(): boolean {
+    return this.ctx.platform.device.os !== 'ios';
+  }
+
+  private actions(): OpenerActions {
+    const actions: OpenerActions | undefined = this.ctx.actions;
+    if (!actions) {
+      throw new Error('the data layer is not ready: start-up has not finished');
+    }
+    return actions;
+  }
+
+  private readonly log = (error: unknown): void => {
+    this.ctx.platform.log.log(error);
+  };
+}
+
+function noop(): void {}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The stored stack: absent or empty text is an empty stack; anything but a JSON array fails. */
+function parseStack(stored: unknown): WebAppStack {
+  if (stored === undefined || stored === null || stored === '') {
+    return [];
+  }
+  const value: unknown = JSON.parse(String(stored));
+  if (value === null) {
+    return [];
+  }
+  if (!Array.isArray(value)) {
+    throw new Error(`the stored ${WEB_APP_STACK_KEY} is not a list`);
+  }
+  return value as WebAppStack;
+}
