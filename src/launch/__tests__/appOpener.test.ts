@@ -2,7 +2,7 @@ import type { AppRecord } from '../../catalogue/appRecord';
 import type { OsName } from '../../platform/ports';
 import { AppOpener, type Navigator, type Route } from '../appOpener';
 import { APK_MIME_TYPE } from '../packageInstaller';
-import { DOWNLOAD_DIR, fakeDownloads, flush, setup, track, type Setup } from './helpers/setup';
+import { DOWNLOAD_DIR, fakeDownloads, flush, setup, type Setup } from './helpers/setup';
 
 const OPEN_FAILED = '应用打开失败，请稍后再试';
 const INSTALL_FAILED = '应用安装失败，请稍后再试';
