@@ -95,6 +95,21 @@ describe('the app-store root on the simulated phone', () => {
   });
 });
 
+describe('the local services on the simulator origin', () => {
+  it('the phone fetches the sample catalogue from the simulator with its token', async () => {
+    const page = await open();
+    const frame = await page.phoneFrame();
+    const apps = await frame.evaluate(async () => {
+      const actions = window.__sim!.module.context.actions!;
+      await actions.getRemoteAppStore();
+      return (await actions.getAppStore()).length;
+    });
+    assert.ok(apps > 0, 'the stored catalogue has apps');
+    await logRow(page, 'http', 'GET', `${sim.server.url}/api/v1/apps/android`).first().waitFor();
+    assert.deepEqual(page.errors, []);
+  });
+});
+
 describe('host screens', () => {
   const ways = [
     { way: 'hardware back', leave: (p: SimPage) => p.page.locator('[data-control="back"] button') },

@@ -15,10 +15,18 @@ try {
 const server = spawn(
   process.execPath,
   ['--import', 'tsx', 'sim/server/main.ts', ...process.argv.slice(2)],
-  { stdio: 'inherit' },
+  // The channel closes when we go, however we go, and the server stops with it.
+  { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] },
 );
-// The server stops with us: the signal is passed on, and we leave when it has gone.
+const stop = signal => server.kill(signal);
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => server.kill(signal));
+  process.on(signal, () => stop(signal));
 }
+// npm does not pass its own termination on: when it has gone, so do we.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) {
+    stop('SIGTERM');
+  }
+}, 1000).unref();
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -16,6 +16,10 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Started by `npm start`: its channel closes when the wrapper goes, even when it was killed.
+  if (process.connected) {
+    process.once('disconnect', stop);
+  }
 }
 
 main().catch(error => {

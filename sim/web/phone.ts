@@ -4,7 +4,7 @@
 import { AppRegistry } from 'react-native';
 import { SimDevice } from '../../src/platform/sim';
 import { createModule, registerRoots, ROOT_NAMES } from '../../src/shell/module';
-import * as sampleOrg from '../sampleOrg';
+import { seedSampleOrg, SIM_CATALOGUE_TOKEN } from '../sampleOrg';
 import { HostScreens, type HostScreenSpec, type RootRunner } from './hostScreens';
 import { attachAlerts, attachToasts } from './overlays';
 import { deviceOptions, phoneConfigFromQuery, webAppScreenName } from './phoneConfig';
@@ -18,15 +18,13 @@ function element(id: string): HTMLElement {
   return found;
 }
 
-// The token that the local catalogue service accepts, once the sample organisation names one.
-const catalogueToken = Reflect.get(sampleOrg, 'SIM_CATALOGUE_TOKEN') ?? 'sim-catalogue-token';
-
 const config = phoneConfigFromQuery(location.search);
 const device = new SimDevice({ ...deviceOptions(config), echoLog: true });
-sampleOrg.seedSampleOrg(device, { catalogueHost: location.origin });
+seedSampleOrg(device, { catalogueHost: location.origin });
 
 const cloudAppModule = createModule(device.platform(), {
-  catalogueToken: String(catalogueToken),
+  // The token that the local catalogue service accepts.
+  catalogueToken: SIM_CATALOGUE_TOKEN,
   moduleLogBaseUrl: location.origin,
 });
 registerRoots(cloudAppModule);
