@@ -1,0 +1,62 @@
+// Shared set-up of the catalogue tests: a simulated device with the sample organisation, started
+// up, its data layer pointed at a catalogue service.
+
+import { SimDevice } from '../../platform/sim';
+import type { OsName } from '../../platform/ports';
+import { createContext, type ModuleContext } from '../../shell/context';
+import { runStartup } from '../../shell/startup';
+import type { AppStoreConfig } from '../../shell/types';
+import { SIM_CATALOGUE_TOKEN, seedSampleOrg } from '../../../sim/sampleOrg';
+import type { Actions } from '../actions';
+import type { AppRecord } from '../appRecord';
+
+export interface Started {
+  device: SimDevice;
+  ctx: ModuleContext;
+  actions: Actions;
+}
+
+export interface StartOptions {
+  os?: OsName;
+  systemVersion?: string;
+  catalogueHost?: string;
+  appStoreConfig?: Partial<AppStoreConfig>;
+  userValues?: Record<string, string>;
+  catalogueToken?: string;
+  moduleLogBaseUrl?: string;
+  device?: SimDevice;
+}
+
+export async function startModule(options: StartOptions = {}): Promise<Started> {
+  const device =
+    options.device ??
+    new SimDevice({
+      os: options.os ?? 'android',
+      ...(options.systemVersion ? { systemVersion: options.systemVersion } : {}),
+    });
+  seedSampleOrg(device, {
+    catalogueHost: options.catalogueHost ?? 'http://127.0.0.1:9',
+    ...(options.appStoreConfig ? { appStoreConfig: options.appStoreConfig } : {}),
+    ...(options.userValues ? { userValues: options.userValues } : {}),
+  });
+  const ctx = createContext(device.platform(), {
+    catalogueToken: options.catalogueToken ?? SIM_CATALOGUE_TOKEN,
+    moduleLogBaseUrl: options.moduleLogBaseUrl ?? 'http://127.0.0.1:9',
+  });
+  const result = await runStartup(ctx, () => 0);
+  if (!result.finished || !ctx.actions) {
+    throw new Error('the module did not start');
+  }
+  return { device, ctx, actions: ctx.actions };
+}
+
+/** Writes a catalogue straight into the device's storage, in the stored layout. */
+export function storeCatalogue(started: Started, entries: readonly AppRecord[]): void {
+  const { device, ctx } = started;
+  device.kvData.set(ctx.actionsType.app, JSON.stringify(entries.map(e => e.id)));
+  for (const entry of entries) {
+    device.kvData.set(entry.id, JSON.stringify(entry));
+  }
+}
+
+export const ids = (nodes: readonly AppRecord[] | undefined) => (nodes ?? []).map(n => n.id);
