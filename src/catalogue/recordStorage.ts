@@ -38,8 +38,8 @@ const byIdKey = (key: string, id: string) => `${RECORD_KEY_PREFIX}byid/${enc(key
 
 export class RecordStorage {
   readonly capacity: number;
-  private tail: Promise<unknown> = Promise.resolve();
-  private pending = 0;
+  private readonly queue: Task[] = [];
+  private running = false;
   /** The ids of each key, as on the device, once read. */
   private readonly ids = new Map<string, IdList>();
 
@@ -52,7 +52,10 @@ export class RecordStorage {
 
   save(key: string, data: unknown): Promise<void> {
     const text = toJson(data);
-    return this.enqueue(() => this.kv.setItem(singleKey(key), text));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ save: [singleKey(key), text], resolve: () => resolve(), reject });
+      this.drain();
+    });
   }
 
   saveById(key: string, id: string, data: unknown): Promise<void> {
@@ -150,15 +153,66 @@ export class RecordStorage {
     return this.enqueue(async () => {});
   }
 
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    // With nothing pending the operation starts at once; otherwise after the last one.
-    const result = this.pending === 0 ? operation() : this.tail.then(operation);
-    this.pending += 1;
-    const settled = () => {
-      this.pending -= 1;
+  private enqueue<T>(run: () => Promise<T>): Promise<T> {
+    if (!this.running) {
+      // Nothing pending: start at once, without a wrapper promise.
+      this.running = true;
+      const result = run();
+      const settled = () => {
+        this.running = false;
+        this.drain();
+      };
+      result.then(settled, settled);
+      return result;
+    }
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ run, resolve: value => resolve(value as T), reject });
+    });
+  }
+
+  /**
+   * Runs the queue in order. Single-record saves that wait side by side go to the device as one
+   * batch write: fewer round trips, and each save still lands before anything queued after it.
+   */
+  private drain(): void {
+    if (this.running) {
+      return;
+    }
+    this.running = true;
+    const next = (): void => {
+      const first = this.queue[0];
+      if (!first) {
+        this.running = false;
+        return;
+      }
+      let work: Promise<unknown>;
+      let batch: Task[];
+      if (first.save) {
+        let n = 1;
+        while (this.queue[n]?.save) {
+          n += 1;
+        }
+        batch = this.queue.splice(0, n);
+        work =
+          n === 1
+            ? this.kv.setItem(first.save[0], first.save[1])
+            : this.kv.multiSet(lastWins(batch.map(t => t.save as [string, string])));
+      } else {
+        batch = this.queue.splice(0, 1);
+        work = (first.run as () => Promise<unknown>)();
+      }
+      work.then(
+        value => {
+          batch.forEach(t => t.resolve(value));
+          next();
+        },
+        error => {
+          batch.forEach(t => t.reject(error));
+          next();
+        },
+      );
     };
-    this.tail = result.then(settled, settled);
-    return result;
+    next();
   }
 
   private loadIds(key: string): Promise<IdList> {
@@ -174,6 +228,18 @@ export class RecordStorage {
       return ids;
     });
   }
+}
+
+interface Task {
+  save?: [string, string];
+  run?: () => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** One pair per key, with the value saved last. */
+function lastWins(pairs: Array<[string, string]>): Array<[string, string]> {
+  return [...new Map(pairs)];
 }
 
 /** A key's ids in the order of their first save, with a set for lookups and the stored text. */
