@@ -20,6 +20,13 @@ const files = readdirSync('e2e')
   .map(name => `e2e/${name}`);
 const filter = process.argv.slice(2);
 const selected = filter.length ? files.filter(f => filter.some(part => f.includes(part))) : files;
+if (selected.length === 0) {
+  // node --test without files would run every test file it finds instead.
+  console.error(
+    `No browser test matches ${filter.join(' ') || 'e2e/*.e2e.ts'}.\n0 passed, 0 failed`,
+  );
+  process.exit(1);
+}
 
 const result = spawnSync(
   process.execPath,
