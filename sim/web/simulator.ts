@@ -61,6 +61,11 @@ const host: ControlHost = {
 const syncControls = renderControls(element('controls'), host);
 
 function attach(sim: SimHandle): void {
+  // The phone may also have reloaded by itself: its old device is gone.
+  detachLog?.();
+  if (current !== undefined && current !== sim) {
+    logList.replaceChildren();
+  }
   current = sim;
   // What happened before the phone said it was ready is replayed, then the rest as it comes.
   sim.device.record.entries.forEach(appendLog);
