@@ -2,13 +2,12 @@
 // use and kept; a value the library cannot give is logged and reads as empty.
 
 import type { DeviceInfo, Gps, Log, OsName } from '../ports';
-import { attempt, lazyLibrary } from './lazy';
+import { attempt, defaultExport, lazyLibrary } from './lazy';
 
 type DeviceInfoLib = typeof import('react-native-device-info').default;
 
-const deviceInfoLib = lazyLibrary(
-  'react-native-device-info',
-  () => (require('react-native-device-info') as { default: DeviceInfoLib }).default,
+const deviceInfoLib = lazyLibrary('react-native-device-info', () =>
+  defaultExport<DeviceInfoLib>(require('react-native-device-info')),
 );
 
 export function createDeviceInfo(

@@ -3,7 +3,7 @@
 
 import type ReactNativeBlobUtilType from 'react-native-blob-util';
 import type { DocumentViewer } from '../ports';
-import { attempt, lazyLibrary } from './lazy';
+import { attempt, defaultExport, lazyLibrary } from './lazy';
 
 type ViewerLib = typeof import('@react-native-documents/viewer');
 type BlobUtil = typeof ReactNativeBlobUtilType;
@@ -12,9 +12,8 @@ const viewerLib = lazyLibrary(
   '@react-native-documents/viewer',
   () => require('@react-native-documents/viewer') as ViewerLib,
 );
-const blobUtil = lazyLibrary(
-  'react-native-blob-util',
-  () => (require('react-native-blob-util') as { default: BlobUtil }).default,
+const blobUtil = lazyLibrary('react-native-blob-util', () =>
+  defaultExport<BlobUtil>(require('react-native-blob-util')),
 );
 
 const MIME_TYPES: Record<string, string> = {

@@ -15,7 +15,7 @@ import {
   type Log,
   type OsName,
 } from '../ports';
-import { attempt, lazyLibrary, toError } from './lazy';
+import { attempt, defaultExport, lazyLibrary, toError } from './lazy';
 
 type BlobUtil = typeof ReactNativeBlobUtilType;
 
@@ -43,9 +43,8 @@ interface BlobResponse {
 
 const CANCELED_ERROR_NAME = 'ReactNativeBlobUtilCanceledFetch';
 
-const blobUtil = lazyLibrary(
-  'react-native-blob-util',
-  () => (require('react-native-blob-util') as { default: BlobUtil }).default,
+const blobUtil = lazyLibrary('react-native-blob-util', () =>
+  defaultExport<BlobUtil>(require('react-native-blob-util')),
 );
 
 export function lowerCaseHeaders(

@@ -37,3 +37,9 @@ export function toError(value: unknown): Error {
   }
   return new Error(String(value));
 }
+
+/** A package's default export, whether it is an ES module or a CommonJS one (as Jest mocks are). */
+export function defaultExport<T>(loaded: unknown): T {
+  const withDefault = loaded as { __esModule?: boolean; default?: T };
+  return (withDefault.default ?? loaded) as T;
+}

@@ -2,13 +2,12 @@
 // library's words ("PORTRAIT", "LANDSCAPE-LEFT", ...), given on.
 
 import type { Log, Orientation, OrientationName } from '../ports';
-import { lazyLibrary } from './lazy';
+import { defaultExport, lazyLibrary } from './lazy';
 
 type OrientationLib = typeof import('react-native-orientation-locker').default;
 
-const orientationLib = lazyLibrary(
-  'react-native-orientation-locker',
-  () => (require('react-native-orientation-locker') as { default: OrientationLib }).default,
+const orientationLib = lazyLibrary('react-native-orientation-locker', () =>
+  defaultExport<OrientationLib>(require('react-native-orientation-locker')),
 );
 
 const LOCKS: Record<OrientationName, (l: OrientationLib) => void> = {

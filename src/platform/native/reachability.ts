@@ -4,13 +4,12 @@
 
 import type { NetInfoState } from '@react-native-community/netinfo';
 import type { Reachability } from '../ports';
-import { lazyLibrary } from './lazy';
+import { defaultExport, lazyLibrary } from './lazy';
 
-const netInfo = lazyLibrary(
-  '@react-native-community/netinfo',
-  () =>
-    (require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo'))
-      .default,
+type NetInfoLib = typeof import('@react-native-community/netinfo').default;
+
+const netInfo = lazyLibrary('@react-native-community/netinfo', () =>
+  defaultExport<NetInfoLib>(require('@react-native-community/netinfo')),
 );
 
 export function createReachability(): Reachability {
