@@ -492,6 +492,18 @@ describe('foreground handling on Android', () => {
     expect(p.opener.foregroundState).toBe('active');
   });
 
+  it('starts no removal when the page closes while the marker is being read', async () => {
+    const p = await markedPage();
+    p.device.installedPackages.add('com.example.kaoqin');
+    p.device.setAppState('active');
+    p.opener.close();
+    await flush();
+    expect(p.device.faults.calls('fileOpener.isInstalledApp')).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(p.device.files.has(APK_PATH)).toBe(true);
+  });
+
   it('ignores the marker on iOS', async () => {
     const p = await page('ios');
     p.ctx.store.setItem(p.ctx.actionsType.currentInstallApp, installed);

@@ -356,6 +356,19 @@ describe('removeAppPackage', () => {
     expect(installer.getState().installingApp).toBeUndefined();
   });
 
+  it('stays quiet when two pages delete the same package at once', async () => {
+    const { installer, device, ctx } = await shownInstaller();
+    const other = new PackageInstaller(ctx);
+    ctx.isConnected = false;
+    await installer.appDownload(app).catch(() => {});
+    device.files.set(APK_PATH, { kind: 'file', size: 1 });
+    await Promise.all([installer.removeAppPackage(app), other.removeAppPackage(app)]);
+    expect(device.record.of('device', 'unlink')).toHaveLength(2);
+    expect(device.files.has(APK_PATH)).toBe(false);
+    expect(device.record.of('log')).toEqual([]);
+    expect(installer.getState().installingApp).toBe(app);
+  });
+
   it('ignores a failed existence test', async () => {
     const s = setup();
     const installer = new PackageInstaller(s.ctx);
