@@ -48,7 +48,9 @@ describe('the issue listing', () => {
       '4.4',
     ],
   ] as const)('on %s takes osVersion from its own field only', (os, fields, expected) => {
-    expect(formatIssue(issue(fields as Array<[string, unknown]>), os).osVersion).toBe(expected);
+    expect(formatIssue(issue(fields as unknown as Array<[string, unknown]>), os).osVersion).toBe(
+      expected,
+    );
   });
 
   it('takes the later of two fields of one name, ignores unknown names and applies no defaults', () => {

@@ -1,0 +1,169 @@
+import { RECORD_KEY_PREFIX } from '../recordStorage';
+import type { AppRecord } from '../appRecord';
+import { ids, startModule, storeCatalogue, type Started } from './setup';
+
+const GROUP = '父节点配置';
+// Two default apps (one limited to 5.0), a group with a nested group, and store apps.
+const CATALOGUE: AppRecord[] = [
+  { id: 'd1', parentId: '-1', appType: '普通', isDefault: true, url: 'https://d1' },
+  {
+    id: 'd2',
+    parentId: '-1',
+    appType: '普通',
+    isDefault: true,
+    osVersion: '5.0',
+    url: 'https://d2',
+  },
+  { id: 's1', parentId: '-1', appType: '普通', url: 'https://s1', urlscheme: 'one://x' },
+  { id: 's2', parentId: '-1', appType: '普通', osVersion: '5.0', url: 'https://s2' },
+  { id: 'G', parentId: '-1', appType: GROUP },
+  { id: 'H', parentId: 'G', appType: GROUP },
+  { id: 'h1', parentId: 'H', appType: '普通', url: 'https://h1', urlscheme: 'deep://x' },
+  { id: 'lost', parentId: 'nobody', appType: '普通', url: 'https://lost', urlscheme: 'lost' },
+];
+
+async function withCatalogue(systemVersion = '11', entries = CATALOGUE): Promise<Started> {
+  const started = await startModule({ systemVersion });
+  storeCatalogue(started, entries);
+  return started;
+}
+
+describe('the lists', () => {
+  it.each([
+    ['11', ['d1', 'd2'], ['s1', 's2', 'G', 'H']],
+    ['4.4', ['d1'], ['s1', 'G', 'H']],
+    ['8.1.0', ['d1'], ['s1', 'G', 'H']],
+  ])(
+    'on a device at %s offers the defaults %j and the store apps %j',
+    async (v, defaults, store) => {
+      const { actions } = await withCatalogue(v);
+      expect(ids(await actions.getDefaultApp())).toEqual(defaults);
+      expect(ids(await actions.getNotInstallApp())).toEqual(store);
+      expect(ids(await actions.getAppStore())).toEqual(['s1', 's2', 'G', 'H']);
+    },
+  );
+
+  it('reads the device once and then serves every list and search from the memo', async () => {
+    const { actions, device } = await withCatalogue();
+    await actions.getAppStore();
+    const reads = ['kv.getItem', 'kv.multiGet'].map(op => device.faults.calls(op));
+    await actions.getDefaultApp();
+    await actions.getAppStore();
+    await actions.findAppByScheme('deep');
+    expect(['kv.getItem', 'kv.multiGet'].map(op => device.faults.calls(op))).toEqual(reads);
+  });
+
+  it.each([
+    ['no index', (s: Started) => s.device.kvData.delete(s.ctx.actionsType.app)],
+    ['an index that is not JSON', (s: Started) => s.device.kvData.set(s.ctx.actionsType.app, '[x')],
+    ['an index that is no list', (s: Started) => s.device.kvData.set(s.ctx.actionsType.app, '{}')],
+    ['a failing index read', (s: Started) => s.device.faults.fail('kv.getItem')],
+  ])('gives an empty catalogue for %s', async (_name, breakIt) => {
+    const started = await withCatalogue();
+    breakIt(started);
+    expect(await started.actions.getAppStore()).toEqual([]);
+    started.device.faults.clear();
+    // The empty tree was not memoised.
+    started.device.kvData.set(started.ctx.actionsType.app, JSON.stringify(['s1']));
+    expect(ids(await started.actions.getAppStore())).toEqual(['s1']);
+  });
+
+  it('fails on an entry that is not JSON and on a failing batch read', async () => {
+    const started = await withCatalogue();
+    started.device.kvData.set('s1', '{bad');
+    await expect(started.actions.getAppStore()).rejects.toThrow(SyntaxError);
+    started.device.kvData.set('s1', '{}');
+    started.device.faults.fail('kv.multiGet');
+    await expect(started.actions.getDefaultApp()).rejects.toThrow('kv.multiGet');
+  });
+});
+
+describe('the added apps', () => {
+  it('adds, lists in the order of first adding, and removes', async () => {
+    const { actions } = await withCatalogue();
+    const [s1, s2] = (await actions.getAppStore()) as [AppRecord, AppRecord];
+    await expect(actions.installApp(s2)).resolves.toBe(s2);
+    await actions.installApp(s1);
+    await actions.installApp(s2);
+    expect(await actions.getInstalledAppIds()).toEqual(['s2', 's1']);
+    expect(ids(await actions.getNotInstallApp())).toEqual(['G', 'H']);
+    await expect(actions.uninstallApp('')).resolves.toBe('');
+    expect(await actions.getInstalledAppIds()).toEqual(['s2', 's1']);
+    await actions.uninstallApp('s2');
+    expect(ids(await actions.getInstalledApp())).toEqual(['s1']);
+  });
+
+  it('refuses to add nothing, and stores a group whose children hold a cycle', async () => {
+    const cyclic: AppRecord[] = [{ id: '1', parentId: '-1', appType: GROUP }];
+    const { actions } = await withCatalogue('11', cyclic);
+    await expect(actions.installApp(undefined as never)).rejects.toThrow(TypeError);
+    const [group] = (await actions.getAppStore()) as [AppRecord];
+    expect(group.children?.[0]).toBe(group);
+    await actions.installApp(group);
+    expect(await actions.getInstalledApp()).toEqual([
+      {
+        id: '1',
+        parentId: '-1',
+        appType: GROUP,
+        children: [{ id: '1', parentId: '-1', appType: GROUP }],
+      },
+    ]);
+  });
+
+  it('brings the added apps up to date with the catalogue', async () => {
+    const started = await withCatalogue();
+    const { actions, ctx } = started;
+    const [s1, s2, G] = (await actions.getAppStore()) as [AppRecord, AppRecord, AppRecord];
+    for (const app of [s1, s2, G]) {
+      await actions.installApp(app);
+    }
+    // s1 becomes a default app, s2 moves below a group, and the group gains a member.
+    storeCatalogue(started, [
+      { ...s1, isDefault: true, children: undefined } as AppRecord,
+      { id: 's2', parentId: 'G', appType: '普通', url: 'https://s2' },
+      { id: 'G', parentId: '-1', appType: GROUP, title: '新名' },
+    ]);
+    const fresh = new (actions.constructor as new (c: typeof ctx) => typeof actions)(ctx);
+    await fresh.updateInstalledApp();
+    const added = await fresh.getInstalledApp();
+    expect(ids(added)).toEqual(['G']);
+    expect(added[0]).toMatchObject({ title: '新名', children: [{ id: 's2' }] });
+  });
+});
+
+describe('root configuration and home page', () => {
+  it('fall back before the first refresh', async () => {
+    const { actions } = await startModule();
+    expect(await actions.getRootAppConfig()).toEqual({ childrenDisplay: 'grid' });
+    expect(await actions.getHomePageConfig()).toBeNull();
+    expect(await actions.getAppStore()).toEqual([]);
+  });
+});
+
+describe('the searches', () => {
+  it('finds a stored app by id even outside the tree, and a group as the memo node', async () => {
+    const { actions } = await withCatalogue();
+    const lost = await actions.findAppById('lost');
+    expect(lost).toEqual(CATALOGUE[7]);
+    expect(await actions.findAppByScheme('lost')).toBeUndefined();
+    const group = await actions.findAppById('H');
+    expect(group).toBe((await actions.getAppStore())[3]);
+    expect(ids(group?.children)).toEqual(['h1']);
+    expect(await actions.findAppById('nothing')).toBeUndefined();
+    expect(await actions.findAppByScheme('deep')).toMatchObject({ id: 'h1' });
+  });
+
+  it("never hands out the record store's own records", async () => {
+    const { actions, ctx } = await withCatalogue();
+    await ctx.storage.flush();
+    expect(await actions.findAppById(`${RECORD_KEY_PREFIX}one/userInfo`)).toBeUndefined();
+  });
+
+  it('fails on an entry that cannot be read or parsed', async () => {
+    const started = await withCatalogue();
+    started.device.kvData.set('s1', 'nope');
+    await expect(started.actions.findAppById('s1')).rejects.toThrow(SyntaxError);
+    started.device.faults.fail('kv.getItem');
+    await expect(started.actions.findAppById('s2')).rejects.toThrow('kv.getItem');
+  });
+});
