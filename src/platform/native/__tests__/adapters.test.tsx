@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import type * as OrientationMock from '../../../../__mocks__/react-native-orientation-locker';
 import type * as BlobUtilMock from '../../../../__mocks__/react-native-blob-util';
@@ -9,6 +9,8 @@ import { disableFontScaling } from '../fontScaling';
 import { createNativePlatform } from '../index';
 import { createOrientation } from '../orientation';
 import { createReachability } from '../reachability';
+import { createToast } from '../toast';
+import { TOAST_DURATION_MS, ToastHost } from '../ToastHost';
 import { createWeChat } from '../wechat';
 
 const Orientation = jest.requireMock<typeof OrientationMock>(
@@ -183,6 +185,22 @@ describe('device information', () => {
     });
     expect(createDeviceInfo('android', log).applicationId).toBe('');
     expect(log.log).toHaveBeenCalledWith(new Error('RNDeviceInfo is null'));
+  });
+});
+
+describe('iOS toasts', () => {
+  test('are logged while no host is drawn, then shown by the host until they expire', () => {
+    jest.useFakeTimers();
+    const toast = createToast('ios', log);
+    toast.show('网络异常，请检查网络连接');
+    expect(log.log).toHaveBeenCalledWith('toast: 网络异常，请检查网络连接');
+    const screen = render(<ToastHost />);
+    act(() => toast.show('没有安装微信，请安装之后再试。'));
+    expect(screen.getByText('没有安装微信，请安装之后再试。')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
+    expect(screen.queryByText('没有安装微信，请安装之后再试。')).toBeNull();
+    screen.unmount();
+    jest.useRealTimers();
   });
 });
 
