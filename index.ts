@@ -2,12 +2,12 @@
 // root screens "appstore" and "webview". A host that bundles the module calls `configure`
 // before it opens a root.
 
-import { createNativePlatform } from './src/platform/native';
+import { createNativePlatform, ToastHost } from './src/platform/native';
 import { createModule, registerRoots } from './src/shell/module';
 import type { ModuleSettings } from './src/shell/settings';
 
 const settings: ModuleSettings = {};
-const cloudAppModule = createModule(createNativePlatform(), settings);
+const cloudAppModule = createModule(createNativePlatform(), settings, { Overlay: ToastHost });
 registerRoots(cloudAppModule);
 
 export function configure(values: ModuleSettings): void {

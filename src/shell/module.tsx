@@ -16,11 +16,22 @@ export interface CloudAppModule {
   roots: Record<keyof typeof ROOT_NAMES, React.ComponentType>;
 }
 
-export function createModule(platform: Platform, settings: ModuleSettings = {}): CloudAppModule {
+export interface ModuleOptions {
+  /** Drawn over every root, e.g. the platform's toast host where the system has no toasts. */
+  Overlay?: React.ComponentType;
+}
+
+export function createModule(
+  platform: Platform,
+  settings: ModuleSettings = {},
+  options: ModuleOptions = {},
+): CloudAppModule {
   const context = createContext(platform, settings);
+  const Overlay = options.Overlay;
   const wrap = (Shell: React.ComponentType) => () => (
     <ModuleProvider value={context}>
       <Shell />
+      {Overlay ? <Overlay /> : null}
     </ModuleProvider>
   );
   return {
