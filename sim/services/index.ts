@@ -2,6 +2,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createCatalogueService } from './catalogue';
+import { createDownloadsService } from './downloads';
 
 export interface SimService {
   /** Answers the request and returns true when the path is this service's. */
@@ -11,4 +12,7 @@ export interface SimService {
 /** The catalogue service of the sample organisation; its module logs feed the log panel. */
 export const catalogueService = createCatalogueService();
 
-export const services: SimService[] = [catalogueService];
+/** The packages of the sample organisation's native apps, sent slowly enough to watch. */
+export const downloadsService = createDownloadsService();
+
+export const services: SimService[] = [catalogueService, downloadsService];
