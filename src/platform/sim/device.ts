@@ -52,6 +52,14 @@ export type SchemeHandler = (url: string) => boolean;
 
 export type HttpHandler = (request: HttpRequest) => Promise<HttpResponse>;
 
+/** The MIME type that hands a file to the system's package installer. */
+export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
+/**
+ * What the simulated system does with a package file handed to it. The module's request
+ * completes when the result resolves and fails when it rejects.
+ */
+export type PackageInstallerHook = (path: string) => Promise<void>;
+
 class Listeners<T> {
   private readonly set = new Set<(value: T) => void>();
   add(listener: (value: T) => void): () => void {
@@ -127,6 +135,8 @@ export class SimDevice {
   http: HttpHandler = fetchHandler;
   openScreen: ScreenOpener = () => {};
   handleScheme: SchemeHandler = () => false;
+  /** Unset: the system installer opens and the module's request completes at once. */
+  installPackage: PackageInstallerHook | undefined = undefined;
   /** The host's default back action; the simulator closes the top host screen. */
   onDefaultBack: () => void = () => {};
 
@@ -572,11 +582,14 @@ export class SimDevice {
             return true;
           }),
         open: (path, mimeType) =>
-          later(() => {
+          later(async () => {
             this.call('fileOpener.open');
             record.add('host', 'openFile', [path, mimeType]);
             if (!this.files.has(path)) {
               throw new Error(`cannot open ${path}`);
+            }
+            if (mimeType === PACKAGE_MIME_TYPE && this.installPackage) {
+              await this.installPackage(path);
             }
             return true;
           }),
