@@ -91,17 +91,22 @@ export function formatLeanCloud(item: unknown): AppRecord {
   if (!isObject(item)) {
     throw new CatalogueFormatError('a catalogue record is not an object');
   }
-  const record = { ...item } as AppRecord;
-  const rename = (to: string, from: string) => {
-    if (hasOwn(item, from)) {
-      record[to] = item[from];
-    } else {
-      delete record[to];
+  // Copied member by member: deleting from a copy would slow every later use of the record.
+  const record = {} as AppRecord;
+  for (const key of Object.keys(item)) {
+    if (key !== 'title' && key !== 'organization' && key !== 'packagename') {
+      record[key] = item[key];
     }
-  };
-  rename('title', 'appTitle');
-  rename('organization', 'appOrgName');
-  rename('packagename', 'packageName');
+  }
+  if (hasOwn(item, 'appTitle')) {
+    record.title = item.appTitle as string;
+  }
+  if (hasOwn(item, 'appOrgName')) {
+    record.organization = item.appOrgName as string;
+  }
+  if (hasOwn(item, 'packageName')) {
+    record.packagename = item.packageName as string;
+  }
   return record;
 }
 

@@ -16,38 +16,53 @@ function isEntry(value: unknown): value is AppRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** For each id, the entries whose parentId contains it, in list order, each once. */
+/** For each id, the positions of the entries whose parentId contains it, in list order, once. */
 function containmentIndex(entries: readonly AppRecord[]): {
-  childrenOf: (id: string) => AppRecord[];
+  childrenOf: (id: string) => number[];
 } {
   const ids = new Set<string>();
-  let longest = 0;
   for (const e of entries) {
-    const id = String(e.id);
-    ids.add(id);
-    longest = Math.max(longest, id.length);
+    ids.add(String(e.id));
   }
-  const index = new Map<string, AppRecord[]>();
-  const withParent: AppRecord[] = [];
-  for (const e of entries) {
-    const p = parentText(e);
+  // Only a piece as long as some id, and beginning and ending as some id does, can be an id:
+  // that spares making and looking up most pieces.
+  const lengths = [...new Set([...ids].map(id => id.length))].filter(l => l > 0);
+  const firsts = new Set<number>();
+  const lasts = new Set<number>();
+  for (const id of ids) {
+    if (id !== '') {
+      firsts.add(id.charCodeAt(0));
+      lasts.add(id.charCodeAt(id.length - 1));
+    }
+  }
+  const index = new Map<string, number[]>();
+  const withParent: number[] = [];
+  const seen: string[] = [];
+  for (let position = 0; position < entries.length; position++) {
+    const p = parentText(entries[position] as AppRecord);
     if (p === '') {
       continue;
     }
-    withParent.push(e);
-    const seen = new Set<string>();
+    withParent.push(position);
+    seen.length = 0;
     for (let start = 0; start < p.length; start++) {
-      const stop = Math.min(p.length, start + longest);
-      for (let end = start + 1; end <= stop; end++) {
-        const piece = p.slice(start, end);
-        if (ids.has(piece) && !seen.has(piece)) {
-          seen.add(piece);
-          const list = index.get(piece);
-          if (list) {
-            list.push(e);
-          } else {
-            index.set(piece, [e]);
-          }
+      if (!firsts.has(p.charCodeAt(start))) {
+        continue;
+      }
+      for (const length of lengths) {
+        if (start + length > p.length || !lasts.has(p.charCodeAt(start + length - 1))) {
+          continue;
+        }
+        const piece = p.slice(start, start + length);
+        if (!ids.has(piece) || seen.includes(piece)) {
+          continue;
+        }
+        seen.push(piece);
+        const list = index.get(piece);
+        if (list) {
+          list.push(position);
+        } else {
+          index.set(piece, [position]);
         }
       }
     }
@@ -65,30 +80,37 @@ function containmentIndex(entries: readonly AppRecord[]): {
 export function buildTree(list: readonly unknown[]): AppRecord[] {
   const entries = list.filter(isEntry);
   const { childrenOf } = containmentIndex(entries);
-  const done = new Set<AppRecord>();
-  const attach = (root: AppRecord) => {
-    const pending: AppRecord[] = [root];
+  // Nodes are tracked by their position in the list: cheaper than a set of objects.
+  const done = new Uint8Array(entries.length);
+  const pending: number[] = [];
+  const attach = (root: number) => {
+    pending.push(root);
     while (pending.length > 0) {
-      const node = pending.pop() as AppRecord;
-      if (done.has(node)) {
+      const position = pending.pop() as number;
+      if (done[position] === 1) {
         continue;
       }
-      done.add(node);
+      done[position] = 1;
+      const node = entries[position] as AppRecord;
       const children = childrenOf(String(node.id));
-      node.children = children.slice();
-      for (const child of children) {
-        if (!done.has(child)) {
+      const nodes = new Array<AppRecord>(children.length);
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i] as number;
+        nodes[i] = entries[child] as AppRecord;
+        if (done[child] === 0) {
           pending.push(child);
         }
       }
+      node.children = nodes;
     }
   };
   const tree: AppRecord[] = [];
-  for (const entry of entries) {
+  for (let position = 0; position < entries.length; position++) {
+    const entry = entries[position] as AppRecord;
     const p = entry.parentId;
     if (p === '-1' || entry.appType === GROUP) {
       tree.push(entry);
-      attach(entry);
+      attach(position);
     } else if (p === undefined || p === null || p === '') {
       tree.push(entry);
     }

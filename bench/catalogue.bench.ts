@@ -1,0 +1,142 @@
+// The catalogue: the tree against the children rule read literally, the refresh against its
+// floor, and query parsing and building against the querystringify package.
+
+import querystringify from 'querystringify';
+import { Actions } from '../src/catalogue/actions';
+import type { AppRecord } from '../src/catalogue/appRecord';
+import { parseQuery, stringifyQuery } from '../src/catalogue/querystring';
+import { buildTree } from '../src/catalogue/tree';
+import { SimDevice } from '../src/platform/sim';
+import { createContext } from '../src/shell/context';
+import { runStartup } from '../src/shell/startup';
+import { SIM_CATALOGUE_TOKEN, seedSampleOrg } from '../sim/sampleOrg';
+import { benchCatalogue } from './reference/benchCatalogue';
+import { literalTree } from './reference/literalTree';
+import { timeIt, type Report } from './run';
+
+const fresh = (list: AppRecord[]) => list.map(e => ({ ...e }));
+
+async function benchTree(report: Report): Promise<void> {
+  const times: Record<number, number> = {};
+  for (const n of [1000, 10000, 50000]) {
+    const entries = benchCatalogue(n);
+    const ours = await timeIt(() => buildTree(fresh(entries)), n >= 50000 ? 5 : 9);
+    const literal = await timeIt(() => literalTree(fresh(entries)), n >= 10000 ? 1 : 3);
+    times[n] = ours;
+    report({
+      group: 'catalogue tree',
+      case: `${n} entries`,
+      ours,
+      peer: literal,
+      peerName: 'literal rule',
+      unit: 'ms',
+      goal: n === 10000 ? '>= 50x' : undefined,
+    });
+  }
+  const growth = (times[10000] ?? 0) / (times[1000] ?? 1);
+  const growth50 = (times[50000] ?? 0) / (times[10000] ?? 1);
+  console.log(
+    `catalogue tree growth: 1k->10k ${growth.toFixed(1)}x time for 10x entries (goal <= 12x); 10k->50k ${growth50.toFixed(1)}x for 5x`,
+  );
+}
+
+function issueListing(entries: AppRecord[]) {
+  const names: Record<string, string> = {
+    parentId: '父ID',
+    title: '应用名称',
+    url: '应用地址',
+    appType: '应用类型',
+    isDefault: '是否默认应用',
+  };
+  return {
+    issues: entries.map(e => ({
+      id: e.id,
+      custom_fields: Object.entries(names).map(([field, name]) => ({
+        name,
+        value: field === 'isDefault' ? (e.isDefault ? '1' : '0') : String(e[field] ?? ''),
+      })),
+    })),
+  };
+}
+
+async function startedActions(): Promise<{ actions: Actions; device: SimDevice }> {
+  const device = new SimDevice();
+  seedSampleOrg(device);
+  const ctx = createContext(device.platform(), { catalogueToken: SIM_CATALOGUE_TOKEN });
+  await runStartup(ctx, () => 0);
+  return { actions: ctx.actions as Actions, device };
+}
+
+async function benchRefresh(report: Report): Promise<void> {
+  const entries = benchCatalogue(10000);
+  const answer = issueListing(entries);
+  const leanCloud = { data: entries };
+  const { actions } = await startedActions();
+  const floorDevice = new SimDevice();
+  const floorKv = floorDevice.platform().kv;
+  const converted = answer.issues.map(issue => actions._dataFormat(issue));
+  const floor = await timeIt(
+    () => floorKv.multiSet(converted.map(e => [e.id, JSON.stringify(e)] as const)),
+    9,
+  );
+  const ours = await timeIt(() => actions._dataCache(answer), 9);
+  report({
+    group: 'catalogue refresh',
+    case: '10000 entries, issue listing',
+    ours,
+    peer: floor,
+    peerName: 'JSON + batch write',
+    unit: 'ms',
+    goal: '>= 0.5x',
+  });
+  const oursLc = await timeIt(() => actions._dataCache(leanCloud, true), 9);
+  report({
+    group: 'catalogue refresh',
+    case: '10000 entries, LeanCloud',
+    ours: oursLc,
+    peer: floor,
+    peerName: 'JSON + batch write',
+    unit: 'ms',
+    goal: '>= 0.5x',
+  });
+}
+
+async function benchQuery(report: Report): Promise<void> {
+  const queries = [
+    'from=appstore&user=%E5%BC%A0%E4%B8%89&org=731&token={{openimaccountkey}}',
+    'a=1&b=2&c=3&d=4&e=5',
+    'redirect=https%3A%2F%2Fh.example%2Fp%3Fx%3D1&flag&q=c+d&lang=zh-CN',
+  ];
+  const rounds = 20000;
+  const opsPerSecond = async (fn: () => void) => {
+    const ms = await timeIt(() => {
+      for (let i = 0; i < rounds; i++) {
+        fn();
+      }
+    }, 5);
+    return (rounds * 1000) / ms;
+  };
+  let k = 0;
+  const ours = await opsPerSecond(() => {
+    stringifyQuery(parseQuery(queries[k++ % queries.length] as string));
+  });
+  k = 0;
+  const peer = await opsPerSecond(() => {
+    querystringify.stringify(querystringify.parse(queries[k++ % queries.length] as string));
+  });
+  report({
+    group: 'query text',
+    case: 'parse and build',
+    ours,
+    peer,
+    peerName: 'querystringify',
+    unit: 'ops/s',
+    goal: '>= 1x',
+  });
+}
+
+export async function run(report: Report): Promise<void> {
+  await benchQuery(report);
+  await benchRefresh(report);
+  await benchTree(report);
+}
