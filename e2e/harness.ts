@@ -39,6 +39,17 @@ export interface SimPage {
   close(): Promise<void>;
 }
 
+/** Rows of the simulator's log panel of one kind and name, optionally with matching arguments. */
+export function logRow(page: SimPage, kind: string, name: string, args?: string | RegExp) {
+  let rows = page.page.locator(`#log .log-row[data-kind="${kind}"]`, {
+    has: page.page.locator('.log-name', { hasText: new RegExp(`^${name}$`) }),
+  });
+  if (args !== undefined) {
+    rows = rows.filter({ has: page.page.locator('.log-args', { hasText: args }) });
+  }
+  return rows;
+}
+
 export async function startSimulator(): Promise<Simulator> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) {

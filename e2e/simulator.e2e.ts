@@ -2,7 +2,7 @@
 
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
-import { startSimulator, type SimPage, type Simulator } from './harness';
+import { logRow, startSimulator, type SimPage, type Simulator } from './harness';
 
 const NETWORK_LOST = '网络异常，请检查网络连接';
 
@@ -26,16 +26,6 @@ async function open(query?: string): Promise<SimPage> {
   current = await sim.open(query);
   await current.phone.getByTestId('appstore-started').waitFor();
   return current;
-}
-
-function logRow(page: SimPage, kind: string, name: string, args?: string) {
-  let rows = page.page.locator(`#log .log-row[data-kind="${kind}"]`, {
-    has: page.page.locator('.log-name', { hasText: new RegExp(`^${name}$`) }),
-  });
-  if (args !== undefined) {
-    rows = rows.filter({ has: page.page.locator('.log-args', { hasText: args }) });
-  }
-  return rows;
 }
 
 describe('the app-store root on the simulated phone', () => {

@@ -67,7 +67,16 @@ export const controls: Control[] = [
     label: 'Hardware',
     kind: 'button',
     text: 'Back',
-    run: sim => sim.device.pressBack(),
+    run: sim => sim.pressBack(),
+  },
+  {
+    id: 'dev-panel',
+    label: 'Developer panel',
+    kind: 'toggle',
+    on: 'Shown',
+    off: 'Hidden',
+    get: sim => sim.devPanel.visible,
+    set: (sim, on) => sim.devPanel.setVisible(on),
   },
   {
     id: 'os',

@@ -7,9 +7,13 @@ export interface RootRunner {
 }
 
 export interface HostScreenSpec {
-  root: string;
+  /** The module's root that the screen runs; without one the screen draws itself (another app). */
+  root?: string;
   /** A host title bar with a back control; the launcher's own screen has none. */
   title?: string;
+  draw?: (body: HTMLElement) => void;
+  /** Runs once the user has left the screen. */
+  onLeave?: () => void;
 }
 
 export interface HostScreen {
@@ -38,7 +42,9 @@ export class HostScreens {
     const doc = this.container.ownerDocument;
     const element = doc.createElement('section');
     element.className = 'host-screen';
-    element.dataset.root = spec.root;
+    if (spec.root !== undefined) {
+      element.dataset.root = spec.root;
+    }
     element.dataset.depth = String(this.stack.length);
     if (spec.title !== undefined) {
       const bar = doc.createElement('header');
@@ -73,7 +79,11 @@ export class HostScreens {
     };
     this.stack.push(screen);
     try {
-      unmount = this.runner.run(spec.root, rootTag);
+      if (spec.root !== undefined) {
+        unmount = this.runner.run(spec.root, rootTag);
+      } else {
+        spec.draw?.(rootTag);
+      }
     } catch (error) {
       this.stack.pop();
       element.remove();
@@ -94,6 +104,7 @@ export class HostScreens {
     }
     this.stack.pop();
     screen.close();
+    screen.spec.onLeave?.();
     return true;
   }
 }

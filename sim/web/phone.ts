@@ -5,10 +5,14 @@ import { AppRegistry } from 'react-native';
 import { SimDevice } from '../../src/platform/sim';
 import { createModule, registerRoots, ROOT_NAMES } from '../../src/shell/module';
 import { seedSampleOrg, SIM_CATALOGUE_TOKEN } from '../sampleOrg';
+import { CatalogueMirror, packageNameAt } from './catalogueView';
+import { mountDevPanel } from './DevPanel';
 import { HostScreens, type HostScreenSpec, type RootRunner } from './hostScreens';
 import { attachAlerts, attachToasts } from './overlays';
 import { deviceOptions, phoneConfigFromQuery, webAppScreenName } from './phoneConfig';
 import { SIM_READY, type SimHandle } from './simHandle';
+import { createSchemeHandler, SystemInstaller } from './systemApps';
+import { attachInstallerView, drawOpenedApp } from './systemViews';
 
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -63,6 +67,25 @@ device.onDefaultBack = () => {
 attachToasts(device, element('toasts'));
 const alerts = attachAlerts(device, element('alerts'));
 
+const catalogue = new CatalogueMirror(cloudAppModule.context, device);
+
+// The installer reads the package name from the package; here the catalogue app whose package
+// file it is stands for that.
+const installer = new SystemInstaller(device, async path => {
+  const tree = await catalogue.load();
+  return packageNameAt(tree, device.platform().fs.downloadDir, path);
+});
+installer.attach();
+attachInstallerView(installer, element('system-installer'));
+
+device.handleScheme = createSchemeHandler(
+  device,
+  () => catalogue.tree,
+  (url, app, leave) => {
+    screens.open({ title: url, draw: body => drawOpenedApp(body, url, app), onLeave: leave });
+  },
+);
+
 element('status-os').textContent =
   config.os === 'ios' ? `iOS ${device.systemVersion}` : `Android ${device.systemVersion}`;
 const networkStatus = element('status-network');
@@ -76,11 +99,39 @@ device.record.subscribe(entry => {
   }
 });
 
+const launcher = screens.open({ root: ROOT_NAMES.appstore });
+
+// The developer panel lies over the launcher's screen, so host screens opened later cover it.
+const devPanelLayer = document.createElement('div');
+devPanelLayer.id = 'dev-panel';
+devPanelLayer.hidden = true;
+launcher.element.append(devPanelLayer);
+mountDevPanel(devPanelLayer, cloudAppModule.context, catalogue);
+
+// Once the launcher has started, refresh the catalogue as its main page will.
+const refreshWhenStarted = new MutationObserver(() => {
+  if (launcher.element.querySelector('[data-testid="appstore-started"]')) {
+    refreshWhenStarted.disconnect();
+    catalogue.refresh();
+  }
+});
+refreshWhenStarted.observe(launcher.element, { childList: true, subtree: true });
+
 const sim: SimHandle = {
   device,
   module: cloudAppModule,
   config,
   screens,
+  catalogue,
+  installer,
+  devPanel: {
+    get visible() {
+      return !devPanelLayer.hidden;
+    },
+    setVisible(visible) {
+      devPanelLayer.hidden = !visible;
+    },
+  },
   openRoot(name, title) {
     screens.open({ root: name, title: title ?? name });
   },
@@ -88,10 +139,27 @@ const sim: SimHandle = {
     device.answerAlert(text);
     alerts.refresh();
   },
+  pressBack() {
+    if (installer.current) {
+      installer.cancel();
+    } else if (screens.top?.spec.root === undefined && screens.depth > 1) {
+      screens.back();
+    } else {
+      device.pressBack();
+    }
+  },
+  installPackage(name) {
+    device.installedPackages.add(name);
+    device.record.add('device', 'packageInstalled', [name]);
+  },
+  removePackage(name) {
+    if (device.installedPackages.delete(name)) {
+      device.record.add('device', 'packageRemoved', [name]);
+    }
+  },
 };
 window.__sim = sim;
 
-screens.open({ root: ROOT_NAMES.appstore });
 if (window.parent !== window) {
   window.parent.postMessage(SIM_READY, location.origin);
 }

@@ -2,18 +2,28 @@
 
 import type { SimDevice } from '../../src/platform/sim';
 import type { CloudAppModule } from '../../src/shell/module';
+import type { CatalogueMirror } from './catalogueView';
 import type { HostScreens } from './hostScreens';
 import type { PhoneConfig } from './phoneConfig';
+import type { SystemInstaller } from './systemApps';
 
 export interface SimHandle {
   device: SimDevice;
   module: CloudAppModule;
   config: PhoneConfig;
   screens: HostScreens;
+  /** The stored app tree as the phone last read it. */
+  catalogue: CatalogueMirror;
+  installer: SystemInstaller;
+  devPanel: { readonly visible: boolean; setVisible(visible: boolean): void };
   /** Opens a host screen showing the named root over the current one. */
   openRoot(name: string, title?: string): void;
   /** Answers the oldest open alert and redraws the alert modal. */
   answerAlert(buttonText: string): void;
+  /** The hardware back button: another app on the screen takes it before the module. */
+  pressBack(): void;
+  installPackage(name: string): void;
+  removePackage(name: string): void;
 }
 
 /** Posted by the phone to the simulator page once `window.__sim` is set. */

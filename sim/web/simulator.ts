@@ -4,6 +4,7 @@
 import type { RecordEntry } from '../../src/platform/sim';
 import { renderControls, type ControlHost } from './controls';
 import { logLine } from './logFormat';
+import { renderPackages } from './packagesPanel';
 import { phoneConfigFromQuery, phoneQuery, type PhoneConfig } from './phoneConfig';
 import { SIM_READY, type SimHandle } from './simHandle';
 
@@ -59,6 +60,15 @@ const host: ControlHost = {
 };
 
 const syncControls = renderControls(element('controls'), host);
+const syncPackages = renderPackages(
+  {
+    list: element('package-list'),
+    form: element<HTMLFormElement>('package-add'),
+    input: element<HTMLInputElement>('package-name'),
+    error: element('package-error'),
+  },
+  () => current,
+);
 
 function attach(sim: SimHandle): void {
   // The phone may also have reloaded by itself: its old device is gone.
@@ -73,10 +83,12 @@ function attach(sim: SimHandle): void {
     appendLog(entry);
     if (entry.kind === 'device') {
       syncControls();
+      syncPackages();
     }
   });
   detachLog = unsubscribe;
   syncControls();
+  syncPackages();
 }
 
 function loadPhone(): void {
@@ -85,6 +97,7 @@ function loadPhone(): void {
   current = undefined;
   logList.replaceChildren();
   syncControls();
+  syncPackages();
   frame.src = `phone.html${phoneQuery(config)}`;
 }
 

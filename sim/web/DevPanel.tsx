@@ -1,0 +1,220 @@
+// The simulator's developer panel: the catalogue's apps as a tree, each opened through an app
+// opener of the panel's own, so every opening path can be tried before the launcher pages exist.
+
+import React, { useMemo, useState, useSyncExternalStore } from 'react';
+import { AppRegistry, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { AppRecord } from '../../src/catalogue/appRecord';
+import type { Route } from '../../src/launch/appOpener';
+import { AppOpenerView, useAppOpener } from '../../src/launch/AppOpenerView';
+import type { ModuleContext } from '../../src/shell/context';
+import { ModuleProvider } from '../../src/shell/moduleContext';
+import type { CatalogueMirror } from './catalogueView';
+
+/** Stands for the group page until the launcher's pages exist; the panel shows its route. */
+export function PendingGroupPage() {
+  return null;
+}
+
+function isGroup(node: AppRecord): boolean {
+  return Array.isArray(node.children) && node.children.length > 0;
+}
+
+function kindOf(node: AppRecord): string {
+  if (typeof node.url !== 'string' || node.url === '') {
+    return 'group';
+  }
+  return `${node.platform ?? '?'} · ${node.appCategory ?? '?'}`;
+}
+
+function routeTitle(route: Route): string {
+  const params = route.params as Partial<AppRecord> | undefined;
+  return String(params?.title ?? params?.id ?? '');
+}
+
+interface RowProps {
+  node: AppRecord;
+  depth: number;
+  path: string;
+  /** The nodes above this one: a node met again below itself is not drawn again. */
+  above: ReadonlySet<AppRecord>;
+  expanded: ReadonlySet<string>;
+  toggle(path: string): void;
+  open(node: AppRecord): void;
+}
+
+function AppRow({ node, depth, path, above, expanded, toggle, open }: RowProps) {
+  const group = isGroup(node);
+  const isOpen = expanded.has(path);
+  const children = group && isOpen ? (node.children ?? []).filter(c => !above.has(c)) : [];
+  const below = new Set(above).add(node);
+  return (
+    <View>
+      <View style={[styles.row, { paddingLeft: 6 + depth * 16 }]}>
+        {group ? (
+          <Pressable
+            onPress={() => toggle(path)}
+            style={styles.toggle}
+            accessibilityRole="button"
+            accessibilityLabel={`${isOpen ? 'Collapse' : 'Expand'} ${node.title ?? node.id}`}
+            testID={`dev-toggle-${node.id}`}
+          >
+            <Text style={styles.toggleText}>{isOpen ? '▾' : '▸'}</Text>
+          </Pressable>
+        ) : (
+          <View style={styles.toggle} />
+        )}
+        <Pressable
+          onPress={() => open(node)}
+          style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
+          accessibilityRole="button"
+          testID={`dev-open-${node.id}`}
+        >
+          <Text style={styles.title} numberOfLines={1}>
+            {node.title ?? '(untitled)'}
+          </Text>
+          <Text style={styles.meta} numberOfLines={1}>
+            {`${kindOf(node)} · ${node.id}`}
+          </Text>
+        </Pressable>
+      </View>
+      {children.map((child, index) => (
+        <AppRow
+          key={`${path}/${child.id}#${index}`}
+          node={child}
+          depth={depth + 1}
+          path={`${path}/${child.id}`}
+          above={below}
+          expanded={expanded}
+          toggle={toggle}
+          open={open}
+        />
+      ))}
+    </View>
+  );
+}
+
+export interface DevPanelProps {
+  catalogue: CatalogueMirror;
+}
+
+export function DevPanel({ catalogue }: DevPanelProps) {
+  const tree = useSyncExternalStore(
+    listener => catalogue.subscribe(listener),
+    () => catalogue.tree,
+  );
+  const [route, setRoute] = useState<Route | undefined>();
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  const navigator = useMemo(() => ({ push: (next: Route) => setRoute(next) }), []);
+  const opener = useAppOpener(navigator);
+
+  const toggle = (path: string) =>
+    setExpanded(previous => {
+      const next = new Set(previous);
+      if (!next.delete(path)) {
+        next.add(path);
+      }
+      return next;
+    });
+
+  return (
+    <View style={styles.panel} testID="dev-panel">
+      <View style={styles.header}>
+        <Text style={styles.heading}>Developer panel</Text>
+        <Pressable
+          onPress={() => catalogue.refresh()}
+          accessibilityRole="button"
+          testID="dev-refresh"
+        >
+          <Text style={styles.link}>Refresh catalogue</Text>
+        </Pressable>
+      </View>
+      {route ? (
+        <View style={styles.route} testID="dev-route">
+          <Text style={styles.routeText} numberOfLines={1}>
+            {`Pushed ${route.name}: ${routeTitle(route)}`}
+          </Text>
+          <Pressable onPress={() => setRoute(undefined)} accessibilityRole="button">
+            <Text style={styles.link}>Pop</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <ScrollView style={styles.list}>
+        {tree.length === 0 ? (
+          <Text style={styles.empty}>No catalogue stored yet.</Text>
+        ) : (
+          tree.map((node, index) => (
+            <AppRow
+              key={`${node.id}#${index}`}
+              node={node}
+              depth={0}
+              path={String(node.id)}
+              above={new Set()}
+              expanded={expanded}
+              toggle={toggle}
+              open={record => opener.open(record, PendingGroupPage)}
+            />
+          ))
+        )}
+      </ScrollView>
+      <AppOpenerView opener={opener} />
+    </View>
+  );
+}
+
+export const DEV_PANEL_ROOT = 'simDevPanel';
+
+/** Runs the panel in `container` with the module's context; the result unmounts it. */
+export function mountDevPanel(
+  container: HTMLElement,
+  ctx: ModuleContext,
+  catalogue: CatalogueMirror,
+): () => void {
+  AppRegistry.registerComponent(DEV_PANEL_ROOT, () => () => (
+    <ModuleProvider value={ctx}>
+      <DevPanel catalogue={catalogue} />
+    </ModuleProvider>
+  ));
+  // react-native-web answers with the React root it rendered into.
+  const root = AppRegistry.runApplication(DEV_PANEL_ROOT, { rootTag: container }) as unknown as
+    { unmount(): void } | undefined;
+  return () => root?.unmount();
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#fafbfc' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: '#2b2f36',
+  },
+  heading: { color: 'white', fontSize: 14, fontWeight: '600' },
+  link: { color: '#8fb4ff', fontSize: 13 },
+  route: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: '#fff6d9',
+    borderBottomWidth: 1,
+    borderBottomColor: '#eadca8',
+  },
+  routeText: { flex: 1, fontSize: 13, color: '#5a4a12' },
+  list: { flex: 1 },
+  empty: { padding: 12, color: '#777', fontSize: 13 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#eceef1',
+  },
+  toggle: { width: 22, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  toggleText: { fontSize: 14, color: '#555' },
+  entry: { flex: 1, paddingVertical: 6, paddingRight: 8 },
+  pressed: { backgroundColor: '#e8eefb' },
+  title: { fontSize: 14, color: '#222' },
+  meta: { fontSize: 11, color: '#777', marginTop: 1 },
+});

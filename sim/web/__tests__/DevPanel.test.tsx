@@ -1,0 +1,84 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { Actions } from '../../../src/catalogue/actions';
+import type { AppRecord } from '../../../src/catalogue/appRecord';
+import { SimDevice } from '../../../src/platform/sim';
+import { createContext } from '../../../src/shell/context';
+import { ModuleProvider } from '../../../src/shell/moduleContext';
+import { CatalogueMirror } from '../catalogueView';
+import { DevPanel } from '../DevPanel';
+
+function catalogue(): AppRecord[] {
+  const notice: AppRecord = {
+    id: '101',
+    title: '通知公告',
+    platform: 'web',
+    appCategory: 'browser',
+    url: 'https://news.example.com/a',
+  };
+  const budget: AppRecord = {
+    id: '312',
+    title: '预算',
+    platform: 'web',
+    appCategory: 'browser',
+    url: 'https://b.example.com/',
+  };
+  const finance: AppRecord = { id: '310', title: '财务', children: [budget] };
+  const office: AppRecord = { id: '300', title: '办公', children: [finance] };
+  // A group below itself: drawn once, not for ever.
+  finance.children?.push(office);
+  return [notice, office];
+}
+
+function mount() {
+  const device = new SimDevice();
+  const ctx = createContext(device.platform());
+  ctx.isConnected = true;
+  ctx.userInfo = { orgConfig: '{}', mechainsmid: '42', theme: {} };
+  ctx.actions = {
+    _getCacheData: async () => catalogue(),
+    sendModuleLog: async () => {},
+  } as unknown as Actions;
+  const mirror = new CatalogueMirror(ctx, device);
+  render(
+    <ModuleProvider value={ctx}>
+      <DevPanel catalogue={mirror} />
+    </ModuleProvider>,
+  );
+  return { device, mirror };
+}
+
+describe('the developer panel', () => {
+  it('lists the top level with each app kind, members once a group is expanded', async () => {
+    const { mirror } = mount();
+    expect(screen.getByText('No catalogue stored yet.')).toBeTruthy();
+    await act(() => mirror.load());
+    expect(screen.getByText('web · browser · 101')).toBeTruthy();
+    expect(screen.getByText('group · 300')).toBeTruthy();
+    expect(screen.queryByText('财务')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('dev-toggle-300'));
+    fireEvent.press(screen.getByTestId('dev-toggle-310'));
+    expect(screen.getByText('预算')).toBeTruthy();
+    // 办公 under 财务 would be its own descendant: not drawn again.
+    expect(screen.getAllByText('办公')).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('dev-toggle-300'));
+    expect(screen.queryByText('预算')).toBeNull();
+  });
+
+  it('opens a group by pushing its page, and an app with its opener', async () => {
+    const { device, mirror } = mount();
+    await act(() => mirror.load());
+    fireEvent.press(screen.getByTestId('dev-open-300'));
+    expect(screen.getByText('Pushed userAppGrid: 办公')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dev-open-101'));
+      await new Promise(resolve => setImmediate(resolve));
+    });
+    expect(device.record.of('url', 'openURL').map(e => e.args[0])).toEqual([
+      'https://news.example.com/a',
+    ]);
+  });
+});
