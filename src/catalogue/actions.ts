@@ -215,14 +215,18 @@ export class Actions {
     this._tree = [];
 
     const indexKey = actionsType.app;
-    const oldIds = parseIndex(await kv.getItem(indexKey));
+    const oldText = await kv.getItem(indexKey);
     const newIds = entries.map(entry => String(entry.id));
     if (entries.length > 0) {
       await kv.multiSet(entries.map(entry => [String(entry.id), entryJson(entry)] as const));
     }
-    await kv.setItem(indexKey, JSON.stringify(newIds));
+    const newText = JSON.stringify(newIds);
+    await kv.setItem(indexKey, newText);
+    if (oldText === newText) {
+      return;
+    }
     const kept = new Set(newIds);
-    const stale = [...new Set(oldIds)].filter(
+    const stale = [...new Set(parseIndex(oldText))].filter(
       id => !kept.has(id) && id !== indexKey && !id.startsWith(RECORD_KEY_PREFIX),
     );
     if (stale.length > 0) {

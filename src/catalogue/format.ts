@@ -54,6 +54,8 @@ export const ISSUE_FIELDS: Readonly<Record<string, FieldRule>> = {
   ios系统版本: { field: 'osVersion', take: trimmed, os: 'ios' },
 };
 
+const FIELD_RULES = new Map(Object.entries(ISSUE_FIELDS));
+
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -75,10 +77,10 @@ export function formatIssue(entry: unknown, os: OsName): AppRecord {
   }
   const record: AppRecord = { id: String(id) };
   for (const field of fields as unknown[]) {
-    if (!isObject(field) || typeof field.name !== 'string' || !hasOwn(ISSUE_FIELDS, field.name)) {
+    const rule = isObject(field) ? FIELD_RULES.get(field.name as string) : undefined;
+    if (!rule || !isObject(field)) {
       continue;
     }
-    const rule = ISSUE_FIELDS[field.name] as FieldRule;
     if (rule.os === undefined || rule.os === os) {
       record[rule.field] = rule.take(field.value);
     }
