@@ -222,4 +222,26 @@ describe('web apps and installed native apps', () => {
     );
     assert.deepEqual(page.errors, []);
   });
+
+  it('iOS: a scheme that opens keeps the download page shut; one that fails opens it', async () => {
+    const page = await openWithPanel('?os=ios&api=0');
+    const frame = await page.phoneFrame();
+    // The iOS launcher asks for no first reachability state; it waits for a report.
+    await frame.evaluate(() => window.__sim!.device.setOnline(true));
+    await appRow(page, '401').click();
+    await logRow(page, 'url', 'openURL', 'https://apps.example.com/messenger').first().waitFor();
+    assert.equal(await page.phone.locator('[data-testid="opened-app"]').count(), 0);
+
+    await page.page.locator('#package-name').fill('com.example.messenger');
+    await page.page.locator('#package-add button').click();
+    await appRow(page, '401').click();
+    await page.phone.locator('[data-testid="opened-app"]').waitFor();
+    // Past the 1 s fall-back, the module still opened the download page only once.
+    await frame.waitForFunction(
+      () => window.__sim!.device.record.of('device', 'appState').length === 1,
+    );
+    await new Promise(resolve => setTimeout(resolve, 1300));
+    assert.equal(await logRow(page, 'url', 'openURL').count(), 1);
+    assert.deepEqual(page.errors, []);
+  });
 });
