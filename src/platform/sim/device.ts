@@ -352,7 +352,19 @@ export class SimDevice {
             this.call('reachability.fetch');
             return this.online;
           }),
-        subscribe: listener => this.reachabilityListeners.add(listener),
+        subscribe: listener => {
+          const remove = this.reachabilityListeners.add(listener);
+          if (this.os !== 'ios') {
+            return remove;
+          }
+          // iOS reports the current state to a new listener, which is why nobody asks there.
+          let live = true;
+          later(() => live && listener(this.online));
+          return () => {
+            live = false;
+            remove();
+          };
+        },
       },
       appState: {
         current: () => this.appState,

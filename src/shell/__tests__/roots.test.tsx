@@ -73,3 +73,16 @@ describe('root screens', () => {
     expect(device.backHandlerCount).toBe(0);
   });
 });
+
+describe('reachability on iOS', () => {
+  it('takes the state that iOS reports to a new listener', async () => {
+    const device = new SimDevice({ os: 'ios' });
+    seedSampleOrg(device);
+    device.online = false;
+    const { module } = await openRoot('appstore', device);
+    expect(device.faults.calls('reachability.fetch')).toBe(0);
+    expect(device.toasts).toEqual([NETWORK_LOST_TOAST]);
+    act(() => device.setOnline(true));
+    expect(module.context.isConnected).toBe(true);
+  });
+});
