@@ -51,15 +51,35 @@ export class RecordStorage {
   }
 
   save(key: string, data: unknown): Promise<void> {
-    const text = toJson(data);
-    return new Promise((resolve, reject) => {
-      this.queue.push({ save: [singleKey(key), text], resolve: () => resolve(), reject });
-      this.drain();
-    });
+    return new Promise((resolve, reject) => this.saveThen(key, data, () => resolve(), reject));
+  }
+
+  /** As `save`, for callers that do not wait: no promise is made for each write. */
+  saveThen(
+    key: string,
+    data: unknown,
+    done: (value: unknown) => void,
+    failed: (error: unknown) => void,
+  ): void {
+    let text: string;
+    try {
+      text = toJson(data);
+    } catch (error) {
+      failed(error);
+      return;
+    }
+    this.queue.push({ save: [singleKey(key), text], resolve: done, reject: failed });
+    this.drain();
   }
 
   saveById(key: string, id: string, data: unknown): Promise<void> {
-    const text = toJson(data);
+    let text: string;
+    try {
+      // The record as it is now: callers may change the object once they have gone on.
+      text = toJson(data);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return this.enqueue(async () => {
       const ids = await this.loadIds(key);
       const isNew = !ids.has(id);
@@ -77,14 +97,15 @@ export class RecordStorage {
   }
 
   load(key: string): Promise<unknown> {
-    return this.enqueue(() =>
+    const read = () =>
       this.kv.getItem(singleKey(key)).then(text => {
         if (text === null) {
           throw new RecordNotFoundError(key);
         }
         return JSON.parse(text) as unknown;
-      }),
-    );
+      });
+    // A single record touches no shared state: with nothing pending it needs no place in line.
+    return this.running ? this.enqueue(read) : read();
   }
 
   loadById(key: string, id: string): Promise<unknown> {

@@ -5,6 +5,8 @@ import type { Log } from '../platform/ports';
 import type { EventBus } from '../shell/eventBus';
 import type { RecordStorage } from './recordStorage';
 
+function noop(): void {}
+
 export interface KeyDescriptor {
   key: string;
   id?: string;
@@ -18,7 +20,7 @@ export class RecordStore {
   ) {}
 
   setItem(key: string, data: unknown): void {
-    this.storage.save(key, data).catch(this.logFailure);
+    this.storage.saveThen(key, data, noop, this.logFailure);
   }
 
   setItemById(key: string, id: string, data: unknown, topic?: string): void {

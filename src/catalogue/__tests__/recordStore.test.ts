@@ -164,3 +164,29 @@ describe('RecordStore', () => {
     expect(await store.getItem('userInfo')).toEqual({ me: 1 });
   });
 });
+
+describe('records that cannot be written as JSON', () => {
+  it('are logged, never thrown at the caller, and leave the stored record alone', async () => {
+    const { store, device } = setup();
+    store.setItem('k', 'kept');
+    store.setItemById('apps', 'a', 'kept too');
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(() => store.setItem('k', cyclic)).not.toThrow();
+    expect(() => store.setItemById('apps', 'a', cyclic)).not.toThrow();
+    expect(() => store.setItem('k', { n: BigInt(1) })).not.toThrow();
+    expect(await store.getItem('k')).toBe('kept');
+    expect(await store.getAllDataForKey('apps')).toEqual(['kept too']);
+    expect(device.record.of('log')).toHaveLength(3);
+  });
+
+  it('are saved as they were when the save was asked for', async () => {
+    const { store } = setup();
+    const record: Record<string, unknown> = { id: '1' };
+    store.setItemById('apps', '1', record);
+    store.setItem('one', record);
+    record.theme = { changed: true };
+    expect(await store.getAllDataForKey('apps')).toEqual([{ id: '1' }]);
+    expect(await store.getItem('one')).toEqual({ id: '1' });
+  });
+});
