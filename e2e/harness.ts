@@ -3,6 +3,7 @@
 
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type Frame, type FrameLocator, type Page } from 'playwright-core';
 import { services } from '../sim/services';
 import { startSimServer, type SimServer } from '../sim/server/server';
@@ -108,6 +109,41 @@ export async function startSimulator(): Promise<Simulator> {
     close: async () => {
       await browser.close().catch(() => undefined);
       await server.close();
+    },
+  };
+}
+
+/**
+ * One simulator for the test file that calls it, and one open page at a time, closed after each
+ * test whatever its outcome.
+ */
+export function simulatorForFile(): {
+  server(): SimServer;
+  open(query?: string): Promise<SimPage>;
+} {
+  let sim: Simulator | undefined;
+  let current: SimPage | undefined;
+  before(async () => {
+    sim = await startSimulator();
+  });
+  after(async () => {
+    await sim?.close();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  const started = (): Simulator => {
+    if (!sim) {
+      throw new Error('the simulator has not started');
+    }
+    return sim;
+  };
+  return {
+    server: () => started().server,
+    open: async query => {
+      current = await started().open(query);
+      return current;
     },
   };
 }

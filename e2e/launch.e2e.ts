@@ -3,31 +3,16 @@
 // groups, and apps opened by their URL scheme.
 
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
-import { logRow, startSimulator, type SimPage, type Simulator } from './harness';
+import { describe, it } from 'node:test';
+import { logRow, simulatorForFile, type SimPage } from './harness';
 
 const PACKAGE = '/storage/emulated/0/Download/messenger.apk';
 
-let sim: Simulator;
-let current: SimPage | undefined;
-
-before(async () => {
-  sim = await startSimulator();
-});
-
-after(async () => {
-  await sim?.close();
-});
-
-afterEach(async () => {
-  await current?.close();
-  current = undefined;
-});
+const sim = simulatorForFile();
 
 /** The simulator with its catalogue stored and the developer panel shown. */
 async function openWithPanel(query?: string): Promise<SimPage> {
-  current = await sim.open(query);
-  const page = current;
+  const page = await sim.open(query);
   await page.phone.getByTestId('appstore-started').waitFor();
   await logRow(page, 'device', 'catalogueStored').first().waitFor();
   await page.page.locator('[data-control="dev-panel"] button').click();
@@ -42,7 +27,7 @@ function appRow(page: SimPage, id: string) {
 describe('the catalogue on the simulated phone', () => {
   it('is refreshed once the launcher has started, and the log says what was stored', async () => {
     const page = await openWithPanel();
-    await logRow(page, 'http', 'GET', `${sim.server.url}/api/v1/apps/android`).first().waitFor();
+    await logRow(page, 'http', 'GET', `${sim.server().url}/api/v1/apps/android`).first().waitFor();
     const line = await logRow(page, 'device', 'catalogueStored').first().textContent();
     const frame = await page.phoneFrame();
     const stored = await frame.evaluate(() => {

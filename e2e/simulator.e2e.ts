@@ -1,31 +1,17 @@
 // The simulator end to end in chromium: the phone runs the module's roots on the simulated host.
 
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
-import { logRow, startSimulator, type SimPage, type Simulator } from './harness';
+import { describe, it } from 'node:test';
+import { logRow, simulatorForFile, type SimPage } from './harness';
 
 const NETWORK_LOST = '网络异常，请检查网络连接';
 
-let sim: Simulator;
-let current: SimPage | undefined;
-
-before(async () => {
-  sim = await startSimulator();
-});
-
-after(async () => {
-  await sim?.close();
-});
-
-afterEach(async () => {
-  await current?.close();
-  current = undefined;
-});
+const sim = simulatorForFile();
 
 async function open(query?: string): Promise<SimPage> {
-  current = await sim.open(query);
-  await current.phone.getByTestId('appstore-started').waitFor();
-  return current;
+  const page = await sim.open(query);
+  await page.phone.getByTestId('appstore-started').waitFor();
+  return page;
 }
 
 describe('the app-store root on the simulated phone', () => {
@@ -40,7 +26,7 @@ describe('the app-store root on the simulated phone', () => {
     assert.equal(typeof userInfo?.orgConfig, 'string');
     // The catalogue host of the sample organisation is the simulator's own origin.
     const config = JSON.parse(String(userInfo?.orgConfig));
-    assert.equal(config.config.appstore_config.host, sim.server.url);
+    assert.equal(config.config.appstore_config.host, sim.server().url);
 
     for (const key of ['mechainsmid', 'OrgConfig_42', 'theme_config_42', 'openimaccountkey']) {
       await logRow(page, 'host', 'getStoreForKey', key).first().waitFor();
@@ -95,7 +81,7 @@ describe('the local services on the simulator origin', () => {
       return (await actions.getAppStore()).length;
     });
     assert.ok(apps > 0, 'the stored catalogue has apps');
-    await logRow(page, 'http', 'GET', `${sim.server.url}/api/v1/apps/android`).first().waitFor();
+    await logRow(page, 'http', 'GET', `${sim.server().url}/api/v1/apps/android`).first().waitFor();
     assert.deepEqual(page.errors, []);
   });
 });

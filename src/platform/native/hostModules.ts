@@ -2,25 +2,13 @@
 // found. A missing module or method is reported to the caller; it never fails the module's load.
 
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
-import type { HostCallback } from '../ports';
+import type { FileOpener, NativeIntentModule, Umeng } from '../ports';
 
-/** Host screens, the host's key-value store and URL schemes; callbacks come last. */
-export interface NativeIntentModuleContract {
-  openNativeModule(screen: string, param: string, ok: HostCallback, fail: HostCallback): void;
-  /** Android only; answers directly. */
-  getDataFromIntent(key: string): unknown;
-  getStoreForKey(key: string, ok: HostCallback, fail: HostCallback): void;
-  setStore(key: string, value: string, ok: HostCallback, fail: HostCallback): void;
-  removeStoreForKey(key: string, ok: HostCallback, fail: HostCallback): void;
-  openScheme(url: string, ok: HostCallback, fail: HostCallback): void;
-}
+/** Host screens, the host's key-value store and URL schemes: the port as the host offers it. */
+export type NativeIntentModuleContract = NativeIntentModule;
 
 /** Android: installed packages, launching apps, handing files to the system. */
-export interface FileOpenerContract {
-  isInstalledApp(packageName: string): Promise<unknown>;
-  openApp(packageName: string): Promise<unknown>;
-  open(path: string, mimeType: string): Promise<unknown>;
-}
+export type FileOpenerContract = FileOpener;
 
 /** The AMap location service; results arrive as the event below. */
 export interface AMapLocationContract {
@@ -34,25 +22,8 @@ export interface AMapLocationContract {
 
 export const AMAP_LOCATION_EVENT = 'amap.location.onLocationResult';
 
-/** The analytics service's module. */
-export interface UmengContract {
-  setCrashReportEnabled(flag: boolean): void;
-  startWithAppkey(appKey: string): void;
-  startWithAppkeyAndChannel(appKey: string, channel: string): void;
-  setAppVersion(version: string): void;
-  enableEncrypt(flag: boolean): void;
-  onProfileSignIn(userId: string, provider?: string): void;
-  onProfileSignOff(): void;
-  onPageStart(name: string): void;
-  onPageEnd(name: string): void;
-  logPageView(name: string, seconds: number): void;
-  onEvent(eventId: string, attributes?: Record<string, unknown>, value?: string): void;
-  setDebugMode(flag: boolean): void;
-  openActivityDurationTrack(flag: boolean): void;
-  onResume(): void;
-  onPause(): void;
-  getDeviceInfo(callback: (info: unknown) => void): void;
-}
+/** The analytics service's module: the port as the host offers it. */
+export type UmengContract = Umeng;
 
 export interface HostModuleContracts {
   NativeIntentModule: NativeIntentModuleContract;
