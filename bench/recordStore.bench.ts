@@ -5,7 +5,13 @@ import { RecordStore } from '../src/catalogue/recordStore';
 import type { KeyValueStorage } from '../src/platform/ports';
 import { SimDevice } from '../src/platform/sim';
 import { EventBus } from '../src/shell/eventBus';
-import { timeIt, type Report } from './run';
+import { timeIt as timeRounds, type Report } from './run';
+
+/** Both sides run the same simulated storage code: one untimed round first, so neither pays for warming it. */
+async function timeIt(fn: () => unknown, rounds = 5): Promise<number> {
+  await fn();
+  return timeRounds(fn, rounds);
+}
 
 const N = 2000;
 const record = (i: number) => ({
@@ -134,7 +140,7 @@ async function runVariant(report: Report, group: string): Promise<void> {
   row(
     'load',
     await (async () => {
-      const next = reopened(5);
+      const next = reopened(6);
       return timeIt(async () => {
         const store = next();
         for (let i = 0; i < N; i++) await store.getItem(`k${i}`);
@@ -148,7 +154,7 @@ async function runVariant(report: Report, group: string): Promise<void> {
   row(
     'ids',
     await (async () => {
-      const next = reopened(25);
+      const next = reopened(26);
       return timeIt(() => next().getIdsForKey('apps'), 25);
     })(),
     await timeIt(async () => {
@@ -159,7 +165,7 @@ async function runVariant(report: Report, group: string): Promise<void> {
   row(
     'all by id',
     await (async () => {
-      const next = reopened(15);
+      const next = reopened(16);
       return timeIt(() => next().getAllDataForKey('apps'), 15);
     })(),
     await timeIt(async () => {

@@ -97,15 +97,17 @@ export class RecordStorage {
   }
 
   load(key: string): Promise<unknown> {
-    const read = () =>
-      this.kv.getItem(singleKey(key)).then(text => {
-        if (text === null) {
-          throw new RecordNotFoundError(key);
-        }
-        return JSON.parse(text) as unknown;
-      });
     // A single record touches no shared state: with nothing pending it needs no place in line.
-    return this.running ? this.enqueue(read) : read();
+    return this.running ? this.enqueue(() => this.readSingle(key)) : this.readSingle(key);
+  }
+
+  private readSingle(key: string): Promise<unknown> {
+    return this.kv.getItem(singleKey(key)).then(text => {
+      if (text === null) {
+        throw new RecordNotFoundError(key);
+      }
+      return JSON.parse(text) as unknown;
+    });
   }
 
   loadById(key: string, id: string): Promise<unknown> {
@@ -300,7 +302,7 @@ function toJson(data: unknown): string {
   return text === undefined ? 'null' : text;
 }
 
-/** The ids of a stored list; `clean` when the text was exactly a list of distinct texts. */
+/** The ids of a stored list; `clean` when the text was exactly a list of texts. */
 function parseIds(text: string | null): { ids: string[]; clean: boolean } {
   if (text === null) {
     return { ids: [], clean: false };
@@ -310,10 +312,15 @@ function parseIds(text: string | null): { ids: string[]; clean: boolean } {
     if (!Array.isArray(value)) {
       return { ids: [], clean: false };
     }
-    const ids = value.filter((v): v is string => typeof v === 'string');
-    const distinct = [...new Set(ids)];
-    return { ids: distinct, clean: distinct.length === value.length };
+    if (value.every(isText)) {
+      return { ids: value, clean: true };
+    }
+    return { ids: value.filter(isText), clean: false };
   } catch {
     return { ids: [], clean: false };
   }
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
 }
