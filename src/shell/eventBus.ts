@@ -12,9 +12,12 @@ interface Publication {
 const schedule: (fn: () => void) => void =
   typeof setImmediate === 'function' ? fn => setImmediate(fn) : fn => setTimeout(fn, 0);
 
+const LEVEL_CACHE_LIMIT = 1000;
+
 export class EventBus {
   private readonly topics = new Map<string, Map<string, Subscriber>>();
   private readonly tokens = new Map<string, string>();
+  private readonly levelCache = new Map<string, readonly string[]>();
   private queue: Publication[] = [];
   private scheduled = false;
   private lastToken = 0;
@@ -76,17 +79,12 @@ export class EventBus {
   }
 
   hasSubscribers(topic: string): boolean {
-    let level = topic;
-    for (;;) {
+    for (const level of this.levels(topic)) {
       if ((this.topics.get(level)?.size ?? 0) > 0) {
         return true;
       }
-      const dot = level.lastIndexOf('.');
-      if (dot < 0) {
-        return false;
-      }
-      level = level.slice(0, dot);
     }
+    return false;
   }
 
   /** Removes every subscription. */
@@ -105,23 +103,36 @@ export class EventBus {
   };
 
   private deliver(topic: string, data: unknown): void {
-    let level = topic;
-    for (;;) {
+    for (const level of this.levels(topic)) {
       const subscribers = this.topics.get(level);
-      if (subscribers) {
-        for (const subscriber of [...subscribers.values()]) {
-          try {
-            subscriber(topic, data);
-          } catch (error) {
-            this.onError(error);
-          }
+      if (!subscribers) {
+        continue;
+      }
+      // A Map skips entries removed while it is walked, so an unsubscribed page is not called.
+      for (const subscriber of subscribers.values()) {
+        try {
+          subscriber(topic, data);
+        } catch (error) {
+          this.onError(error);
         }
       }
-      const dot = level.lastIndexOf('.');
-      if (dot < 0) {
-        return;
-      }
-      level = level.slice(0, dot);
     }
+  }
+
+  /** The topic and each level above it, nearest first; worked out once per topic. */
+  private levels(topic: string): readonly string[] {
+    let levels = this.levelCache.get(topic);
+    if (!levels) {
+      const list = [topic];
+      for (let dot = topic.lastIndexOf('.'); dot >= 0; dot = topic.lastIndexOf('.', dot - 1)) {
+        list.push(topic.slice(0, dot));
+      }
+      if (this.levelCache.size >= LEVEL_CACHE_LIMIT) {
+        this.levelCache.clear();
+      }
+      this.levelCache.set(topic, list);
+      levels = list;
+    }
+    return levels;
   }
 }

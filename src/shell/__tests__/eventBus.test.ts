@@ -79,4 +79,19 @@ describe('EventBus', () => {
     await turn();
     expect(seen).toEqual([]);
   });
+
+  it('skips a subscriber that an earlier one removed during the same delivery', async () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    let second = '';
+    bus.subscribe('t', () => {
+      seen.push('first');
+      bus.unsubscribeToken(second);
+    });
+    second = bus.subscribe('t', () => seen.push('second'));
+    bus.publish('t');
+    bus.publish('t');
+    await turn();
+    expect(seen).toEqual(['first', 'first']);
+  });
 });
