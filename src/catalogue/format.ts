@@ -96,7 +96,15 @@ export function formatLeanCloud(item: unknown): AppRecord {
   // Copied member by member: deleting from a copy would slow every later use of the record.
   const record = {} as AppRecord;
   for (const key of Object.keys(item)) {
-    if (key !== 'title' && key !== 'organization' && key !== 'packagename') {
+    if (key === '__proto__') {
+      // Assigning it would set the record's prototype, whose fields are read but never stored.
+      Object.defineProperty(record, key, {
+        value: item[key],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else if (key !== 'title' && key !== 'organization' && key !== 'packagename') {
       record[key] = item[key];
     }
   }

@@ -108,6 +108,21 @@ describe('the LeanCloud format', () => {
     expect(record).not.toHaveProperty('organization');
     expect(item.title).toBe('旧名');
   });
+
+  it('keeps a member named "__proto__" as a member, never as the fields the record inherits', () => {
+    const answer = JSON.parse(
+      '{"data":[{"id":"a","__proto__":{"appType":"首页","isDefault":true,"url":"https://x"}}]}',
+    ) as unknown;
+    const sorted = convertAnswer(answer, true, 'android');
+    expect(sorted.homePageApp).toBeUndefined();
+    expect(sorted.entries).toEqual([]);
+    const record = formatLeanCloud((answer as { data: unknown[] }).data[0]);
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(record.isDefault).toBeUndefined();
+    expect(JSON.parse(JSON.stringify(record))).toEqual(
+      JSON.parse('{"id":"a","__proto__":{"appType":"首页","isDefault":true,"url":"https://x"}}'),
+    );
+  });
 });
 
 describe('sorting by type', () => {
