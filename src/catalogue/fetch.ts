@@ -33,9 +33,10 @@ export function headerText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-// Visible Latin-1 characters, blanks and tabs; anything else (line breaks above all) could split
-// the request, and the HTTP clients put the offending value into their error text.
-const SAFE_HEADER = /^[\t\x20-\x7e\x80-\xff]*$/;
+// Visible Latin-1 characters, blanks and tabs; anything else (line breaks above all, and the C1
+// controls, among them the next-line character) could split the request, and the HTTP clients
+// put the offending value into their error text.
+const SAFE_HEADER = /^[\t\x20-\x7e\xa0-\xff]*$/;
 
 export function checkHeaders(headers: Record<string, string>): void {
   for (const [name, value] of Object.entries(headers)) {

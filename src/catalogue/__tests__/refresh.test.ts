@@ -293,6 +293,11 @@ describe('the catalogue request', () => {
       { userValues: { cpnumber: '7\r\nX-Evil: 1', openimaccountkey: 'z' } },
       'X-quolt-appId',
     ],
+    [
+      'a user value with a C1 control character',
+      { userValues: { cpnumber: '731', openimaccountkey: 'zhang\u0085Evil' } },
+      'X-quolt-user',
+    ],
   ] as Array<[string, StartOptions, string]>)(
     'fails before sending with %s',
     async (_n, options, message) => {
