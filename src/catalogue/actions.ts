@@ -285,8 +285,9 @@ export class Actions {
   async getNotInstallApp(): Promise<AppRecord[]> {
     const [ids, storeList] = await Promise.all([this.getInstalledAppIds(), this.getAppStore()]);
     const added = new Set(ids);
+    // Ids are compared as text: a LeanCloud id may come as a number, its stored id is text.
     return storeList.filter(
-      node => !added.has(node.id) && passesOsVersion(node, this.deviceVersion),
+      node => !added.has(String(node.id)) && passesOsVersion(node, this.deviceVersion),
     );
   }
 

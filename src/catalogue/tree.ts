@@ -148,7 +148,7 @@ export function findInTree(tree: readonly AppRecord[], id: string): AppRecord | 
   const expanded = new Set<AppRecord>();
   while (levels.length > 0) {
     const level = levels.pop() as readonly AppRecord[];
-    const match = level.find(node => node.id === id);
+    const match = level.find(node => String(node.id) === id);
     if (match) {
       return match;
     }

@@ -131,6 +131,28 @@ describe('the added apps', () => {
   });
 });
 
+describe('a LeanCloud catalogue whose ids come as numbers', () => {
+  it('counts an added app as added, and finds a group by the text of its id', async () => {
+    const { actions } = await startModule();
+    await actions._dataCache(
+      {
+        data: [
+          { id: 5, parentId: '-1', appType: '普通', url: 'https://five' },
+          { id: 7, parentId: '-1', appType: GROUP },
+          { id: 71, parentId: '7', appType: '普通', url: 'https://71' },
+        ],
+      },
+      true,
+    );
+    const [five] = await actions.getAppStore();
+    await actions.installApp(five as AppRecord);
+    expect(ids(await actions.getNotInstallApp())).toEqual([7]);
+    const group = await actions.findAppById('7');
+    expect(group).toBe((await actions.getAppStore())[1]);
+    expect(ids(group?.children)).toEqual([71]);
+  });
+});
+
 describe('root configuration and home page', () => {
   it('fall back before the first refresh', async () => {
     const { actions } = await startModule();
