@@ -234,10 +234,19 @@ export class Actions {
     }
   }
 
-  /** Entries under an empty id or one of the record store's own keys would break storage. */
+  /**
+   * Entries without an id (they would share the key "undefined"), under an empty id or under one
+   * of the record store's own keys would break storage.
+   */
   private keepEntry(entry: AppRecord): boolean {
     const id = String(entry.id);
-    if (id === '' || id.startsWith(RECORD_KEY_PREFIX) || id === this.ctx.actionsType.app) {
+    if (
+      entry.id === undefined ||
+      entry.id === null ||
+      id === '' ||
+      id.startsWith(RECORD_KEY_PREFIX) ||
+      id === this.ctx.actionsType.app
+    ) {
       this.ctx.platform.log.log(`catalogue entry dropped: its id "${id}" cannot be a storage key`);
       return false;
     }

@@ -165,7 +165,7 @@ describe('what a refresh stores', () => {
     expect(stored(started).index).toEqual(ANDROID_IDS);
   });
 
-  it("drops an entry whose id is empty or would overwrite the record store's own records", async () => {
+  it("drops an entry whose id is missing, empty or would overwrite the record store's own records", async () => {
     const started = await start();
     const { ctx, device, actions } = started;
     const userInfoKey = `${RECORD_KEY_PREFIX}one/userInfo`;
@@ -177,12 +177,15 @@ describe('what a refresh stores', () => {
         { id: userInfoKey, appType: '普通', parentId: '-1' },
         { id: ctx.actionsType.app, appType: '普通' },
         { id: 'ok', appType: '普通', parentId: '-1' },
+        { appType: '普通', parentId: '-1', url: 'https://a' },
+        { id: null, appType: '普通', parentId: '-1', url: 'https://b' },
       ],
     };
     await actions._dataCache(answer, true);
     expect(device.kvData.get(userInfoKey)).toBe(userInfo);
     expect(stored(started).index).toEqual(['ok']);
-    expect(device.record.of('log')).toHaveLength(3);
+    expect(['undefined', 'null'].filter(key => device.kvData.has(key))).toEqual([]);
+    expect(device.record.of('log')).toHaveLength(5);
   });
 
   it('saves nothing from an answer with a faulty item', async () => {
