@@ -188,6 +188,19 @@ describe('what a refresh stores', () => {
     expect(device.record.of('log')).toHaveLength(5);
   });
 
+  it('shares an entry key between organisations, the later refresh rewriting it', async () => {
+    const { ctx, device } = await start();
+    const forOrg = (mechainsmid: string) => {
+      ctx.userInfo = { ...ctx.userInfo, mechainsmid } as never;
+      return new Actions(ctx);
+    };
+    const entry = (appTitle: string) => ({ id: 's', appType: '普通', appTitle, url: 'u' });
+    await forOrg('42')._dataCache({ data: [entry('A')] }, true);
+    await forOrg('43')._dataCache({ data: [entry('B')] }, true);
+    expect([device.kvData.get('app-42'), device.kvData.get('app-43')]).toEqual(['["s"]', '["s"]']);
+    expect(await forOrg('42').findAppById('s')).toMatchObject({ title: 'B' });
+  });
+
   it('saves nothing from an answer with a faulty item', async () => {
     const started = await start();
     await started.actions.getRemoteAppStore();
@@ -248,6 +261,14 @@ describe('a refresh that meets a failure', () => {
     for (const secret of secrets) {
       expect(logText).not.toContain(secret);
     }
+  });
+
+  it('fails when the request fails and the stored catalogue cannot be read either', async () => {
+    const started = await start();
+    await started.actions.getRemoteAppStore();
+    started.device.setOnline(false);
+    started.device.faults.fail('kv.multiGet');
+    await expect(started.actions.getRemoteAppStore()).rejects.toThrow('kv.multiGet');
   });
 
   it('fails when the configuration cannot be read, and sends nothing', async () => {
