@@ -229,11 +229,13 @@ export class PackageInstaller {
 
   private async download(record: PackageRecord, path: string): Promise<AppDownloadResult> {
     const { fs, fileOpener, toast } = this.ctx.platform;
+    // An earlier download's job id would make "取消" stop a finished job and leave this one running.
     this.setState({
       shwoModal: true,
       showDownlaodModal: true,
       appDownloadProgress: 0,
       appDownloadPercentage: 0,
+      appDownloadInfo: undefined,
     });
     try {
       const job = fs.download({

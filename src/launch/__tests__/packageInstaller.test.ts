@@ -186,14 +186,32 @@ describe('appDownload on Android', () => {
     expect(request.state).toBe('pending');
   });
 
-  it('does nothing on stop before the download has begun', async () => {
+  it.each([
+    ['the first download', 0],
+    ['a download after an earlier one finished', 1],
+  ])('does nothing on stop before %s has begun', async (_name, earlier) => {
     const s = await shownInstaller();
-    const { stop } = fakeDownloads(s);
-    s.installer.appDownload(app);
+    const { jobs, stop } = fakeDownloads(s);
+    for (let i = 0; i < earlier; i += 1) {
+      const done = track(s.installer.appDownload({ ...app, url: `http://h/old${i}.apk` }));
+      await flush();
+      jobs[i]!.begin(10);
+      jobs[i]!.finish();
+      await flush();
+      expect(done.state).toBe('resolved');
+    }
+    const request = track(s.installer.appDownload(app));
     await flush();
     s.installer.stopDownload();
     expect(stop).not.toHaveBeenCalled();
     expect(s.installer.getState().shwoModal).toBe(true);
+    // Once it has begun, "取消" stops this download.
+    jobs[earlier]!.begin(1000);
+    s.installer.stopDownload();
+    expect(stop).toHaveBeenCalledWith(jobs[earlier]!.jobId);
+    await flush();
+    expect(request.state).toBe('pending');
+    expect(s.device.record.of('host', 'openFile')).toHaveLength(earlier);
   });
 
   it('shows "取消下载异常！" and keeps the dialog when stopping fails', async () => {
