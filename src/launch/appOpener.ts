@@ -151,7 +151,7 @@ export class AppOpener {
     const { host, platform } = this.ctx;
     const stored = await host.getStoreForKey(WEB_APP_STACK_KEY).catch(() => undefined);
     const stack = parseStack(stored);
-    stack.push(record);
+    stack.push(withoutLoops(record));
     await host.setStore(WEB_APP_STACK_KEY, JSON.stringify(stack));
     const { os, applicationId } = platform.device;
     await host.openNativeModule(webAppScreenName(os, applicationId), String(record.id));
@@ -301,6 +301,25 @@ function noop(): void {}
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
+}
+
+/**
+ * The record as it can be written: a tree node may stand among its own descendants (an entry with
+ * id 1 and parentId "-1" is its own child), so a node met again below itself keeps no children.
+ */
+function withoutLoops(record: AppRecord): AppRecord {
+  const onPath = new Set<AppRecord>();
+  const copy = (node: AppRecord): AppRecord => {
+    const { children, ...rest } = node;
+    if (!Array.isArray(children) || onPath.has(node)) {
+      return rest;
+    }
+    onPath.add(node);
+    const out: AppRecord = { ...rest, children: children.map(copy) };
+    onPath.delete(node);
+    return out;
+  };
+  return copy(record);
 }
 
 /** The stored stack: absent or empty text is an empty stack; anything but a JSON array fails. */

@@ -1,4 +1,5 @@
 import type { AppRecord } from '../../catalogue/appRecord';
+import { buildTree } from '../../catalogue/tree';
 import type { OsName } from '../../platform/ports';
 import { AppOpener, type Navigator, type Route } from '../appOpener';
 import { APK_MIME_TYPE } from '../packageInstaller';
@@ -189,6 +190,22 @@ describe('web opening', () => {
     await flush();
     expect(stackOf(p)).toEqual([webApp()]);
     expect(screensOpened(p)).toHaveLength(1);
+  });
+
+  it('opens the top-level web app with id 1, which the tree makes its own child', async () => {
+    const p = await page();
+    const other = { id: '2', parentId: '-1', url: 'https://apps.example/two' };
+    const [node] = buildTree([{ ...webApp(), id: '1', parentId: '-1' }, other]);
+    expect(node!.children![0]).toBe(node);
+    p.opener.open(node!, GroupPage);
+    await flush();
+    expect(screensOpened(p).map(e => e.args[1])).toEqual(['1']);
+    const [entry] = stackOf(p);
+    expect(entry).toMatchObject({ id: '1', url: webApp().url, theme: webApp().theme });
+    expect(entry!.children!.map(child => child.id)).toEqual(['1', '2']);
+    expect(entry!.children![0]!.children).toBeUndefined();
+    // The tree's node itself is left as it was.
+    expect(node!.children![0]).toBe(node);
   });
 
   it('opens another category with the system, leaving the stack and the guard alone', async () => {
