@@ -7,7 +7,7 @@ import { umengEventEnum } from '../host/analytics';
 import { WEB_APP_STACK_KEY, webAppScreenName, type WebAppStack } from '../host/hostBridge';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { ModuleContext } from '../shell/context';
-import { PackageInstaller, type PackageRecord } from './packageInstaller';
+import { PackageInstaller, withoutLoops, type PackageRecord } from './packageInstaller';
 
 export const WEB_OPEN_GUARD_MS = 2000;
 export const IOS_FALLBACK_MS = 1000;
@@ -301,25 +301,6 @@ function noop(): void {}
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
-}
-
-/**
- * The record as it can be written: a tree node may stand among its own descendants (an entry with
- * id 1 and parentId "-1" is its own child), so a node met again below itself keeps no children.
- */
-function withoutLoops(record: AppRecord): AppRecord {
-  const onPath = new Set<AppRecord>();
-  const copy = (node: AppRecord): AppRecord => {
-    const { children, ...rest } = node;
-    if (!Array.isArray(children) || onPath.has(node)) {
-      return rest;
-    }
-    onPath.add(node);
-    const out: AppRecord = { ...rest, children: children.map(copy) };
-    onPath.delete(node);
-    return out;
-  };
-  return copy(record);
 }
 
 /** The stored stack: absent or empty text is an empty stack; anything but a JSON array fails. */

@@ -14,6 +14,25 @@ export const PERMISSION_REREAD_MS = 1000;
 /** A record handed to the installer; one built from a scheme URL carries no `id`. */
 export type PackageRecord = Partial<AppRecord>;
 
+/**
+ * The record as it can be written: a tree node may stand among its own descendants (an entry with
+ * id 1 and parentId "-1" is its own child), so a node met again below itself keeps no children.
+ */
+export function withoutLoops<T extends PackageRecord>(record: T): T {
+  const onPath = new Set<AppRecord>();
+  const copy = (node: AppRecord): AppRecord => {
+    const { children, ...rest } = node;
+    if (!Array.isArray(children) || onPath.has(node)) {
+      return rest;
+    }
+    onPath.add(node);
+    const out: AppRecord = { ...rest, children: children.map(copy) };
+    onPath.delete(node);
+    return out;
+  };
+  return copy(record as AppRecord) as T;
+}
+
 export interface AppDownloadResult {
   /** true: already installed (or opened with the system on iOS); false: handed to the installer. */
   isInstalled: boolean;
@@ -267,7 +286,7 @@ export class PackageInstaller {
       return noAnswer();
     }
     this.hideDialog();
-    this.ctx.store.setItem(this.ctx.actionsType.currentInstallApp, record);
+    this.ctx.store.setItem(this.ctx.actionsType.currentInstallApp, withoutLoops(record));
     await fileOpener.open(path, APK_MIME_TYPE);
     return { isInstalled: false };
   }

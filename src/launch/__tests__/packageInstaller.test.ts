@@ -1,4 +1,5 @@
 import type { AppRecord } from '../../catalogue/appRecord';
+import { buildTree } from '../../catalogue/tree';
 import type { OsName } from '../../platform/ports';
 import {
   APK_MIME_TYPE,
@@ -130,6 +131,25 @@ describe('appDownload on Android', () => {
     expect(s.device.record.of('host', 'openFile').map(e => e.args)).toEqual([
       [APK_PATH, APK_MIME_TYPE],
     ]);
+  });
+
+  it('writes the marker for an app that the tree makes its own child (id 1 under "-1")', async () => {
+    const s = await shownInstaller();
+    const { jobs } = fakeDownloads(s);
+    const [node] = buildTree([{ ...app, id: '1', parentId: '-1' }]);
+    expect(node!.children![0]).toBe(node);
+    const request = track(s.installer.appDownload(node!));
+    await flush();
+    jobs[0]!.finish();
+    await flush();
+    expect(request.state).toBe('resolved');
+    expect(await s.ctx.store.getItem(s.ctx.actionsType.currentInstallApp)).toEqual({
+      ...app,
+      id: '1',
+      parentId: '-1',
+      children: [{ ...app, id: '1', parentId: '-1' }],
+    });
+    expect(s.device.record.of('log')).toEqual([]);
   });
 
   it('fails with the installer failure after a download, the marker written all the same', async () => {
