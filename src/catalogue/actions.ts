@@ -4,7 +4,7 @@ import type { ModuleContext } from '../shell/context';
 import { requireSetting } from '../shell/settings';
 import type { AppStoreConfig, OrgConfig, QuerystringEntry } from '../shell/types';
 import { applyOrganisation } from './actionsType';
-import type { AppRecord } from './appRecord';
+import { withoutLoops, type AppRecord } from './appRecord';
 import { basicAuthorization, headerText, RequestError, requestJson } from './fetch';
 import { convertAnswer, formatIssue } from './format';
 import { buildModuleLogRecord, moduleLogUrl, type ModuleLogRecord } from './moduleLog';
@@ -58,22 +58,6 @@ function parseIndex(text: string | null): string[] {
   } catch {
     return [];
   }
-}
-
-/** A record as stored: without `children`, and never a failure on a tree with a cycle. */
-function storableCopy(record: AppRecord): unknown {
-  const onPath = new Set<AppRecord>();
-  const copy = (node: AppRecord): AppRecord => {
-    const { children, ...rest } = node;
-    if (!Array.isArray(children) || onPath.has(node)) {
-      return rest as AppRecord;
-    }
-    onPath.add(node);
-    const out = { ...rest, children: children.map(copy) } as AppRecord;
-    onPath.delete(node);
-    return out;
-  };
-  return copy(record);
 }
 
 function entryJson(record: AppRecord): string {
@@ -333,7 +317,7 @@ export class Actions {
     this.ctx.store.setItemById(
       this.ctx.actionsType.userApp,
       String(record.id),
-      storableCopy(record),
+      withoutLoops(record),
     );
     return record;
   }

@@ -27,3 +27,22 @@ export interface AppRecord {
   /** A LeanCloud record keeps every other member the service sent. */
   [member: string]: unknown;
 }
+
+/**
+ * A copy that can be written as JSON. The tree may make a node its own descendant; such a node,
+ * met again below itself, keeps no `children` in the copy. The tree's nodes are left as they are.
+ */
+export function withoutLoops<T extends Partial<AppRecord>>(record: T): T {
+  const onPath = new Set<AppRecord>();
+  const copy = (node: AppRecord): AppRecord => {
+    const { children, ...rest } = node;
+    if (!Array.isArray(children) || onPath.has(node)) {
+      return rest as AppRecord;
+    }
+    onPath.add(node);
+    const out: AppRecord = { ...rest, children: children.map(copy) } as AppRecord;
+    onPath.delete(node);
+    return out;
+  };
+  return copy(record as AppRecord) as T;
+}

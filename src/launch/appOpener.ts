@@ -7,7 +7,8 @@ import { umengEventEnum } from '../host/analytics';
 import { WEB_APP_STACK_KEY, webAppScreenName, type WebAppStack } from '../host/hostBridge';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { ModuleContext } from '../shell/context';
-import { PackageInstaller, withoutLoops, type PackageRecord } from './packageInstaller';
+import { withoutLoops } from '../catalogue/appRecord';
+import { PackageInstaller, type PackageRecord } from './packageInstaller';
 
 export const WEB_OPEN_GUARD_MS = 2000;
 export const IOS_FALLBACK_MS = 1000;

@@ -2,7 +2,7 @@
 // directory with a progress dialog and handed to the system installer; on iOS the app's page is
 // opened with the system. The state is observable so that the holding page can draw the dialog.
 
-import type { AppRecord } from '../catalogue/appRecord';
+import { withoutLoops, type AppRecord } from '../catalogue/appRecord';
 import { DOWNLOAD_ABORTED, type DownloadBegin, type Unsubscribe } from '../platform/ports';
 import type { ModuleContext } from '../shell/context';
 
@@ -13,25 +13,6 @@ export const PERMISSION_REREAD_MS = 1000;
 
 /** A record handed to the installer; one built from a scheme URL carries no `id`. */
 export type PackageRecord = Partial<AppRecord>;
-
-/**
- * The record as it can be written: a tree node may stand among its own descendants (an entry with
- * id 1 and parentId "-1" is its own child), so a node met again below itself keeps no children.
- */
-export function withoutLoops<T extends PackageRecord>(record: T): T {
-  const onPath = new Set<AppRecord>();
-  const copy = (node: AppRecord): AppRecord => {
-    const { children, ...rest } = node;
-    if (!Array.isArray(children) || onPath.has(node)) {
-      return rest;
-    }
-    onPath.add(node);
-    const out: AppRecord = { ...rest, children: children.map(copy) };
-    onPath.delete(node);
-    return out;
-  };
-  return copy(record as AppRecord) as T;
-}
 
 export interface AppDownloadResult {
   /** true: already installed (or opened with the system on iOS); false: handed to the installer. */
