@@ -7,6 +7,16 @@ import type { RecordStorage } from './recordStorage';
 
 function noop(): void {}
 
+/** Ids are text; a catalogue record may carry its id as a number, which names the same record. */
+function idText(id: unknown): string {
+  return typeof id === 'string' ? id : String(id);
+}
+
+/** Present and not empty: 0 is an id, undefined, null and "" are none. */
+function hasId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '';
+}
+
 export interface KeyDescriptor {
   key: string;
   id?: string;
@@ -24,7 +34,7 @@ export class RecordStore {
   }
 
   setItemById(key: string, id: string, data: unknown, topic?: string): void {
-    this.storage.saveById(key, id, data).catch(this.logFailure);
+    this.storage.saveById(key, idText(id), data).catch(this.logFailure);
     if (topic) {
       this.bus.publish(topic, data);
     }
@@ -35,7 +45,7 @@ export class RecordStore {
   }
 
   getItemById(key: string, id: string, topic?: string): Promise<unknown> {
-    return this.announce(this.storage.loadById(key, id), topic);
+    return this.announce(this.storage.loadById(key, idText(id)), topic);
   }
 
   getIdsForKey(key: string): Promise<string[]> {
@@ -52,8 +62,8 @@ export class RecordStore {
 
   removeItem(descriptor: KeyDescriptor): void {
     const removal =
-      descriptor.key && descriptor.id
-        ? this.storage.removeById(descriptor.key, descriptor.id)
+      descriptor.key && hasId(descriptor.id)
+        ? this.storage.removeById(descriptor.key, idText(descriptor.id))
         : this.storage.remove(descriptor.key);
     removal.catch(this.logFailure);
   }

@@ -190,3 +190,29 @@ describe('records that cannot be written as JSON', () => {
     expect(await store.getItem('one')).toEqual({ id: '1' });
   });
 });
+
+describe('ids taken from records, which a catalogue may give as numbers', () => {
+  // The data layer passes `app.id` of stored records, and a LeanCloud id may be a number.
+  const asId = (id: number) => id as unknown as string;
+
+  it('names the same record whether the id comes as a number or as text', async () => {
+    const { store, device } = setup();
+    store.setItemById('apps', '5', 'five');
+    store.setItemById('apps', asId(5), 'five again');
+    store.setItemById('apps', asId(0), 'zero');
+    expect(await store.getIdsForKey('apps')).toEqual(['5', '0']);
+    expect(await store.getItemById('apps', asId(5))).toBe('five again');
+    store.removeItem({ key: 'apps', id: asId(5) });
+    expect(await store.getIdsForKey('apps')).toEqual(['0']);
+    expect(await reopen(device).getAllDataForKey('apps')).toEqual(['zero']);
+  });
+
+  it('removes the record under id 0, not the single record of the key', async () => {
+    const { store } = setup();
+    store.setItem('apps', 'single');
+    store.setItemById('apps', '0', 'zero');
+    store.removeItem({ key: 'apps', id: asId(0) });
+    expect(await store.getIdsForKey('apps')).toEqual([]);
+    expect(await store.getItem('apps')).toBe('single');
+  });
+});
