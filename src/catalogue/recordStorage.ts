@@ -245,8 +245,11 @@ export class RecordStorage {
     }
     return this.kv.getItem(idsKey(key)).then(text => {
       const parsed = parseIds(text);
+      // The stored text is kept for appending only when it ends with the list's own bracket.
       const ids =
-        parsed.clean && text !== null ? IdList.of(parsed.ids, text) : IdList.of(parsed.ids);
+        parsed.clean && text !== null && text.endsWith(']')
+          ? IdList.of(parsed.ids, text)
+          : IdList.of(parsed.ids);
       this.ids.set(key, ids);
       return ids;
     });

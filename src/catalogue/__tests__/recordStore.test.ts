@@ -216,3 +216,17 @@ describe('ids taken from records, which a catalogue may give as numbers', () => 
     expect(await store.getItem('apps')).toBe('single');
   });
 });
+
+describe('an id list stored in a form of its own', () => {
+  it.each([
+    ['with spaces and a line end', '[ "a" ]\n'],
+    ['with a number among the ids', '["a", 7]'],
+  ])('stays readable %s once an id is added', async (_name, text) => {
+    const { store, device } = setup();
+    device.kvData.set(`${RECORD_KEY_PREFIX}ids/apps`, text);
+    device.kvData.set(`${RECORD_KEY_PREFIX}byid/apps/a`, '"A"');
+    store.setItemById('apps', 'b', 'B');
+    expect(await store.getIdsForKey('apps')).toEqual(['a', 'b']);
+    expect(await reopen(device).getAllDataForKey('apps')).toEqual(['A', 'B']);
+  });
+});
