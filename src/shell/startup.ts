@@ -26,7 +26,14 @@ export async function getNativeCache(ctx: ModuleContext): Promise<UserInfo | und
     };
     for (const entry of querystring) {
       const field = String(entry?.value);
-      userInfo[field] = await host.getStoreForKey(field);
+      const content = await host.getStoreForKey(field);
+      // Defined, not assigned: a field named "__proto__" must stay a field of the record.
+      Object.defineProperty(userInfo, field, {
+        value: content,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     store.setItem(actionsType.userInfo, userInfo);
     return userInfo;

@@ -149,3 +149,17 @@ describe('start-up', () => {
     });
   });
 });
+
+describe('a mapping whose value names a member of every object', () => {
+  it('keeps "__proto__" as a field of its own, in memory and saved', async () => {
+    const { ctx, device } = setup({
+      appStoreConfig: { querystring: [{ tpl: '{{p}}', value: '__proto__' }] },
+    });
+    device.hostStore.set('__proto__', 'host value');
+    const userInfo = await getNativeCache(ctx);
+    expect(Object.getOwnPropertyDescriptor(userInfo, '__proto__')?.value).toBe('host value');
+    expect(Object.getPrototypeOf(userInfo)).toBe(Object.prototype);
+    const saved = (await ctx.store.getItem('userInfo')) as object;
+    expect(Object.getOwnPropertyDescriptor(saved, '__proto__')?.value).toBe('host value');
+  });
+});
