@@ -1,4 +1,5 @@
 import React from 'react';
+import { StatusBar } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { SimDevice } from '../../platform/sim';
 import { seedSampleOrg } from '../../../sim/sampleOrg';
@@ -24,12 +25,24 @@ describe('root screens', () => {
     expect(screen.getByTestId('appstore-root')).toHaveStyle({ height: 667 - 56 });
   });
 
-  it('stays empty when start-up cannot finish, and back leaves the host screen', async () => {
-    const device = new SimDevice();
-    await openRoot('appstore', device);
-    expect(screen.queryByTestId('appstore-started')).toBeNull();
-    device.pressBack();
-    expect(device.record.of('host', 'defaultBack')).toHaveLength(1);
+  it.each(['appstore', 'webview'] as const)(
+    'stays empty as "%s" when start-up cannot finish, and back leaves the host screen',
+    async name => {
+      const device = new SimDevice();
+      await openRoot(name, device);
+      expect(screen.queryByTestId(`${name}-started`)).toBeNull();
+      device.pressBack();
+      expect(device.record.of('host', 'defaultBack')).toHaveLength(1);
+    },
+  );
+
+  it('colours the status bar of the web-app root before start-up has finished', () => {
+    const Shell = createModule(new SimDevice().platform()).roots.webview;
+    render(<Shell />);
+    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({
+      backgroundColor: '#3f6299',
+      barStyle: 'light-content',
+    });
   });
 
   it('warns about a lost network in the launcher, on the first answer and on every report', async () => {
@@ -57,6 +70,7 @@ describe('root screens', () => {
     device.online = false;
     const { module } = await openRoot('webview', device);
     expect(screen.getByTestId('webview-started')).toBeTruthy();
+    expect(device.faults.calls('reachability.fetch')).toBe(1);
     expect(device.toasts).toEqual([]);
     expect(module.context.isConnected).toBe(false);
     expect(device.record.of('host', 'wechat.register').map(e => e.args)).toEqual([['wx-sim-app']]);
