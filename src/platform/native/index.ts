@@ -69,7 +69,7 @@ export function createNativePlatform(): Platform {
   return {
     kv: createKeyValueStorage(AsyncStorage),
     http: createHttp(),
-    reachability: createReachability(),
+    reachability: createReachability(os),
     appState: createAppForeground(),
     backButton: createBackButton(),
     urls: createUrlOpener(),

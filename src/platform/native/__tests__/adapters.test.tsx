@@ -27,7 +27,11 @@ afterEach(() => {
 });
 
 describe('reachability', () => {
-  test('reports of an unknown state are held back; a known one is passed on', () => {
+  test.each([
+    ['ios', [[false], [true]]],
+    // Android: the first known state is the one NetInfo hands a new listener; the shells asked.
+    ['android', [[true]]],
+  ] as const)('on %s unknown states are held back and changes passed on', (os, calls) => {
     let emit: (state: { isConnected: boolean | null }) => void = () => {};
     const remove = jest.fn();
     (NetInfo.addEventListener as jest.Mock).mockImplementationOnce(listener => {
@@ -35,12 +39,12 @@ describe('reachability', () => {
       return remove;
     });
     const listener = jest.fn();
-    const stop = createReachability().subscribe(listener);
+    const stop = createReachability(os).subscribe(listener);
     emit({ isConnected: null });
     emit({ isConnected: false });
     emit({ isConnected: true });
     stop();
-    expect(listener.mock.calls).toEqual([[false], [true]]);
+    expect(listener.mock.calls).toEqual(calls);
     expect(remove).toHaveBeenCalled();
   });
 
@@ -50,7 +54,7 @@ describe('reachability', () => {
     [null, true],
   ])('asked once, isConnected %s answers %s', async (isConnected, answer) => {
     (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ isConnected });
-    await expect(createReachability().fetch()).resolves.toBe(answer);
+    await expect(createReachability('android').fetch()).resolves.toBe(answer);
   });
 });
 
