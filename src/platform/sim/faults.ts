@@ -25,6 +25,10 @@ export class Faults {
    * `times` calls fail (Infinity: until cleared), after `skip` calls that still succeed.
    */
   fail(operation: string, options: { error?: unknown; times?: number; skip?: number } = {}): void {
+    if ((options.times ?? 1) <= 0) {
+      this.armed.delete(operation);
+      return;
+    }
     this.armed.set(operation, {
       error: options.error ?? new SimFault(operation),
       remaining: options.times ?? 1,
