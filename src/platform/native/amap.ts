@@ -6,23 +6,13 @@ import type { AMapLocation, Log, OsName } from '../ports';
 import {
   AMAP_LOCATION_EVENT,
   findHostModule,
-  hostMethod,
+  callHostAndLog,
   missingModuleMessage,
 } from './hostModules';
 
 export function createAMap(os: OsName, log: Log): AMapLocation {
-  const fireAndForget = (method: 'init' | 'getReGeocode' | 'cleanUp', ...args: unknown[]) => {
-    const found = hostMethod('AMapLocation', method);
-    if ('error' in found) {
-      log.log(found.error);
-      return;
-    }
-    try {
-      (found.call as (...a: unknown[]) => void)(...args);
-    } catch (error) {
-      log.log(error);
-    }
-  };
+  const fireAndForget = (method: 'init' | 'getReGeocode' | 'cleanUp', ...args: unknown[]) =>
+    callHostAndLog('AMapLocation', method, args, log);
   return {
     init: options => fireAndForget('init', options),
     getReGeocode: () => fireAndForget('getReGeocode'),

@@ -2,7 +2,7 @@
 // found. A missing module or method is reported to the caller; it never fails the module's load.
 
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
-import type { FileOpener, NativeIntentModule, Umeng } from '../ports';
+import type { FileOpener, Log, NativeIntentModule, Umeng } from '../ports';
 
 /** Host screens, the host's key-value store and URL schemes: the port as the host offers it. */
 export type NativeIntentModuleContract = NativeIntentModule;
@@ -68,4 +68,23 @@ export function hostMethod<N extends HostModuleName, M extends keyof HostModuleC
     return { error: missingMethodMessage(name, String(method)) };
   }
   return { call: fn.bind(module) as HostModuleContracts[N][M] };
+}
+
+/** Calls a host method whose result nobody reads; a missing method or a throw is only logged. */
+export function callHostAndLog<N extends HostModuleName>(
+  name: N,
+  method: keyof HostModuleContracts[N],
+  args: unknown[],
+  log: Log,
+): void {
+  const found = hostMethod(name, method);
+  if ('error' in found) {
+    log.log(found.error);
+    return;
+  }
+  try {
+    (found.call as (...a: unknown[]) => void)(...args);
+  } catch (error) {
+    log.log(error);
+  }
 }

@@ -2,7 +2,7 @@
 // or method, or a throw, is logged.
 
 import type { Log, Umeng } from '../ports';
-import { hostMethod, type UmengContract } from './hostModules';
+import { callHostAndLog, type UmengContract } from './hostModules';
 
 const METHODS = [
   'setCrashReportEnabled',
@@ -31,16 +31,7 @@ export function createUmeng(log: Log): Umeng {
       while (args.length > 0 && args[args.length - 1] === undefined) {
         args.pop();
       }
-      const found = hostMethod('Umeng', method);
-      if ('error' in found) {
-        log.log(found.error);
-        return;
-      }
-      try {
-        (found.call as (...a: unknown[]) => void)(...args);
-      } catch (error) {
-        log.log(error);
-      }
+      callHostAndLog('Umeng', method, args, log);
     };
   const umeng = {} as Record<keyof UmengContract, (...args: unknown[]) => void>;
   METHODS.forEach(method => {
