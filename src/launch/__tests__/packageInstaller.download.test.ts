@@ -3,7 +3,7 @@
 import type { AppRecord } from '../../catalogue/appRecord';
 import type { SimDevice } from '../../platform/sim';
 import { PackageInstaller, type InstallerState } from '../packageInstaller';
-import { DOWNLOAD_DIR, flush, setup, track } from './helpers/setup';
+import { DOWNLOAD_DIR, flush, shownInstaller, track } from './helpers/setup';
 import { startSlowServer, type SlowServer } from './helpers/slowServer';
 
 let server: SlowServer;
@@ -14,16 +14,6 @@ afterAll(() => server.close());
 
 function record(path: string): AppRecord {
   return { id: 'a1', packagename: 'com.example.kaoqin', url: `${server.baseUrl}${path}` };
-}
-
-async function shown() {
-  const s = setup('android');
-  const installer = new PackageInstaller(s.ctx);
-  const states: InstallerState[] = [];
-  installer.subscribe(state => states.push(state));
-  installer.show();
-  await flush();
-  return { ...s, installer, states };
 }
 
 function until(installer: PackageInstaller, test: (state: InstallerState) => boolean) {
@@ -55,7 +45,7 @@ function recorded(device: SimDevice, name: string) {
 
 describe('a real download', () => {
   it('reports every tenth, keeps the query in the file name and opens the installer', async () => {
-    const s = await shown();
+    const s = await shownInstaller();
     const app = record('/pkg/kaoqin.apk?v=2');
     await expect(s.installer.appDownload(app)).resolves.toEqual({ isInstalled: false });
     const path = `${DOWNLOAD_DIR}/kaoqin.apk?v=2`;
@@ -70,7 +60,7 @@ describe('a real download', () => {
   });
 
   it('deletes the partial file of a stopped download, without a toast', async () => {
-    const s = await shown();
+    const s = await shownInstaller();
     const request = track(s.installer.appDownload(record('/pkg/stop.apk')));
     await until(s.installer, state => state.appDownloadPercentage >= 20);
     const unlinked = recorded(s.device, 'unlink');
@@ -84,7 +74,7 @@ describe('a real download', () => {
   });
 
   it('deletes the partial file when the network is lost, then shows the download toast', async () => {
-    const s = await shown();
+    const s = await shownInstaller();
     const request = track(s.installer.appDownload(record('/pkg/lost.apk')));
     await until(s.installer, state => state.appDownloadPercentage >= 20);
     s.device.setOnline(false);
@@ -96,7 +86,7 @@ describe('a real download', () => {
   });
 
   it('never hands an error page to the installer', async () => {
-    const s = await shown();
+    const s = await shownInstaller();
     const request = track(s.installer.appDownload(record('/missing/app.apk')));
     await until(s.installer, state => state.shwoModal);
     await until(s.installer, state => !state.shwoModal);

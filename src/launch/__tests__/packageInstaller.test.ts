@@ -1,14 +1,12 @@
 import type { AppRecord } from '../../catalogue/appRecord';
 import { buildTree } from '../../catalogue/tree';
-import type { OsName } from '../../platform/ports';
 import {
   APK_MIME_TYPE,
   PackageInstaller,
   PackageNameError,
   packagePath,
-  type InstallerState,
 } from '../packageInstaller';
-import { DOWNLOAD_DIR, fakeDownloads, flush, setup, track } from './helpers/setup';
+import { DOWNLOAD_DIR, fakeDownloads, flush, setup, shownInstaller, track } from './helpers/setup';
 
 const DOWNLOAD_FAILED = '下载失败，请检查网络连接';
 
@@ -20,16 +18,6 @@ const app: AppRecord = {
   url: 'http://127.0.0.1:1/pkg/kaoqin.apk',
 };
 const APK_PATH = `${DOWNLOAD_DIR}/kaoqin.apk`;
-
-async function shownInstaller(os: OsName = 'android') {
-  const s = setup(os);
-  const installer = new PackageInstaller(s.ctx);
-  const states: InstallerState[] = [];
-  installer.subscribe(state => states.push(state));
-  installer.show();
-  await flush();
-  return { ...s, installer, states };
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });

@@ -8,6 +8,7 @@ import { DOWNLOAD_ABORTED } from '../../../platform/ports';
 import { SimDevice } from '../../../platform/sim';
 import { createContext, type ModuleContext } from '../../../shell/context';
 import type { OpenerActions } from '../../appOpener';
+import { PackageInstaller, type InstallerState } from '../../packageInstaller';
 
 export const DOWNLOAD_DIR = '/storage/emulated/0/Download';
 
@@ -106,4 +107,15 @@ export function fakeDownloads({ device, ctx }: Setup) {
     jobs.find(j => j.jobId === jobId)?.fail(new Error(DOWNLOAD_ABORTED));
   });
   return { jobs, stop, download: fs.download as jest.Mock };
+}
+
+/** An installer that has been shown, with every state it draws recorded. */
+export async function shownInstaller(os: OsName = 'android') {
+  const s = setup(os);
+  const installer = new PackageInstaller(s.ctx);
+  const states: InstallerState[] = [];
+  installer.subscribe(state => states.push(state));
+  installer.show();
+  await flush();
+  return { ...s, installer, states };
 }
