@@ -3,11 +3,15 @@
 // before it opens a root.
 
 import { createNativePlatform, ToastHost } from './src/platform/native';
+import { pages } from './src/pages';
 import { createModule, registerRoots } from './src/shell/module';
-import type { ModuleSettings } from './src/shell/settings';
+import type { ModuleSettings } from './src/core/settings';
 
 const settings: ModuleSettings = {};
-const cloudAppModule = createModule(createNativePlatform(), settings, { Overlay: ToastHost });
+const cloudAppModule = createModule(createNativePlatform(), settings, {
+  Overlay: ToastHost,
+  pages,
+});
 registerRoots(cloudAppModule);
 
 export function configure(values: ModuleSettings): void {

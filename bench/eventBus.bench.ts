@@ -1,7 +1,7 @@
 // Publish-to-delivery throughput of the EventBus against pubsub-js on the same workload.
 
 import PubSub from 'pubsub-js';
-import { EventBus } from '../src/shell/eventBus';
+import { EventBus } from '../src/core/eventBus';
 import { timeIt, type Report } from './run';
 
 const MESSAGES = 20000;

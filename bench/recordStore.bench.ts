@@ -4,7 +4,7 @@ import { RecordStorage } from '../src/catalogue/recordStorage';
 import { RecordStore } from '../src/catalogue/recordStore';
 import type { KeyValueStorage } from '../src/platform/ports';
 import { SimDevice } from '../src/platform/sim';
-import { EventBus } from '../src/shell/eventBus';
+import { EventBus } from '../src/core/eventBus';
 import { timeIt as timeRounds, type Report } from './run';
 
 /** Both sides run the same simulated storage code: one untimed round first, so neither pays for warming it. */

@@ -1,7 +1,7 @@
 // The sample organisation that the simulator and the tests seed into the simulated host store.
 
 import type { SimDevice } from '../src/platform/sim';
-import type { AppStoreConfig } from '../src/shell/types';
+import type { AppStoreConfig } from '../src/core/types';
 
 export const SAMPLE_ORG_ID = '42';
 

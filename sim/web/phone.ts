@@ -3,6 +3,7 @@
 
 import { AppRegistry } from 'react-native';
 import { SimDevice } from '../../src/platform/sim';
+import { pages } from '../../src/pages';
 import { createModule, registerRoots, ROOT_NAMES } from '../../src/shell/module';
 import { seedSampleOrg, SIM_CATALOGUE_TOKEN } from '../sampleOrg';
 import { CatalogueMirror, packageNameAt } from './catalogueView';
@@ -26,11 +27,15 @@ const config = phoneConfigFromQuery(location.search);
 const device = new SimDevice({ ...deviceOptions(config), echoLog: true });
 seedSampleOrg(device, { catalogueHost: location.origin });
 
-const cloudAppModule = createModule(device.platform(), {
-  // The token that the local catalogue service accepts.
-  catalogueToken: SIM_CATALOGUE_TOKEN,
-  moduleLogBaseUrl: location.origin,
-});
+const cloudAppModule = createModule(
+  device.platform(),
+  {
+    // The token that the local catalogue service accepts.
+    catalogueToken: SIM_CATALOGUE_TOKEN,
+    moduleLogBaseUrl: location.origin,
+  },
+  { pages },
+);
 registerRoots(cloudAppModule);
 
 const runner: RootRunner = {

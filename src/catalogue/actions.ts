@@ -1,15 +1,16 @@
 // The data layer: one instance per start-up, held in the context's `actions`.
 
-import type { ModuleContext } from '../shell/context';
-import { requireSetting } from '../shell/settings';
-import type { AppStoreConfig, OrgConfig, QuerystringEntry } from '../shell/types';
-import { applyOrganisation } from './actionsType';
+import { requireSetting, type ModuleSettings } from '../core/settings';
+import type { AppStoreConfig, OrgConfig, QuerystringEntry, UserInfo } from '../core/types';
+import type { Platform } from '../platform/ports';
+import { applyOrganisation, type ActionsType } from './actionsType';
 import { withoutLoops, type AppRecord } from './appRecord';
 import { basicAuthorization, headerText, RequestError, requestJson } from './fetch';
 import { convertAnswer, formatIssue } from './format';
 import { buildModuleLogRecord, moduleLogUrl, type ModuleLogRecord } from './moduleLog';
 import { parseQuery, stringifyQuery, templateQuery, type ParamMap } from './querystring';
 import { RECORD_KEY_PREFIX } from './recordStorage';
+import type { RecordStore } from './recordStore';
 import { buildTree, findInTree, findSchemeInTree, passesOsVersion, versionNumber } from './tree';
 
 export { buildModuleLogRecord };
@@ -69,13 +70,22 @@ function entryJson(record: AppRecord): string {
   return JSON.stringify(rest);
 }
 
+/** What the data layer reads of the process-wide context. */
+export interface ActionsContext {
+  readonly platform: Platform;
+  readonly settings: ModuleSettings;
+  readonly actionsType: ActionsType;
+  readonly store: RecordStore;
+  readonly userInfo: UserInfo | undefined;
+}
+
 export class Actions {
   /** The tree memo: the top-level nodes of the catalogue. */
   _tree: AppRecord[] = [];
   /** The device's system version, read once. */
   private readonly deviceVersion: number;
 
-  constructor(protected readonly ctx: ModuleContext) {
+  constructor(protected readonly ctx: ActionsContext) {
     const userInfo = ctx.userInfo;
     if (!userInfo) {
       throw new ConfigError('the data layer needs the user context');

@@ -1,6 +1,6 @@
 // One catalogue entry: an app, a group, the root configuration or the home page.
 
-import type { ThemeConfig } from '../shell/types';
+import type { ThemeConfig } from '../core/types';
 
 export type AppType = '普通' | '父节点配置' | '根节点配置' | '首页';
 

@@ -1,7 +1,7 @@
 // The module log: one record to the module-log service each time an app is opened.
 
 import type { DeviceInfo } from '../platform/ports';
-import type { UserInfo } from '../shell/types';
+import type { UserInfo } from '../core/types';
 import type { AppRecord } from './appRecord';
 
 export const MODULE_LOG_PATH = '/api/v1/log/module';

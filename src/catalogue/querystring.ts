@@ -1,7 +1,7 @@
 // Query texts: parsing into a parameter map, building them again, and templating their values
 // with the signed-in user's values.
 
-import type { QuerystringEntry } from '../shell/types';
+import type { QuerystringEntry } from '../core/types';
 
 /**
  * Pairs of decoded key and value, each key once, in the order keys first appeared. Iterate with

@@ -2,7 +2,7 @@
 // once; a failing write is logged and reported to nobody else.
 
 import type { Log } from '../platform/ports';
-import type { EventBus } from '../shell/eventBus';
+import type { EventBus } from '../core/eventBus';
 import type { RecordStorage } from './recordStorage';
 
 function noop(): void {}

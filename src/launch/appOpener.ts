@@ -7,6 +7,7 @@ import { umengEventEnum } from '../host/analytics';
 import { WEB_APP_STACK_KEY, webAppScreenName, type WebAppStack } from '../host/hostBridge';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { ModuleContext } from '../shell/context';
+import type { Navigator as FullNavigator, PageComponent } from '../core/navigator';
 import { withoutLoops } from '../catalogue/appRecord';
 import { PackageInstaller, type PackageRecord } from './packageInstaller';
 
@@ -16,16 +17,10 @@ export const PACKAGE_REMOVAL_MS = 500;
 
 export const GROUP_ROUTE_NAME = 'userAppGrid';
 
-export interface Route {
-  name: string;
-  component: unknown;
-  params?: unknown;
-  sceneConfig?: unknown;
-}
+export type { Route } from '../core/navigator';
 
-export interface Navigator {
-  push(route: Route): void;
-}
+/** All the opener needs of its page's navigator. */
+export type Navigator = Pick<FullNavigator, 'push'>;
 
 /** What the opener asks of the data layer. */
 export interface OpenerActions {
@@ -79,7 +74,7 @@ export class AppOpener {
   // ---- Operations ----
 
   /** Opens the record; `groupPage` is the page pushed for a group. */
-  open(record: AppRecord, groupPage: unknown): void {
+  open(record: AppRecord, groupPage: PageComponent): void {
     if (isText(record.url)) {
       switch (record.platform) {
         case 'web':

@@ -8,9 +8,10 @@ import { RecordStore } from '../catalogue/recordStore';
 import { MobclickAgent } from '../host/analytics';
 import { HostBridge } from '../host/hostBridge';
 import type { Platform, WindowMetrics } from '../platform/ports';
-import { EventBus } from './eventBus';
-import type { ModuleSettings } from './settings';
-import type { UserInfo } from './types';
+import { EventBus } from '../core/eventBus';
+import type { ModuleSettings } from '../core/settings';
+import type { UserInfo } from '../core/types';
+import type { PageRegistry } from '../core/navigator';
 
 export const RECORD_CAPACITY = 100000;
 
@@ -25,6 +26,8 @@ export interface ModuleContext {
   readonly MobclickAgent: MobclickAgent;
   /** Measured once, at load. */
   readonly window: WindowMetrics;
+  /** Pages drawn across folders, filled in by the composition root (src/pages.ts). */
+  readonly pages: PageRegistry;
   actions: Actions | undefined;
   userInfo: UserInfo | undefined;
   isConnected: boolean;
@@ -32,7 +35,11 @@ export interface ModuleContext {
   webOpenGuard: boolean;
 }
 
-export function createContext(platform: Platform, settings: ModuleSettings = {}): ModuleContext {
+export function createContext(
+  platform: Platform,
+  settings: ModuleSettings = {},
+  pages: PageRegistry = {},
+): ModuleContext {
   const log = platform.log;
   const bus = new EventBus(error => log.log(error));
   const storage = new RecordStorage(platform.kv, { capacity: RECORD_CAPACITY });
@@ -47,6 +54,7 @@ export function createContext(platform: Platform, settings: ModuleSettings = {})
     host: new HostBridge(platform.intent, platform.device.os),
     MobclickAgent: new MobclickAgent(platform.umeng, platform.device.os),
     window: { ...platform.window },
+    pages,
     actions: undefined,
     userInfo: undefined,
     isConnected: false,

@@ -6,7 +6,8 @@ import type { Platform } from '../platform/ports';
 import { AppStoreShell } from './AppStoreShell';
 import { createContext, type ModuleContext } from './context';
 import { ModuleProvider } from './moduleContext';
-import type { ModuleSettings } from './settings';
+import type { PageRegistry } from '../core/navigator';
+import type { ModuleSettings } from '../core/settings';
 import { WebAppShell } from './WebAppShell';
 
 export const ROOT_NAMES = { appstore: 'appstore', webview: 'webview' } as const;
@@ -19,6 +20,8 @@ export interface CloudAppModule {
 export interface ModuleOptions {
   /** Drawn over every root, e.g. the platform's toast host where the system has no toasts. */
   Overlay?: React.ComponentType;
+  /** The module's pages (src/pages.ts); tests may give fewer. */
+  pages?: PageRegistry;
 }
 
 export function createModule(
@@ -26,7 +29,7 @@ export function createModule(
   settings: ModuleSettings = {},
   options: ModuleOptions = {},
 ): CloudAppModule {
-  const context = createContext(platform, settings);
+  const context = createContext(platform, settings, options.pages);
   const Overlay = options.Overlay;
   const wrap = (Shell: React.ComponentType) => () => (
     <ModuleProvider value={context}>

@@ -3,7 +3,7 @@
 
 import { Actions, parseAppStoreConfig } from '../catalogue/actions';
 import type { ModuleContext } from './context';
-import type { AppStoreConfig, ThemeConfig, UserInfo } from './types';
+import type { AppStoreConfig, ThemeConfig, UserInfo } from '../core/types';
 
 /** Builds the user context from the host store; nothing when any step fails. */
 export async function getNativeCache(ctx: ModuleContext): Promise<UserInfo | undefined> {

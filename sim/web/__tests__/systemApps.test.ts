@@ -105,7 +105,7 @@ describe('the simulated system installer', () => {
 
   it('installs a downloaded package; back in the foreground the package is deleted', async () => {
     const { device, ctx, opener, installer, states, messenger } = phone();
-    opener.open(messenger, null);
+    opener.open(messenger, () => null);
     await waitFor(() => installer.current !== undefined, 'the installer');
 
     expect(installer.current).toEqual({
@@ -129,7 +129,7 @@ describe('the simulated system installer', () => {
 
   it('cancelled: nothing installed, the package kept for next time, the marker cleared', async () => {
     const { device, ctx, opener, installer, states, messenger } = phone();
-    opener.open(messenger, null);
+    opener.open(messenger, () => null);
     await waitFor(() => installer.current !== undefined, 'the installer');
 
     installer.cancel();

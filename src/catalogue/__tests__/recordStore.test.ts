@@ -1,5 +1,5 @@
 import { SimDevice } from '../../platform/sim';
-import { EventBus } from '../../shell/eventBus';
+import { EventBus } from '../../core/eventBus';
 import { RECORD_KEY_PREFIX, RecordStorage } from '../recordStorage';
 import { RecordStore } from '../recordStore';
 

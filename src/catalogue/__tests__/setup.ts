@@ -5,7 +5,7 @@ import { SimDevice } from '../../platform/sim';
 import type { OsName } from '../../platform/ports';
 import { createContext, type ModuleContext } from '../../shell/context';
 import { runStartup } from '../../shell/startup';
-import type { AppStoreConfig } from '../../shell/types';
+import type { AppStoreConfig } from '../../core/types';
 import { SIM_CATALOGUE_TOKEN, seedSampleOrg } from '../../../sim/sampleOrg';
 import type { Actions } from '../actions';
 import type { AppRecord } from '../appRecord';

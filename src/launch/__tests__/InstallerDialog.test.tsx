@@ -95,7 +95,7 @@ describe('a page holding an opener', () => {
     );
     expect(openers.size).toBe(1);
     const [opener] = [...openers];
-    opener!.open({ id: 'g1' }, null);
+    opener!.open({ id: 'g1' }, () => null);
     expect(second.push).toHaveBeenCalledTimes(1);
     expect(first.push).not.toHaveBeenCalled();
     view.unmount();

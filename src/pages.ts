@@ -1,0 +1,6 @@
+// The composition root of the pages: every page that a root or another folder draws by name.
+// Only this file and the entries (index.ts, the simulator's phone) see every folder at once.
+
+import type { PageRegistry } from './core/navigator';
+
+export const pages: PageRegistry = {};
