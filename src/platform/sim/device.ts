@@ -52,7 +52,7 @@ import { simUrlOpener } from './urls';
 import { simWeChat } from './wechat';
 
 export type { SimAlert } from './alerts';
-export { PACKAGE_MIME_TYPE, type PackageInstallerHook } from './fileOpener';
+export type { PackageInstallerHook } from './fileOpener';
 export type { SimFile } from './fs';
 export type { HttpHandler } from './http';
 export type { SchemeHandler, ScreenOpener } from './intent';

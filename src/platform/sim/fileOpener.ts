@@ -1,12 +1,9 @@
 // The host module FileOpener (Android): installed packages, launching them and handing files to
 // the system; a package file goes to the simulated installer when one is set.
 
-import type { FileOpener } from '../ports';
+import { PACKAGE_MIME_TYPE, type FileOpener } from '../ports';
 import type { SimDevice } from './device';
 import { later } from './support';
-
-/** The MIME type that hands a file to the system's package installer. */
-export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
 
 /**
  * What the simulated system does with a package file handed to it. The module's request
