@@ -20,6 +20,7 @@ import {
 } from '../ports';
 import { Faults } from './faults';
 import { Recorder } from './recorder';
+import { SimStatusBar } from './statusBar';
 
 export interface SimDeviceOptions {
   os?: OsName;
@@ -96,6 +97,7 @@ function later<T>(fn: () => T): Promise<T> {
 export class SimDevice {
   readonly faults = new Faults();
   readonly record = new Recorder();
+  readonly statusBar = new SimStatusBar(this.record, () => this.os);
 
   os: OsName;
   apiLevel: number;
@@ -531,6 +533,7 @@ export class SimDevice {
           record.add('toast', text);
         },
       },
+      statusBar: this.statusBar.port(),
       alerts: {
         alert: (title, message, buttons) => {
           this.pendingAlerts.push({ title, message, buttons });
