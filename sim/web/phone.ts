@@ -37,6 +37,9 @@ function element(id: string): HTMLElement {
 
 const config = phoneConfigFromQuery(location.search);
 const device = new SimDevice({ ...deviceOptions(config), echoLog: true });
+if (config.offline) {
+  device.setOnline(false);
+}
 seedSampleOrg(device, { catalogueHost: location.origin });
 
 const cloudAppModule = createModule(

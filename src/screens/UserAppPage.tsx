@@ -7,9 +7,10 @@ import type { AppRecord } from '../catalogue/appRecord';
 import type { PageProps } from '../core/navigator';
 import { isSet } from '../core/types';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
+import { Icon } from '../platform/views';
 import { RefreshScrollView } from '../platform/views/RefreshScrollView';
 import { useModule } from '../shell/moduleContext';
-import { AppGrid, AppListRow, AppTile, HeaderBar, Icon } from './UserAppPageViews';
+import { AppGrid, AppListRow, AppTile, HeaderBar } from './UserAppPageViews';
 import { UserAppPageModel } from './userAppPageModel';
 
 export interface UserAppPageParams {

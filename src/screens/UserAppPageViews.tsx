@@ -1,20 +1,10 @@
-// Stand-ins for the launcher's shared views (header, grid, tile, row, glyph) until they exist:
+// Stand-ins for the launcher's shared views (header, grid, tile, row) until they exist:
 // the same parameters, the plainest drawing.
 
 import React from 'react';
 import { Image, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
 import { useModule } from '../shell/moduleContext';
-
-const GLYPHS: Record<string, string> = { 'plus-circle': '⊕', cog: '⚙', 'angle-left': '‹' };
-
-export function Icon(props: { name: string; size?: number; color?: string }) {
-  return (
-    <Text style={{ fontSize: props.size ?? 16, color: props.color }}>
-      {GLYPHS[props.name] ?? '?'}
-    </Text>
-  );
-}
 
 export interface HeaderBarProps {
   title?: string;
