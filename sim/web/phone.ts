@@ -14,6 +14,7 @@ import { deviceOptions, phoneConfigFromQuery, webAppScreenName } from './phoneCo
 import { SIM_READY, type SimHandle } from './simHandle';
 import { createSchemeHandler, SystemInstaller } from './systemApps';
 import { attachInstallerView, drawOpenedApp } from './systemViews';
+import { registerTilesRoot, TILES_ROOT } from './tilesRoot';
 
 /** The simulator page's slot for the panel, emptied of what an earlier phone left in it. */
 function devPanelContainer(page: Document): HTMLElement | null {
@@ -52,6 +53,7 @@ const cloudAppModule = createModule(
   { pages },
 );
 registerRoots(cloudAppModule);
+const setTiles = registerTilesRoot(cloudAppModule.context);
 
 const runner: RootRunner = {
   run(rootName, rootTag) {
@@ -157,6 +159,10 @@ const sim: SimHandle = {
   },
   openRoot(name, title) {
     screens.open({ root: name, title: title ?? name });
+  },
+  drawTiles(list) {
+    setTiles(list);
+    screens.open({ root: TILES_ROOT, title: 'tiles' });
   },
   answerAlert(text) {
     device.answerAlert(text);

@@ -50,55 +50,80 @@ export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParam
         indicatorBackground="#ffffff"
         testID="user-app-body"
       >
-        <View style={styles.titleRow}>
-          <Text style={styles.titleText}>我的应用</Text>
-          <View style={styles.buttons}>
-            <TouchableHighlight
-              style={styles.button}
-              underlayColor="#eee"
-              accessibilityRole="button"
-              onPress={() => model.addApps(navigator)}
-              testID="user-app-add"
-            >
-              <View style={styles.buttonContent}>
-                <Icon name="plus-circle" size={15} color="#0495fb" />
-                <Text style={styles.buttonText}>添加</Text>
-              </View>
-            </TouchableHighlight>
-            <TouchableHighlight
-              style={styles.button}
-              underlayColor="#eee"
-              accessibilityRole="button"
-              onPress={() => model.manageApps(navigator)}
-              testID="user-app-manage"
-            >
-              <View style={styles.buttonContent}>
-                <Icon name="cog" size={15} color="#0495fb" />
-                <Text style={styles.buttonText}>管理</Text>
-              </View>
-            </TouchableHighlight>
-          </View>
+        <UserAppList
+          list={state.list}
+          displayMode={state.displayMode}
+          onOpen={open}
+          onAdd={() => model.addApps(navigator)}
+          onManage={() => model.manageApps(navigator)}
+        />
+      </RefreshScrollView>
+      <AppOpenerView opener={opener} />
+    </View>
+  );
+}
+
+export interface UserAppListProps {
+  list: readonly AppRecord[];
+  displayMode: unknown;
+  onOpen(record: AppRecord): void;
+  onAdd(): void;
+  onManage(): void;
+}
+
+/** The body's content: the title row with its two buttons, then the apps or "暂无应用". */
+export function UserAppList({ list, displayMode, onOpen, onAdd, onManage }: UserAppListProps) {
+  return (
+    <View testID="user-app-list">
+      <View style={styles.titleRow}>
+        <Text style={styles.titleText}>我的应用</Text>
+        <View style={styles.buttons}>
+          <TouchableHighlight
+            style={styles.button}
+            underlayColor="#eee"
+            accessibilityRole="button"
+            onPress={() => onAdd()}
+            testID="user-app-add"
+          >
+            <View style={styles.buttonContent}>
+              <Icon name="plus-circle" size={15} color="#0495fb" />
+              <Text style={styles.buttonText}>添加</Text>
+            </View>
+          </TouchableHighlight>
+          <TouchableHighlight
+            style={styles.button}
+            underlayColor="#eee"
+            accessibilityRole="button"
+            onPress={() => onManage()}
+            testID="user-app-manage"
+          >
+            <View style={styles.buttonContent}>
+              <Icon name="cog" size={15} color="#0495fb" />
+              <Text style={styles.buttonText}>管理</Text>
+            </View>
+          </TouchableHighlight>
         </View>
-        {state.list.length === 0 ? (
-          <View style={styles.emptyLine}>
-            <Text style={styles.emptyText}>暂无应用</Text>
-          </View>
-        ) : null}
-        {state.displayMode === 'grid' ? (
+      </View>
+      {list.length === 0 ? (
+        <View style={styles.emptyLine}>
+          <Text style={styles.emptyText}>暂无应用</Text>
+        </View>
+      ) : null}
+      <View testID="user-app-apps">
+        {displayMode === 'grid' ? (
           <AppGrid
             columnCount={3}
-            dataSource={state.list}
+            dataSource={list}
             renderCell={(record: AppRecord, index: number) => (
-              <AppTile record={record} index={index} height={TILE_HEIGHT} onPress={open} />
+              <AppTile record={record} index={index} height={TILE_HEIGHT} onPress={onOpen} />
             )}
           />
         ) : (
-          state.list.map((record, index) => (
-            <AppListRow key={`${String(record.id)}-${index}`} record={record} onPress={open} />
+          list.map((record, index) => (
+            <AppListRow key={`${String(record.id)}-${index}`} record={record} onPress={onOpen} />
           ))
         )}
-      </RefreshScrollView>
-      <AppOpenerView opener={opener} />
+      </View>
     </View>
   );
 }
