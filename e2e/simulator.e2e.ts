@@ -2,11 +2,23 @@
 
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Locator } from 'playwright-core';
 import { logRow, simulatorForFile, type SimPage } from './harness';
 
 const NETWORK_LOST = '网络异常，请检查网络连接';
 
 const sim = simulatorForFile();
+
+/** The overlay's middle is the middle of the phone's screen below its status bar. */
+async function assertCentredOverPhone(page: SimPage, overlay: Locator): Promise<void> {
+  const box = await overlay.boundingBox();
+  const screen = await page.phone.locator('#screens').boundingBox();
+  assert.ok(box && screen, 'both are drawn');
+  const dx = box.x + box.width / 2 - (screen.x + screen.width / 2);
+  const dy = box.y + box.height / 2 - (screen.y + screen.height / 2);
+  // The status bar above the screens is 20 px: the layer spans the whole phone.
+  assert.ok(Math.abs(dx) <= 2 && Math.abs(dy) <= 12, `off centre by ${dx}, ${dy}`);
+}
 
 async function open(query?: string): Promise<SimPage> {
   const page = await sim.open(query);
@@ -42,7 +54,9 @@ describe('the app-store root on the simulated phone', () => {
 
     await toggle.click();
     assert.equal(await toggle.textContent(), 'Offline');
-    await page.phone.getByRole('status').filter({ hasText: NETWORK_LOST }).waitFor();
+    const toast = page.phone.getByRole('status').filter({ hasText: NETWORK_LOST });
+    await toast.waitFor();
+    await assertCentredOverPhone(page, toast);
     await page.screenshot('network-offline-toast');
 
     await toggle.click();
@@ -178,8 +192,10 @@ describe('platform control and system alerts', () => {
         { text: '确定', onPress: () => (w.pressed = '确定') },
       ]);
     });
-    const dialog = page.phone.getByRole('alertdialog');
+    const dialog = page.phone.getByRole('alertdialog', { name: '提示' });
     await dialog.waitFor();
+    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+    await assertCentredOverPhone(page, dialog);
     await page.screenshot('alert-modal');
     await dialog.getByRole('button', { name: '确定' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -312,4 +328,28 @@ describe('the platform log', () => {
     await row.getByRole('button', { name: /Show all/ }).click();
     await row.locator('.log-full').waitFor({ state: 'detached' });
   });
+});
+
+describe('the developer panel and the simulated system version', () => {
+  const makes = [
+    { query: '', system: 'Android 11', excluded: ['403'] },
+    { query: '?os=android&api=19', system: 'Android 4.4', excluded: ['402', '403'] },
+  ];
+  for (const { query, system, excluded } of makes) {
+    it(`marks the apps that ${system} is too old for`, async () => {
+      const page = await open(query);
+      await logRow(page, 'device', 'catalogueStored').first().waitFor();
+      await page.page.locator('[data-control="dev-panel"] button').click();
+      await page.phone.getByTestId('dev-panel').waitFor();
+      await page.phone.getByTestId('dev-toggle-300').first().click();
+      await page.phone.getByTestId('dev-open-402').first().waitFor();
+      const marks = page.phone.locator('[data-testid^="dev-excluded-"]');
+      await marks.first().waitFor();
+      const ids = await marks.evaluateAll(found =>
+        found.map(mark => mark.getAttribute('data-testid')?.replace('dev-excluded-', '')),
+      );
+      assert.deepEqual(ids.sort(), excluded);
+      await page.screenshot(`dev-panel-excluded-${system.replace(/ /g, '-')}`);
+    });
+  }
 });
