@@ -32,6 +32,8 @@ export type CatalogueMode =
   | { kind: 'slow'; ms: number }
   | { kind: 'nonJson' }
   | { kind: 'http500' }
+  /** Every catalogue request answers this status and body, as text. */
+  | { kind: 'status'; status: number; body: string }
   | { kind: 'drop' }
   /** The listing page that begins at `offset` answers HTTP `status` (500 unless told). */
   | { kind: 'failPage'; offset: number; status?: number }
@@ -327,6 +329,10 @@ export function createCatalogueService(options: CatalogueServiceOptions = {}): C
     if (mode.kind === 'http500') {
       sendJson(response, 500, { error: 'internal_error', message: 'the catalogue is unavailable' });
       return 500;
+    }
+    if (mode.kind === 'status') {
+      send(response, mode.status, mode.body, 'text/plain; charset=utf-8');
+      return mode.status;
     }
     const expected = org ? { ...service.expected, orgId: org.orgId } : service.expected;
     const problem = authProblem(request, expected);

@@ -153,11 +153,14 @@ export class Actions {
     return value;
   }
 
-  /** Every page of the catalogue at the address, as one answer. */
-  async fetchCatalogue(url: string, leanCloud: boolean): Promise<unknown> {
+  /**
+   * The organisation's catalogue for this platform, every page of it, as one answer; or the
+   * failure that says why not.
+   */
+  async fetchRemoteCatalogue(config: AppStoreConfig, leanCloud: boolean): Promise<unknown> {
     const fetched = await fetchCatalogue(
       address => this.fetchDataForAuth(this.ctx.actionsType.appstore, address, false),
-      url,
+      catalogueAddress(config, this.os, leanCloud),
       leanCloud,
     );
     return fetched.answer;
@@ -173,10 +176,7 @@ export class Actions {
     const useLeanCloud = Boolean(config.appstore?.use_leancloud);
     let answer: unknown;
     try {
-      answer = await this.fetchCatalogue(
-        catalogueAddress(config, this.os, useLeanCloud),
-        useLeanCloud,
-      );
+      answer = await this.fetchRemoteCatalogue(config, useLeanCloud);
     } catch (error) {
       this.ctx.platform.log.log(
         `catalogue refresh failed, the stored catalogue stays: ${String(error)}`,

@@ -174,12 +174,18 @@ function excerpt(text: string, secrets: readonly string[]): string {
   return JSON.stringify(scrub(head, secrets));
 }
 
+/** What the HTTP client says went wrong: the system's code when it gives one. */
 function causeOf(error: unknown): string {
-  const cause = (error as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
-  if (cause && typeof cause.code === 'string') {
-    return cause.code;
+  // Read by shape: an error from another realm is no instance of this realm's Error.
+  const { message, cause } = (error ?? {}) as { message?: unknown; cause?: unknown };
+  const { code, message: causeMessage } = (cause ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    return code;
   }
-  return error instanceof Error ? error.message : String(error);
+  if (typeof causeMessage === 'string' && causeMessage !== '') {
+    return causeMessage;
+  }
+  return typeof message === 'string' ? message : String(error);
 }
 
 /** The secrets of a set of headers: the values themselves and what Basic authorisation hides. */
