@@ -7,8 +7,8 @@ import { applyOrganisation, type ActionsType } from './actionsType';
 import { withoutLoops, type AppRecord } from './appRecord';
 import {
   catalogueHeaders,
+  catalogueRequest,
   fetchCatalogue,
-  headerSecrets,
   joinCatalogueAddress,
   requestJson,
 } from './fetch';
@@ -143,10 +143,7 @@ export class Actions {
       user: userInfo.openimaccountkey,
       token: requireSetting(this.ctx.settings, 'catalogueToken'),
     });
-    const value = await requestJson(this.ctx.platform.http, 'GET', url, headers, undefined, {
-      okOnly: true,
-      secrets: headerSecrets(headers),
-    });
+    const value = await catalogueRequest(this.ctx.platform.http, headers)(url);
     if (cache) {
       this.ctx.store.setItem(key, value);
     }

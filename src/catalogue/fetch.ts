@@ -257,6 +257,16 @@ export async function requestJson(
   }
 }
 
+/** The catalogue request for one address, as the module sends it: headers, 2xx only, JSON. */
+export function catalogueRequest(
+  http: Http,
+  headers: Record<string, string>,
+): (address: string) => Promise<unknown> {
+  const secrets = headerSecrets(headers);
+  return address =>
+    requestJson(http, 'GET', address, headers, undefined, { okOnly: true, secrets });
+}
+
 // ---- The pages of an issue listing ----
 
 /** At most this many answers make one catalogue: it ends a listing that never ends. */
