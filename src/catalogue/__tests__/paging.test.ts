@@ -8,7 +8,12 @@ import {
   type CatalogueServer,
 } from '../../../sim/services/catalogue';
 import { SAMPLE_CATALOGUE, type SampleEntry } from '../../../sim/services/fixtures/catalogue';
-import { SIM_CATALOGUE_TOKEN, sampleAppStoreConfig } from '../../../sim/sampleOrg';
+import {
+  SIM_CATALOGUE_TOKEN,
+  SIM_ORGS,
+  sampleAppStoreConfig,
+  type SimOrgName,
+} from '../../../sim/sampleOrg';
 import type { AppStoreConfig } from '../../core/types';
 import type { AppRecord } from '../appRecord';
 import { MAX_CATALOGUE_PAGES } from '../fetch';
@@ -329,5 +334,47 @@ describe('a refresh that fails says why', () => {
       'the organisation configuration has no config.appstore_config',
     );
     expect(server.service.requests).toEqual([]);
+  });
+});
+
+describe('the organisations that the local service serves by project path', () => {
+  it.each<[SimOrgName, (s: Started) => Promise<void>]>([
+    [
+      'sample',
+      async ({ actions }) => {
+        expect(await actions.getHomePageConfig()).toBeNull();
+      },
+    ],
+    [
+      'large',
+      async started => {
+        expect(storedIndex(started)).toHaveLength(319);
+        expect(server.service.requests.length).toBe(Math.ceil(320 / REAL_PAGING.defaultLimit));
+        expect((await started.actions.getDefaultApp()).map(app => app.id)).toEqual([
+          '2000',
+          '2001',
+        ]);
+      },
+    ],
+    [
+      'homePage',
+      async ({ actions }) => {
+        expect(await actions.getHomePageConfig()).toMatchObject({
+          appType: '首页',
+          url: `${server.url}/webapps/home.html`,
+        });
+      },
+    ],
+    [
+      'listMode',
+      async ({ actions }) => {
+        expect(await actions.getRootAppConfig()).toMatchObject({ childrenDisplay: 'list' });
+      },
+    ],
+  ])('serves %s behind its own organisation id', async (org, expectations) => {
+    const started = await start({ org });
+    expect(started.device.hostStore.get('mechainsmid')).toBe(SIM_ORGS[org].orgId);
+    await expect(started.actions.getRemoteAppStore()).resolves.toBeUndefined();
+    await expectations(started);
   });
 });
