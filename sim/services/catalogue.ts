@@ -6,6 +6,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { MODULE_LOG_PATH } from '../../src/catalogue/moduleLog';
 import {
   SAMPLE_ORG_ID,
   SAMPLE_USER_VALUES,
@@ -161,7 +162,7 @@ function countParam(url: URL, name: string): number | undefined {
   return text !== null && /^\d+$/.test(text) ? Number(text) : undefined;
 }
 
-export const MODULE_LOG_ROUTE = '/api/v1/log/module';
+export const MODULE_LOG_ROUTE = MODULE_LOG_PATH;
 
 const ICON_COLOURS = ['#3f6299', '#e67e22', '#16a085', '#8e44ad', '#c0392b', '#2c3e50'];
 
