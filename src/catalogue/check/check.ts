@@ -66,6 +66,8 @@ export interface PlatformReport {
   myAppsDisplay: string;
   myApps: ShownNode[];
   appStore: ShownNode[];
+  /** Top-level entries that the osVersion rule lists only from a system version on. */
+  versioned: Array<{ id: string; title: string; osVersion: string }>;
   problems: Problem[];
 }
 
@@ -215,6 +217,7 @@ export function checkPlatform(input: PlatformAnswer): PlatformReport {
     myAppsDisplay: 'grid',
     myApps: [],
     appStore: [],
+    versioned: [],
     problems,
   };
 
@@ -480,12 +483,22 @@ export function checkPlatform(input: PlatformAnswer): PlatformReport {
         `${label(node)} has the ${OS_NAME[os]} version "${text(node.osVersion)}", which reads as no number: it is listed on no device`,
       );
     } else if (deviceVersion !== undefined && !passesOsVersion(node, device)) {
+      const why = Number.isNaN(device)
+        ? ` (${deviceVersion} reads as no number, so no entry with a version is listed there)`
+        : '';
       add(
         'osVersionLeftOut',
         'warning',
         [String(node.id)],
-        `${label(node)} needs ${OS_NAME[os]} ${text(node.osVersion)}: it is not listed at ${deviceVersion}`,
+        `${label(node)} needs ${OS_NAME[os]} ${text(node.osVersion)}: it is not listed at ${deviceVersion}${why}`,
       );
+    }
+    if (!Number.isNaN(versionNumber(node.osVersion))) {
+      report.versioned.push({
+        id: String(node.id),
+        title: text(node.title),
+        osVersion: text(node.osVersion),
+      });
     }
   }
 

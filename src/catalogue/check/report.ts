@@ -55,6 +55,13 @@ export function platformText(report: PlatformReport, source?: string): string {
   lines.push('');
   lines.push('App store, the apps a user may add:');
   lines.push(...(report.appStore.length ? nodeLines(report.appStore, report.os, 1) : ['  (none)']));
+  if (report.versioned.length > 0) {
+    lines.push('');
+    lines.push(`The osVersion rule lists these only from some ${name} version on:`);
+    lines.push(
+      ...report.versioned.map(v => `  - ${v.id} ${v.title}: ${name} ${v.osVersion} and later`),
+    );
+  }
   lines.push('');
   const problems = [...report.problems].sort(
     (a, b) => Number(b.severity === 'error') - Number(a.severity === 'error'),

@@ -106,6 +106,14 @@ describe('the catalogue check on a catalogue with one of each problem', () => {
     expect(ios.problems.filter(p => p.kind.startsWith('osVersion'))).toEqual([]);
   });
 
+  it('explains that a device version with two points lists no entry that has a version', () => {
+    const [at810] = checkCatalogue([{ os: 'android', answer: FAULTY, systemVersion: '8.1.0' }])
+      .platforms as [PlatformReport];
+    expect(at810.problems.find(p => p.kind === 'osVersionLeftOut')?.message).toBe(
+      '83 "新版" needs Android 12: it is not listed at 8.1.0 (8.1.0 reads as no number, so no entry with a version is listed there)',
+    );
+  });
+
   it('does not report what is sound: an entry listed in two groups, a default app', () => {
     const flagged = new Set(
       android.problems.flatMap(p => (p.kind === 'byContainment' ? [] : p.ids)),
@@ -196,6 +204,9 @@ describe('the catalogue check against the local service', () => {
     expect(out).toContain('== Android: http://127.0.0.1:');
     expect(out).toContain('    - 310 财务 (group, grid)\n      - 311 报销 (web app)');
     expect(out).toContain('  - 403 新版门户 (web app; from Android 99)');
+    expect(out).toContain(
+      'The osVersion rule lists these only from some iOS version on:\n  - 403 新版门户: iOS 99 and later',
+    );
     expect(out).toContain('The catalogue is fine on every platform.');
   });
 
