@@ -134,6 +134,10 @@ export async function runCatalogueCheck(
   env: Record<string, string | undefined>,
   io: CheckIo,
 ): Promise<number> {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    io.out(`${USAGE}\n`);
+    return 0;
+  }
   let args: Args;
   try {
     args = parseArgs(argv);
