@@ -21,6 +21,7 @@ export type ProblemKind =
   | 'severalHomePages'
   | 'homePageWithoutAddress'
   | 'standsNowhere'
+  | 'hiddenUnderApp'
   | 'unknownParent'
   | 'byContainment'
   | 'cycle'
@@ -51,6 +52,8 @@ export interface ShownNode {
   children?: ShownNode[];
   /** A node met again below itself: its children are not shown again. */
   cycle?: true;
+  /** Children that the tree gives an app with an address, which no page shows. */
+  hidden?: number;
 }
 
 export interface PlatformReport {
@@ -136,11 +139,15 @@ function show(nodes: readonly AppRecord[], onPath = new Set<AppRecord>()): Shown
     if (onPath.size === 0 && isSet(node.osVersion)) {
       shown.osVersion = text(node.osVersion);
     }
+    const children = node.children ?? [];
     if (onPath.has(node)) {
       shown.cycle = true;
-    } else if (Array.isArray(node.children) && node.children.length > 0) {
+    } else if (isSet(node.url) && children.length > 0) {
+      // A node with an address opens as an app: no page shows its children.
+      shown.hidden = children.length;
+    } else if (children.length > 0) {
       onPath.add(node);
-      shown.children = show(node.children, onPath);
+      shown.children = show(children, onPath);
       onPath.delete(node);
     }
     return shown;
@@ -358,6 +365,19 @@ export function checkPlatform(input: PlatformAnswer): PlatformReport {
     }
   };
   walk(tree);
+  // What a user can reach: a node with an address opens as an app, not as a page of children.
+  const reachable = new Set<AppRecord>();
+  const open = (nodes: readonly AppRecord[]) => {
+    for (const node of nodes) {
+      if (!reachable.has(node)) {
+        reachable.add(node);
+        if (!isSet(node.url)) {
+          open(node.children ?? []);
+        }
+      }
+    }
+  };
+  open(tree);
 
   const ids = new Set(entries.map(entry => String(entry.id)));
   for (const entry of copies) {
@@ -368,6 +388,15 @@ export function checkPlatform(input: PlatformAnswer): PlatformReport {
         'error',
         [String(entry.id)],
         `${label(entry)} stands nowhere in the tree: its 父ID "${parent}" is no group that the launcher shows`,
+      );
+    }
+    if (reached.has(entry) && !reachable.has(entry)) {
+      const apps = copies.filter(node => reached.has(node) && node.children?.includes(entry));
+      add(
+        'hiddenUnderApp',
+        'error',
+        [String(entry.id)],
+        `${label(entry)} stands only under ${apps.map(label).join(', ')}, which open as apps: no page shows it`,
       );
     }
     if (parent !== '' && parent !== '-1') {

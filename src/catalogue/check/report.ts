@@ -15,6 +15,9 @@ function nodeLines(nodes: readonly ShownNode[], os: PlatformReport['os'], depth:
     if (node.cycle) {
       marks.push('contains itself, not expanded again');
     }
+    if (node.hidden !== undefined) {
+      marks.push(`${node.hidden} children that no page shows`);
+    }
     lines.push(`${'  '.repeat(depth)}- ${node.id} ${node.title} (${marks.join('; ')})`);
     if (node.children) {
       lines.push(...nodeLines(node.children, os, depth + 1));

@@ -43,6 +43,8 @@ const FAULTY = {
     issue(2, { 父ID: '-1', 应用名称: '二组', 应用类型: '父节点配置' }),
     issue(10, web('-1', '默认', { 是否默认应用: '1' })),
     issue(50, web('12', '错挂')),
+    issue(30, web('-1', '应用')),
+    issue(31, web('30', '应用之下')),
     issue(63, web('64', '甲')),
     issue(64, web('63', '乙')),
     issue(70, web('999', '孤儿')),
@@ -80,6 +82,7 @@ describe('the catalogue check on a catalogue with one of each problem', () => {
     ['byContainment', 'warning', ['50', '2']],
     ['cycle', 'warning', ['1']],
     ['cycle', 'warning', ['63', '64']],
+    ['hiddenUnderApp', 'error', ['31']],
     ['unknownParent', 'warning', ['50']],
     ['unknownParent', 'warning', ['70']],
     ['standsNowhere', 'error', ['63']],
@@ -121,7 +124,7 @@ describe('the catalogue check on a catalogue with one of each problem', () => {
     expect(flagged.has('10')).toBe(false);
     expect(report.ok).toBe(false);
     // Dropped: 80 (its type), app-42 (its id); 89 fails the refresh.
-    expect(android.stored).toBe(16);
+    expect(android.stored).toBe(18);
   });
 
   it('shows the tree as the launcher does, a node within itself not expanded again', () => {
@@ -131,6 +134,7 @@ describe('the catalogue check on a catalogue with one of each problem', () => {
     expect(self).toMatchObject({ cycle: true });
     expect(self?.children).toBeUndefined();
     expect(android.appStore.find(n => n.id === '83')).toMatchObject({ osVersion: '12' });
+    expect(android.appStore.find(n => n.id === '30')).toMatchObject({ hidden: 1 });
     expect(android.myAppsDisplay).toBe('grid');
   });
 });
@@ -228,7 +232,7 @@ describe('the catalogue check against the local service', () => {
       ['faulty.json'],
       undefined,
       1,
-      /ERROR +the listing holds 22 of its 40 entries/,
+      /ERROR +the listing holds 24 of its 40 entries/,
     ],
     [
       'a saved answer that is not JSON',
