@@ -156,7 +156,7 @@ function servedOrgs(): Map<string, ServedOrg> {
   return orgs;
 }
 
-/** A count from the query, or the fallback when it is absent or no count. */
+/** A count from the query; undefined when it is absent or no count. */
 function countParam(url: URL, name: string): number | undefined {
   const text = url.searchParams.get(name);
   return text !== null && /^\d+$/.test(text) ? Number(text) : undefined;
