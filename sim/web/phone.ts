@@ -41,7 +41,10 @@ const device = new SimDevice({ ...deviceOptions(config), echoLog: true });
 if (config.offline) {
   device.setOnline(false);
 }
-seedSampleOrg(device, { catalogueHost: location.origin });
+seedSampleOrg(device, {
+  catalogueHost: location.origin,
+  ...(config.org ? { org: config.org } : {}),
+});
 
 const cloudAppModule = createModule(
   device.platform(),
