@@ -41,6 +41,7 @@ async function fontsOf(page: Page) {
 describe('shared views in the browser', () => {
   for (const [name, query, headerHeight] of [
     ['android', '?os=android&api=30', 70],
+    ['android-api18', '?os=android&api=18', 50],
     ['ios', '?os=ios', 64],
   ] as const) {
     it(`draws headers, tiles and rows on ${name}`, async () => {
