@@ -347,7 +347,7 @@ export class PageBridge {
     if (this.values.bridgeReady) {
       this.post({ command: webviewEventEnum.nativeSetHistoryBack, data: null });
     } else {
-      void this._goBack();
+      this.close();
     }
   }
 
@@ -366,13 +366,13 @@ export class PageBridge {
       const values = this.values;
       if (values.hashChanged || address.includes('#')) {
         if (address === start) {
-          void this._goBack();
+          this.close();
         } else {
           values.hashChanged = false;
           values.lastNavigationTime = now;
         }
       } else if (now - (values.lastNavigationTime ?? 0) > NAVIGATION_WINDOW_MS) {
-        void this._goBack();
+        this.close();
       }
     }, HISTORY_BACK_DELAY_MS);
   }
@@ -380,7 +380,7 @@ export class PageBridge {
   /** "wv_webSetHashchange"; its data is not read. */
   _onHashChange(): void {
     if (Date.now() - (this.values.lastNavigationTime ?? 0) > NAVIGATION_WINDOW_MS) {
-      void this._goBack();
+      this.close();
     }
     this.values.hashChanged = true;
   }
@@ -417,6 +417,10 @@ export class PageBridge {
     } catch (error) {
       platform.log.log(error);
     }
+  }
+
+  private close(): void {
+    this._goBack().catch(error => this.ctx.platform.log.log(error));
   }
 
   // ---- Location ----
@@ -513,6 +517,5 @@ function isEntryWithId(entry: unknown, id: unknown): boolean {
   return typeof entry === 'object' && entry !== null && (entry as { id?: unknown }).id === id;
 }
 
-function assertNever(value: never): void {
-  void value;
-}
+/** A command added to the union without a case here does not compile. */
+function assertNever(_message: never): void {}
