@@ -21,9 +21,16 @@ const BODY = String.raw`
     return;
   }
   if (ORIGINS !== null) {
+    // A plain loop and ===: the document may have replaced Array.prototype.indexOf.
     var here = window.location.origin ||
       (window.location.protocol + '//' + window.location.host);
-    if (ORIGINS.indexOf(here) < 0) {
+    var allowed = false;
+    for (var o = 0; o < ORIGINS.length; o++) {
+      if (ORIGINS[o] === here) {
+        allowed = true;
+      }
+    }
+    if (!allowed) {
       return;
     }
   }
