@@ -5,7 +5,7 @@
 
 import type { AppRecord } from '../../catalogue/appRecord';
 import type { Navigator, PageComponent } from '../../core/navigator';
-import { WEB_APP_STACK_KEY } from '../../host/hostBridge';
+import { removeWebAppsById } from '../../host/webAppStack';
 import type { PermissionStatus, Unsubscribe } from '../../platform/ports';
 import type { ModuleContext } from '../../shell/context';
 import { containerValues as processValues, type ContainerValues } from '../containerValues';
@@ -395,27 +395,16 @@ export class PageBridge {
       return;
     }
     this.host.release();
-    const { host, platform } = this.ctx;
+    const current = this.values.currentWebApp;
+    if (!current) {
+      return;
+    }
     try {
-      const text = await host.getStoreForKey(WEB_APP_STACK_KEY);
-      if (typeof text !== 'string') {
-        return;
+      if (await removeWebAppsById(this.ctx.host, current.id)) {
+        this.host.defaultBack();
       }
-      const stack = JSON.parse(text) as unknown;
-      if (!Array.isArray(stack)) {
-        return;
-      }
-      const id = this.values.currentWebApp?.id;
-      const remaining = stack.filter(
-        entry => !(this.values.currentWebApp && isEntryWithId(entry, id)),
-      );
-      if (remaining.length === stack.length) {
-        return;
-      }
-      await host.setStore(WEB_APP_STACK_KEY, JSON.stringify(remaining));
-      this.host.defaultBack();
     } catch (error) {
-      platform.log.log(error);
+      this.ctx.platform.log.log(error);
     }
   }
 
@@ -511,10 +500,6 @@ export class PageBridge {
 
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
-}
-
-function isEntryWithId(entry: unknown, id: unknown): boolean {
-  return typeof entry === 'object' && entry !== null && (entry as { id?: unknown }).id === id;
 }
 
 /** A command added to the union without a case here does not compile. */
