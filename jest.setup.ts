@@ -1,6 +1,9 @@
 // Native libraries for the adapter tests in src/platform/native; the simulated platform serves
 // every other test. Libraries that ship Jest mocks use them; the rest have small ones in
 // __mocks__/, registered here so that every import sees the one copy.
+// The navigation stack's gestures need the gesture handler's native module.
+import 'react-native-gesture-handler/jestSetup';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest'),
 );
@@ -16,3 +19,13 @@ jest.mock('react-native-wechat-lib');
 jest.mock('react-native-orientation-locker');
 jest.mock('@react-native-documents/viewer');
 jest.mock('@react-native-camera-roll/camera-roll');
+
+// The stack reads InteractionManager, deprecated only under Jest's RN version stand-in
+// (1000.0.0); on 0.86 it never touches it on a device.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
+    return;
+  }
+  warn(...args);
+};

@@ -1,14 +1,22 @@
 // The "webview" root: start-up with the WeChat registration, then the web app's container.
 
 import React, { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { StatusBarView } from '../platform/views';
+import type { Route } from '../core/navigator';
+import type { ShellProps } from './AppStoreShell';
+import { BlankPage, PageNavigator } from './navigation';
 import { attachReachability } from './rootLifecycle';
 import { useModule } from './moduleContext';
 import { registerWeChat, runStartup } from './startup';
 
-export function WebAppShell() {
+export function WebAppShell({ onNavigator }: ShellProps) {
   const ctx = useModule();
   const [initFinished, setInitFinished] = useState(false);
+  const [firstRoute] = useState<Route>(() => ({
+    name: 'webView',
+    component: ctx.pages.WebAppPage ?? BlankPage,
+  }));
 
   useEffect(() => {
     const detachReachability = attachReachability(ctx, { initialQuery: true, warn: false });
@@ -29,8 +37,12 @@ export function WebAppShell() {
 
   return (
     <View style={styles.root} testID="webview-root">
-      <StatusBar backgroundColor="#3f6299" barStyle="light-content" />
-      {initFinished ? <View style={styles.navigator} testID="webview-started" /> : null}
+      <StatusBarView backgroundColor="#3f6299" barStyle="light-content" />
+      {initFinished ? (
+        <View style={styles.navigator} testID="webview-started">
+          <PageNavigator initialRoute={firstRoute} onNavigator={onNavigator} />
+        </View>
+      ) : null}
     </View>
   );
 }
