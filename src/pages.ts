@@ -2,5 +2,10 @@
 // Only this file and the entries (index.ts, the simulator's phone) see every folder at once.
 
 import type { PageRegistry } from './core/navigator';
+import { MainPage } from './screens/MainPage';
+import { UserAppPage } from './screens/UserAppPage';
 
-export const pages: PageRegistry = {};
+export const pages: PageRegistry = {
+  MainPage,
+  UserAppPage,
+};
