@@ -2,5 +2,12 @@
 // Only this file and the entries (index.ts, the simulator's phone) see every folder at once.
 
 import type { PageRegistry } from './core/navigator';
+import { AppGroupPage } from './screens/AppGroupPage';
+import { AppManagerPage } from './screens/AppManagerPage';
+import { AppStorePage } from './screens/AppStorePage';
 
-export const pages: PageRegistry = {};
+export const pages: PageRegistry = {
+  AppGroupPage,
+  AppManagerPage,
+  AppStorePage,
+};
