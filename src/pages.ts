@@ -5,8 +5,12 @@ import type { PageRegistry } from './core/navigator';
 import { AppGroupPage } from './screens/AppGroupPage';
 import { AppManagerPage } from './screens/AppManagerPage';
 import { AppStorePage } from './screens/AppStorePage';
+import { MainPage } from './screens/MainPage';
+import { UserAppPage } from './screens/UserAppPage';
 
 export const pages: PageRegistry = {
+  MainPage,
+  UserAppPage,
   AppGroupPage,
   AppManagerPage,
   AppStorePage,
