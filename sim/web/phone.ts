@@ -42,7 +42,10 @@ const device = new SimDevice({ ...deviceOptions(config), echoLog: true });
 if (config.offline) {
   device.setOnline(false);
 }
-seedSampleOrg(device, { catalogueHost: location.origin });
+seedSampleOrg(device, {
+  catalogueHost: location.origin,
+  ...(config.org ? { org: config.org } : {}),
+});
 
 /** The launcher root's page stack, for the developer panel and the browser tests. */
 const launcherListeners = new Set<() => void>();
