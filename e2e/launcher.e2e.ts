@@ -28,6 +28,15 @@ async function openLauncher(query?: string): Promise<SimPage> {
   return page;
 }
 
+/** Waits until a pushed page has slid all the way in: its left edge is the phone's. */
+async function slidIn(page: SimPage, testId: string): Promise<void> {
+  const frame = await page.phoneFrame();
+  await frame.waitForFunction(id => {
+    const element = document.querySelector(`[data-testid="${id}"]`);
+    return element !== null && Math.abs(element.getBoundingClientRect().left) < 0.5;
+  }, testId);
+}
+
 function toast(page: SimPage, text: string) {
   return page.phone.getByRole('status').filter({ hasText: text });
 }
@@ -90,6 +99,8 @@ describe('adding and removing apps between the pages', () => {
 
     await myApps(page).getByText('管理').click();
     const manager = page.phone.getByTestId('app-manager-page');
+    await slidIn(page, 'app-manager-page');
+    await page.screenshot('launcher-manager');
     await manager.getByTestId('app-row-103').click();
     const alert = page.phone.getByRole('alertdialog');
     await alert.getByRole('button', { name: '确定' }).click();
@@ -121,6 +132,7 @@ describe('the hardware back button', () => {
     await myApps(page).getByTestId('app-tile-300').click();
     const group = page.phone.getByTestId('app-group-page');
     await group.getByText('会议室预订').first().waitFor();
+    await slidIn(page, 'app-group-page');
     await page.screenshot('launcher-group');
     await back.click();
     await group.waitFor({ state: 'detached' });

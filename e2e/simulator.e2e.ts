@@ -339,11 +339,11 @@ describe('the developer panel and the simulated system version', () => {
     it(`marks the apps that ${system} is too old for`, async () => {
       const page = await open(query);
       await logRow(page, 'device', 'catalogueStored').first().waitFor();
-      await page.page.locator('[data-control="dev-panel"] button').click();
-      await page.phone.getByTestId('dev-panel').waitFor();
-      await page.phone.getByTestId('dev-toggle-300').first().click();
-      await page.phone.getByTestId('dev-open-402').first().waitFor();
-      const marks = page.phone.locator('[data-testid^="dev-excluded-"]');
+      // The panel stands beside the phone, shown unless the user hides it.
+      await page.page.getByTestId('dev-panel').waitFor();
+      await page.page.getByTestId('dev-toggle-300').first().click();
+      await page.page.getByTestId('dev-open-402').first().waitFor();
+      const marks = page.page.locator('[data-testid^="dev-excluded-"]');
       await marks.first().waitFor();
       const ids = await marks.evaluateAll(found =>
         found.map(mark => mark.getAttribute('data-testid')?.replace('dev-excluded-', '')),
