@@ -16,3 +16,4 @@ jest.mock('react-native-wechat-lib');
 jest.mock('react-native-orientation-locker');
 jest.mock('@react-native-documents/viewer');
 jest.mock('@react-native-camera-roll/camera-roll');
+jest.mock('react-native-webview');
