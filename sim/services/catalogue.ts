@@ -4,6 +4,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { MODULE_LOG_PATH } from '../../src/catalogue/moduleLog';
 import {
   SAMPLE_ORG_ID,
   SAMPLE_USER_VALUES,
@@ -89,7 +90,7 @@ const CATALOGUE_PATHS: Record<string, { os: SampleOs; format: 'issues' | 'leancl
   [`/leancloud${sampleConfig.appstore?.lc_ios_applist ?? ''}`]: { os: 'ios', format: 'leancloud' },
 };
 
-export const MODULE_LOG_ROUTE = '/api/v1/log/module';
+export const MODULE_LOG_ROUTE = MODULE_LOG_PATH;
 
 const ICON_COLOURS = ['#3f6299', '#e67e22', '#16a085', '#8e44ad', '#c0392b', '#2c3e50'];
 

@@ -3,10 +3,10 @@
 // be watched. `?ms=N` (or the service's `durationMs`) sets how long the body takes.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PACKAGE_MIME_TYPE } from '../../src/platform/ports';
 import type { SimService } from './index';
 
 export const DOWNLOADS_PREFIX = '/downloads/';
-export const PACKAGE_MIME = 'application/vnd.android.package-archive';
 
 export const DEFAULT_PACKAGE_SIZE = 256 * 1024;
 export const DEFAULT_DURATION_MS = 2500;
@@ -108,7 +108,7 @@ export function createDownloadsService(options: DownloadsServiceOptions = {}): D
       service.requests.push(name);
       const body = packageBody(name, service.size);
       response.writeHead(200, {
-        'Content-Type': PACKAGE_MIME,
+        'Content-Type': PACKAGE_MIME_TYPE,
         'Content-Length': String(body.length),
         'Content-Disposition': `attachment; filename="${name}"`,
         'Cache-Control': 'no-store',

@@ -49,7 +49,5 @@ export function deviceOptions(config: PhoneConfig): SimDeviceOptions {
   return { os: 'android', apiLevel: config.apiLevel, systemVersion: version };
 }
 
-/** The host screen that shows a web app: its name differs between the two hosts. */
-export function webAppScreenName(os: OsName, applicationId: string): string {
-  return os === 'ios' ? 'WebViewController' : `${applicationId}.RNModule.RNWebview`;
-}
+// The host screen that shows a web app is the one the module asks for.
+export { webAppScreenName } from '../../src/host/hostBridge';

@@ -3,10 +3,15 @@
 // opened with the system. The state is observable so that the holding page can draw the dialog.
 
 import { withoutLoops, type AppRecord } from '../catalogue/appRecord';
-import { DOWNLOAD_ABORTED, type DownloadBegin, type Unsubscribe } from '../platform/ports';
+import {
+  DOWNLOAD_ABORTED,
+  PACKAGE_MIME_TYPE,
+  type DownloadBegin,
+  type Unsubscribe,
+} from '../platform/ports';
 import type { ModuleContext } from '../shell/context';
 
-export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+export const APK_MIME_TYPE = PACKAGE_MIME_TYPE;
 
 /** The permission status is read again this long after it was requested. */
 export const PERMISSION_REREAD_MS = 1000;

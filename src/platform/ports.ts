@@ -204,6 +204,9 @@ export interface NativeIntentModule {
   openScheme(url: string, ok: HostCallback, fail: HostCallback): void;
 }
 
+/** The MIME type with which `FileOpener.open` hands a file to the system's package installer. */
+export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
+
 /** `FileOpener` (Android): installed packages, launching apps, handing files to the system. */
 export interface FileOpener {
   isInstalledApp(packageName: string): Promise<unknown>;

@@ -2,7 +2,7 @@ import type { Actions } from '../../../src/catalogue/actions';
 import type { AppRecord } from '../../../src/catalogue/appRecord';
 import { AppOpener } from '../../../src/launch/appOpener';
 import { SimDevice } from '../../../src/platform/sim';
-import { PACKAGE_MIME_TYPE } from '../../../src/platform/sim/device';
+import { PACKAGE_MIME_TYPE } from '../../../src/platform/ports';
 import { createContext, type ModuleContext } from '../../../src/shell/context';
 import { runStartup } from '../../../src/shell/startup';
 import { seedSampleOrg, SIM_CATALOGUE_TOKEN } from '../../sampleOrg';
