@@ -2,5 +2,8 @@
 // Only this file and the entries (index.ts, the simulator's phone) see every folder at once.
 
 import type { PageRegistry } from './core/navigator';
+import { WebAppPage } from './webapp/WebAppPage';
 
-export const pages: PageRegistry = {};
+export const pages: PageRegistry = {
+  WebAppPage,
+};

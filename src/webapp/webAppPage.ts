@@ -4,7 +4,7 @@
 //
 // Room for the page bridge (src/webapp/bridge/): a `WebAppPageBridge` given at construction is
 // called at opening, for every text the page posts (with the address of the document that sent
-// it), for the script of every loaded document, for what is published on "wv_postMessage", and
+// it), for every navigation state, for the script of every loaded document, for what is published on "wv_postMessage", and
 // at release. Everything else the bridge needs is public here: `state` (`url`, `homePage`),
 // `runScript`, `postToWebView`, `_openApp`, `navigator`, `_wvImage.show`, `_clear`,
 // `defaultBack`, the header's `_webviewGoBack` and `_goBack`, `_goBackTimer` and
@@ -78,6 +78,8 @@ export interface WebAppPageBridge {
   onMessage?(page: WebAppPageController, message: WebViewMessage): void;
   /** The script for a document that finished loading at `url`; none runs nothing. */
   scriptFor?(page: WebAppPageController, url: string): string | undefined;
+  /** Every navigation state that the web view reports, before the page's own handling. */
+  onNavigationState?(page: WebAppPageController, state: WebViewNavigationState): void;
   /** What a native part published on "wv_postMessage"; without it the page posts it as JSON. */
   post?(page: WebAppPageController, message: unknown): void;
   /** At release, after the page left the topic. */
@@ -342,6 +344,7 @@ export class WebAppPageController {
   }
 
   readonly _updateNavigationState = (navState: WebViewNavigationState): void => {
+    this.bridge.onNavigationState?.(this, navState);
     const address = navState.url;
     if (typeof address !== 'string' || address === BLANK_ADDRESS) {
       return;
