@@ -14,6 +14,11 @@ const nativePackages = [
   'react-native-orientation-locker',
   'react-native-wechat-lib',
   'react-native-webview',
+  'react-native-gesture-handler',
+  'react-native-gesture-handler/*',
+  'react-native-screens',
+  'react-native-safe-area-context',
+  '@d11/react-native-fast-image',
 ];
 const nativeCoreApis = [
   'NativeModules',
@@ -27,6 +32,7 @@ const nativeCoreApis = [
   'AppState',
   'PermissionsAndroid',
   'Share',
+  'StatusBar',
 ];
 
 export default [

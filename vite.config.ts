@@ -25,7 +25,15 @@ export default defineConfig(({ mode }) => ({
   logLevel: 'warn',
   resolve: {
     // Only the bare package: react-native-web and the react-native-* libraries keep their names.
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    // fast-image's native component does not build for the web (CachedImage.web.tsx keeps it
+    // out; the stand-in catches any other import).
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      {
+        find: /^@d11\/react-native-fast-image$/,
+        replacement: resolve(__dirname, 'src/platform/native/fastImageStandIn.ts'),
+      },
+    ],
     extensions: webExtensions,
   },
   define: {
@@ -48,7 +56,13 @@ export default defineConfig(({ mode }) => ({
       },
       onwarn(warning, warn) {
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') {
-          return; // "use client" in react-native-web
+          return; // "use client" in react-native-web and the icon sets
+        }
+        if (
+          warning.code === 'IMPORT_IS_UNDEFINED' &&
+          warning.id?.includes('@react-navigation/stack')
+        ) {
+          return; // the stack's InteractionManager import, unused on the web
         }
         warn(warning);
       },

@@ -162,6 +162,19 @@ export interface WeChat {
   shareToTimeline(message: WeChatLinkMessage): Promise<void>;
 }
 
+export type StatusBarStyle = 'default' | 'light-content' | 'dark-content';
+export type StatusBarAnimation = 'none' | 'fade' | 'slide';
+
+/** The system status bar, set at once (the view `StatusBarView` sets it while it is drawn). */
+export interface StatusBarPort {
+  setBarStyle(style: StatusBarStyle, animated?: boolean): void;
+  setHidden(hidden: boolean, animation?: StatusBarAnimation): void;
+  /** Android only; nothing elsewhere. */
+  setTranslucent(translucent: boolean): void;
+  /** Android only; nothing elsewhere. */
+  setBackgroundColor(color: string, animated?: boolean): void;
+}
+
 export interface Toast {
   /** Centre of the screen, the platform's default duration. */
   show(text: string): void;
@@ -259,6 +272,7 @@ export interface Platform {
   readonly photos: PhotoLibrary;
   readonly wechat: WeChat;
   readonly toast: Toast;
+  readonly statusBar: StatusBarPort;
   readonly alerts: Alerts;
   readonly window: WindowMetrics;
   readonly log: Log;

@@ -1,7 +1,8 @@
 // The "webview" root: start-up with the WeChat registration, then the web app's container.
 
 import React, { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { StatusBarView } from '../platform/views';
 import { attachReachability } from './rootLifecycle';
 import { useModule } from './moduleContext';
 import { registerWeChat, runStartup } from './startup';
@@ -29,7 +30,7 @@ export function WebAppShell() {
 
   return (
     <View style={styles.root} testID="webview-root">
-      <StatusBar backgroundColor="#3f6299" barStyle="light-content" />
+      <StatusBarView backgroundColor="#3f6299" barStyle="light-content" />
       {initFinished ? <View style={styles.navigator} testID="webview-started" /> : null}
     </View>
   );

@@ -18,6 +18,7 @@
 // | photos          | @react-native-camera-roll/camera-roll                            |
 // | wechat          | react-native-wechat-lib                                          |
 // | toast           | Android ToastAndroid; iOS ToastHost (src/platform/native)         |
+// | statusBar       | react-native StatusBar (translucency, background: Android only)  |
 // | alerts          | react-native Alert                                               |
 // | window          | react-native Dimensions and PixelRatio, measured once            |
 // | log             | console.log                                                      |
@@ -27,6 +28,8 @@
 // | umeng           | host module Umeng                                                |
 // | disableFontScaling | wrappers of Text and TextInput with allowFontScaling false    |
 
+// The navigation stack's gestures want their native module set up before anything else.
+import 'react-native-gesture-handler';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform as ReactNativePlatform } from 'react-native';
 import type { Log, OsName, Platform } from '../ports';
@@ -46,6 +49,7 @@ import { createOrientation } from './orientation';
 import { createPermissions } from './permissions';
 import { createPhotoLibrary } from './photos';
 import { createReachability } from './reachability';
+import { createStatusBar } from './statusBar';
 import { createToast } from './toast';
 import { createUmeng } from './umeng';
 import { createUrlOpener } from './urls';
@@ -82,6 +86,7 @@ export function createNativePlatform(): Platform {
     photos: createPhotoLibrary(),
     wechat: createWeChat(),
     toast: createToast(os, log),
+    statusBar: createStatusBar(os),
     alerts: createAlerts(),
     window: measureWindow(),
     log,

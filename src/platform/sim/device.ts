@@ -45,6 +45,7 @@ import { simPermissions } from './permissions';
 import { simPhotoLibrary } from './photos';
 import { simReachability } from './reachability';
 import { Recorder } from './recorder';
+import { SimStatusBar } from './statusBar';
 import { Listeners } from './support';
 import { simToast } from './toast';
 import { simUmeng } from './umeng';
@@ -83,6 +84,7 @@ export interface SimInternals {
 export class SimDevice {
   readonly faults = new Faults();
   readonly record = new Recorder();
+  readonly statusBar = new SimStatusBar(this.record, () => this.os);
 
   os: OsName;
   apiLevel: number;
@@ -216,6 +218,7 @@ export class SimDevice {
       photos: simPhotoLibrary(this),
       wechat: simWeChat(this),
       toast: simToast(this),
+      statusBar: this.statusBar.port(),
       alerts: simAlerts(this),
       get window() {
         return dev.window;

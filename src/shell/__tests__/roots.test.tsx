@@ -1,7 +1,7 @@
 import React from 'react';
-import { StatusBar } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { SimDevice } from '../../platform/sim';
+import { StatusBarView } from '../../platform/views';
 import { seedSampleOrg } from '../../../sim/sampleOrg';
 import { createModule } from '../module';
 import { NETWORK_LOST_TOAST } from '../rootLifecycle';
@@ -39,7 +39,7 @@ describe('root screens', () => {
   it('colours the status bar of the web-app root before start-up has finished', () => {
     const Shell = createModule(new SimDevice().platform()).roots.webview;
     render(<Shell />);
-    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({
+    expect(screen.UNSAFE_getByType(StatusBarView).props).toMatchObject({
       backgroundColor: '#3f6299',
       barStyle: 'light-content',
     });

@@ -1,0 +1,29 @@
+// The icon sets in the browser: the packages load no font there, so the page declares the two
+// faces itself under the names their glyph texts ask for.
+
+import fontAwesomeUrl from '@react-native-vector-icons/fontawesome/fonts/FontAwesome.ttf';
+import materialIconsUrl from '@react-native-vector-icons/material-icons/fonts/MaterialIcons.ttf';
+
+const faces: Array<[family: string, url: string]> = [
+  ['FontAwesome', fontAwesomeUrl],
+  // The glyph text names the PostScript face on iOS and the file's base name on Android.
+  ['MaterialIcons-Regular', materialIconsUrl],
+  ['MaterialIcons', materialIconsUrl],
+];
+
+if (typeof document !== 'undefined' && !document.getElementById('cloudapp-icon-fonts')) {
+  const style = document.createElement('style');
+  style.id = 'cloudapp-icon-fonts';
+  style.textContent = faces
+    .map(
+      ([family, url]) =>
+        `@font-face { font-family: '${family}'; src: url(${JSON.stringify(url)}) format('truetype'); font-display: block; }`,
+    )
+    .join('\n');
+  document.head.appendChild(style);
+}
+
+export { FontAwesome } from '@react-native-vector-icons/fontawesome/static';
+export type { FontAwesomeIconName } from '@react-native-vector-icons/fontawesome/static';
+export { MaterialIcons } from '@react-native-vector-icons/material-icons/static';
+export type { MaterialIconsIconName } from '@react-native-vector-icons/material-icons/static';

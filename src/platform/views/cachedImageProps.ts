@@ -1,0 +1,9 @@
+import type { ImageStyle, StyleProp } from 'react-native';
+
+export interface CachedImageProps {
+  /** A remote image; none draws an empty box of the style's size. */
+  uri?: string;
+  resizeMode?: 'cover' | 'contain' | 'stretch' | 'center';
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+}

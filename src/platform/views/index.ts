@@ -1,0 +1,9 @@
+// Views that need a native library, for every folder: each has a device form in ../native and
+// a browser form beside it (`X.web.tsx`, which the browser build picks first).
+
+export { Icon } from './Icon';
+export type { FontAwesomeIconName, IconProps, MaterialIconsIconName } from './Icon';
+export { CachedImage } from '../native/CachedImage';
+export type { CachedImageProps } from './cachedImageProps';
+export { StatusBarView } from '../native/StatusBarView';
+export type { StatusBarViewProps } from '../native/StatusBarView';
