@@ -5,6 +5,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { images } from '../../app/assets';
+import { Icon } from '../platform/views';
 import type { ImageSavePanel } from './imageSavePanel';
 import type { PanelPosition, SharePanel } from './sharePanel';
 
@@ -95,7 +96,7 @@ export function SharePanelView(props: { panel: SharePanel; width: number; height
       <View style={styles.row}>
         <ShareItem
           label="刷新"
-          glyph={<Text style={styles.glyph}>↻</Text>}
+          glyph={<Icon name="refresh" size={20} color="black" />}
           onPress={() => panel._reloadPage()}
         />
       </View>
@@ -139,7 +140,6 @@ const styles = StyleSheet.create({
   item: { width: 70, alignItems: 'center', paddingVertical: 6 },
   itemIcon: { width: 40, height: 40, borderRadius: 8 },
   glyphBox: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
-  glyph: { fontSize: 20, color: 'black' },
   itemText: { marginTop: 6, fontSize: 12, color: '#333' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#d6d6d6', marginHorizontal: 10 },
   cancel: {

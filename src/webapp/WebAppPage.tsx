@@ -3,11 +3,12 @@
 // embedded by the launcher's main page with `homePage` and `hideNavBar`.
 
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../app/assets';
 import type { PageProps } from '../core/navigator';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
 import { WebView } from '../platform/native/WebView';
+import { StatusBarView } from '../platform/views';
 import { useModule } from '../shell/moduleContext';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ImageSavePanelView, SharePanelView } from './SharePanel';
@@ -96,7 +97,7 @@ export function WebAppPage(props: PageProps<WebAppPageParams>) {
   return (
     <View style={[styles.page, { height: containerHeight }]} testID="webapp-page">
       {props.hideNavBar ? (
-        <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
+        <StatusBarView translucent backgroundColor="transparent" barStyle="light-content" />
       ) : (
         <PendingHeader page={page} />
       )}
