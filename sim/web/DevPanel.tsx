@@ -95,9 +95,11 @@ function AppRow({ node, depth, path, above, expanded, toggle, open }: RowProps) 
 
 export interface DevPanelProps {
   catalogue: CatalogueMirror;
+  /** Shows the web page in home-page mode, until the launcher's main page embeds it. */
+  openHomePage?: () => void;
 }
 
-export function DevPanel({ catalogue }: DevPanelProps) {
+export function DevPanel({ catalogue, openHomePage }: DevPanelProps) {
   const tree = useSyncExternalStore(
     listener => catalogue.subscribe(listener),
     () => catalogue.tree,
@@ -120,13 +122,20 @@ export function DevPanel({ catalogue }: DevPanelProps) {
     <View style={styles.panel} testID="dev-panel">
       <View style={styles.header}>
         <Text style={styles.heading}>Developer panel</Text>
-        <Pressable
-          onPress={() => catalogue.refresh()}
-          accessibilityRole="button"
-          testID="dev-refresh"
-        >
-          <Text style={styles.link}>Refresh catalogue</Text>
-        </Pressable>
+        <View style={styles.links}>
+          {openHomePage ? (
+            <Pressable onPress={openHomePage} accessibilityRole="button" testID="dev-home-page">
+              <Text style={styles.link}>Home page</Text>
+            </Pressable>
+          ) : null}
+          <Pressable
+            onPress={() => catalogue.refresh()}
+            accessibilityRole="button"
+            testID="dev-refresh"
+          >
+            <Text style={styles.link}>Refresh catalogue</Text>
+          </Pressable>
+        </View>
       </View>
       {route ? (
         <View style={styles.route} testID="dev-route">
@@ -168,10 +177,11 @@ export function mountDevPanel(
   container: HTMLElement,
   ctx: ModuleContext,
   catalogue: CatalogueMirror,
+  openHomePage?: () => void,
 ): () => void {
   AppRegistry.registerComponent(DEV_PANEL_ROOT, () => () => (
     <ModuleProvider value={ctx}>
-      <DevPanel catalogue={catalogue} />
+      <DevPanel catalogue={catalogue} openHomePage={openHomePage} />
     </ModuleProvider>
   ));
   // react-native-web answers with the React root it rendered into.
@@ -192,6 +202,7 @@ const styles = StyleSheet.create({
   },
   heading: { color: 'white', fontSize: 14, fontWeight: '600' },
   link: { color: '#8fb4ff', fontSize: 13 },
+  links: { flexDirection: 'row', gap: 14 },
   route: {
     flexDirection: 'row',
     alignItems: 'center',

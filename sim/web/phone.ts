@@ -14,6 +14,7 @@ import { deviceOptions, phoneConfigFromQuery, webAppScreenName } from './phoneCo
 import { SIM_READY, type SimHandle } from './simHandle';
 import { createSchemeHandler, SystemInstaller } from './systemApps';
 import { attachInstallerView, drawOpenedApp } from './systemViews';
+import { openHomePageScreen, simDocumentViewer } from './webAppViews';
 
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -27,8 +28,15 @@ const config = phoneConfigFromQuery(location.search);
 const device = new SimDevice({ ...deviceOptions(config), echoLog: true });
 seedSampleOrg(device, { catalogueHost: location.origin });
 
+const platform = device.platform();
+// The system document viewer takes the screen while it is open.
+Object.defineProperty(platform, 'documentViewer', {
+  value: {
+    view: (url: string, options: object) => simDocumentViewer(device, screens).view(url, options),
+  },
+});
 const cloudAppModule = createModule(
-  device.platform(),
+  platform,
   {
     // The token that the local catalogue service accepts.
     catalogueToken: SIM_CATALOGUE_TOKEN,
@@ -111,7 +119,9 @@ const devPanelLayer = document.createElement('div');
 devPanelLayer.id = 'dev-panel';
 devPanelLayer.hidden = true;
 launcher.element.append(devPanelLayer);
-mountDevPanel(devPanelLayer, cloudAppModule.context, catalogue);
+mountDevPanel(devPanelLayer, cloudAppModule.context, catalogue, () => {
+  openHomePageScreen(cloudAppModule.context, device, screens).catch(error => console.log(error));
+});
 
 // Once the launcher has started, refresh the catalogue as its main page will.
 const refreshWhenStarted = new MutationObserver(() => {
