@@ -38,10 +38,19 @@ export function simDocumentViewer(device: SimDevice, screens: HostScreens): Docu
             const name = doc.createElement('p');
             name.className = 'document-name';
             name.textContent = url.slice(url.lastIndexOf('/') + 1);
-            const frame = doc.createElement('iframe');
-            frame.title = 'document';
-            frame.src = url;
-            viewer.append(name, frame);
+            // A sheet standing for the document: browsers differ in what they draw of one.
+            const sheet = doc.createElement('a');
+            sheet.className = 'document-sheet';
+            sheet.href = url;
+            sheet.target = '_blank';
+            sheet.rel = 'noopener';
+            const type = doc.createElement('span');
+            type.className = 'document-type';
+            type.textContent = (url.split('.').pop() ?? '').toUpperCase();
+            const title = doc.createElement('span');
+            title.textContent = options.title ?? '';
+            sheet.append(type, title);
+            viewer.append(name, sheet);
             body.append(viewer);
           },
           onLeave: () => {

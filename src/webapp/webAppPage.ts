@@ -117,7 +117,8 @@ export function navUrlParams(address: unknown): NavColours {
   if (typeof address !== 'string' || !address.includes('?')) {
     return { navBgColor: undefined, navBgImage: undefined };
   }
-  const query = address.slice(address.lastIndexOf('?') + 1);
+  // A fragment after the query is no part of it (a hash-routed app keeps its route there).
+  const query = address.slice(address.lastIndexOf('?') + 1).split('#')[0] ?? '';
   const pairs = new Map<string, string>();
   for (const pair of query.split('&')) {
     const eq = pair.indexOf('=');

@@ -99,6 +99,18 @@ describe('the load in stack mode', () => {
       'https://c.org/b.png',
     ],
     [
+      'a fragment after the query is not part of the colour',
+      'https://a.org/p?qel_nav_bgcolor=b03a2e#/list',
+      'b03a2e',
+      'img.png',
+    ],
+    [
+      'a query inside the fragment counts',
+      'https://a.org/p#/list?qel_nav_bgcolor=b03a2e',
+      'b03a2e',
+      'img.png',
+    ],
+    [
       'a malformed escape is read as written',
       'https://a.org/p?qel_nav_bgcolor=%E0%A4%A',
       '%E0%A4%A',
