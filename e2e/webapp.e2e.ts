@@ -165,3 +165,110 @@ describe('a web app in its own screen', () => {
     await container(page).getByTestId('webapp-loading').waitFor({ state: 'detached' });
   });
 });
+
+/** A control beside the phone, by its id. */
+function control(page: SimPage, id: string) {
+  return page.page.locator(`[data-control="${id}"] button`);
+}
+
+/**
+ * Shows the image panel of the top web page as a long press on an image would. The long-press
+ * script and the bridge that forwards it come separately; until then the journey calls `show`
+ * of the panel that the sheet draws.
+ */
+async function longPressImage(page: SimPage, src: string) {
+  await onPhone(
+    page,
+    image => {
+      const screens = document.querySelectorAll('.host-screen');
+      const sheet = screens[screens.length - 1]?.querySelector('[data-testid="image-panel"]');
+      const key = sheet && Object.keys(sheet).find(k => k.startsWith('__reactFiber$'));
+      type Fiber = {
+        memoizedProps?: { panel?: { show(s: string, o: number): void } };
+        return?: Fiber;
+      };
+      let fiber = key
+        ? ((sheet as unknown as Record<string, Fiber>)[key] as Fiber | undefined)
+        : undefined;
+      while (fiber && !fiber.memoizedProps?.panel) {
+        fiber = fiber.return;
+      }
+      fiber!.memoizedProps!.panel!.show(image, 0);
+    },
+    src,
+  );
+}
+
+function sheetTop(page: SimPage, testID: string) {
+  return container(page)
+    .getByTestId(testID)
+    .evaluate(element => element.getBoundingClientRect().top);
+}
+
+describe('sharing a web app', () => {
+  it('shares to a WeChat chat, and without WeChat says so and stays open', async () => {
+    const page = await openWithPanel();
+    await page.phone.getByTestId('dev-open-101').first().click();
+    await webApp(page).locator('h1', { hasText: '通知公告' }).waitFor();
+    await container(page).getByTestId('webapp-share').click();
+    await container(page).getByText('分享到').waitFor();
+    await page.screenshot('webapp-share-panel');
+    await container(page).getByText('微信', { exact: true }).click();
+    const shared = logRow(page, 'host', 'wechat.shareToSession', /"type":"news"/);
+    await shared.waitFor();
+    assert.match(
+      String(await shared.textContent()),
+      /"title":"通知公告".*"webpageUrl":"http:\/\/127\.0\.0\.1/,
+    );
+    await logRow(page, 'analytics', 'onEvent', /webAppShareToSession/).waitFor();
+    const hidden = await sheetTop(page, 'share-panel');
+
+    await control(page, 'wechat').click();
+    await container(page).getByTestId('webapp-share').click();
+    await container(page).getByText('朋友圈', { exact: true }).click();
+    await page.phone.getByText('没有安装微信，请安装之后再试。').waitFor();
+    assert.ok((await sheetTop(page, 'share-panel')) < hidden);
+    await page.screenshot('webapp-share-no-wechat');
+    assert.equal(await logRow(page, 'host', 'wechat.shareToTimeline').count(), 0);
+    assert.deepEqual(page.errors, []);
+  });
+});
+
+describe('saving a long-pressed image', () => {
+  const receipt = () => `${sim.server().url}/webapps/images/receipt.png`;
+
+  it('on Android downloads it into the pictures and has it scanned', async () => {
+    const page = await openWithPanel();
+    await openStack(page, '/webapps/expense.html');
+    await webApp(page).locator('#receipt').waitFor();
+    await longPressImage(page, receipt());
+    await container(page).getByText('保存图片').waitFor();
+    await page.screenshot('webapp-image-panel');
+    await container(page).getByText('保存图片').click();
+    await page.phone.getByText('已保存到系统相册').waitFor();
+    await logRow(page, 'device', 'scanFile', /Pictures\/receipt\.png.*image\/png/).waitFor();
+  });
+
+  it('on iOS without the photo permission asks, alerts with "设置", and saves after it is granted', async () => {
+    const page = await openWithPanel('?os=ios');
+    await control(page, 'photo').click();
+    await openStack(page, '/webapps/expense.html');
+    await webApp(page).locator('#receipt').waitFor();
+    await longPressImage(page, receipt());
+    await container(page).getByText('保存图片').click();
+    const alert = page.phone.getByRole('alertdialog');
+    await alert.getByText('允许访问你的相册吗？').waitFor();
+    await alert.getByText('我们需要访问你的相册，用于保存图片').waitFor();
+    await page.screenshot('webapp-photo-refused');
+    await alert.getByRole('button', { name: '设置' }).click();
+    await logRow(page, 'device', 'openSettings').waitFor();
+    assert.equal(await logRow(page, 'device', 'saveImage').count(), 0);
+
+    await control(page, 'photo').click();
+    await container(page).getByText('保存图片').click();
+    await container(page).getByText('保存图片').click();
+    await page.phone.getByText('已保存到系统相册').waitFor();
+    await logRow(page, 'device', 'saveImage', /receipt\.png/).waitFor();
+    assert.deepEqual(page.errors, []);
+  });
+});
