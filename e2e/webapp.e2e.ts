@@ -272,3 +272,90 @@ describe('saving a long-pressed image', () => {
     assert.deepEqual(page.errors, []);
   });
 });
+
+describe('the stand-in web view', () => {
+  it('runs the script given per document, carries texts both ways with the sender, and reports same-document steps', async () => {
+    const page = await openWithPanel();
+    await onPhone(
+      page,
+      () => {
+        type Probe = {
+          messages: unknown[];
+          states: unknown[];
+          page?: { postToWebView(t: string): void };
+        };
+        const probe: Probe = { messages: [], states: [] };
+        Object.assign(window, { probe });
+        window.__sim!.webApps.setBridge(() => ({
+          open: p => {
+            probe.page = p;
+          },
+          scriptFor: (_p, url) =>
+            url.includes('/contacts.html')
+              ? `window.injected = location.pathname;
+                 document.addEventListener('message', e => { window.received = e.data; });
+                 window.ReactNativeWebView.postMessage('hello ' + location.hash);`
+              : undefined,
+          onMessage: (_p, message) => probe.messages.push(message),
+          onNavigationState: (_p, state) => probe.states.push(state),
+        }));
+      },
+      undefined,
+    );
+    await openStack(page, '/webapps/contacts.html#/list');
+    const origin = sim.server().url;
+    const frame = await page.phoneFrame();
+    await frame.waitForFunction(
+      () => (window as unknown as { probe: { messages: [] } }).probe.messages.length > 0,
+    );
+    const probe = () =>
+      frame.evaluate(
+        () => (window as unknown as { probe: { messages: unknown[]; states: unknown[] } }).probe,
+      );
+    assert.deepEqual((await probe()).messages, [
+      { data: 'hello #/list', url: `${origin}/webapps/contacts.html#/list` },
+    ]);
+
+    const app = page.page.frames().find(f => f.url().includes('/webapps/contacts.html'))!;
+    await frame.evaluate(() =>
+      (
+        window as unknown as { probe: { page: { postToWebView(t: string): void } } }
+      ).probe.page.postToWebView('ping'),
+    );
+    assert.equal(
+      await app.evaluate(() => (window as unknown as { received?: string }).received),
+      'ping',
+    );
+
+    // Only the frame's own window may post: a text from elsewhere is not taken.
+    await frame.evaluate(() => window.postMessage({ __webViewText: true, data: 'forged' }, '*'));
+    await app.evaluate(() => {
+      history.pushState(null, '', '#/person/1');
+      location.hash = '#/person/2';
+    });
+    await frame.waitForFunction(() =>
+      (window as unknown as { probe: { states: Array<{ url: string }> } }).probe.states.some(s =>
+        s.url.endsWith('#/person/2'),
+      ),
+    );
+    const seen = await probe();
+    assert.equal(seen.messages.length, 1);
+    const states = seen.states as Array<{ url: string; loading: boolean; title: string }>;
+    assert.deepEqual(
+      states.map(s => [s.url.replace(origin, ''), s.loading]),
+      [
+        ['/webapps/contacts.html#/list', true],
+        ['/webapps/contacts.html#/list', false],
+        ['/webapps/contacts.html#/person/1', false],
+        ['/webapps/contacts.html#/person/2', false],
+        ['/webapps/contacts.html#/person/2', false],
+      ],
+    );
+    assert.equal(states[1]?.title, '通讯录');
+    assert.equal(
+      await app.evaluate(() => (window as unknown as { injected?: string }).injected),
+      '/webapps/contacts.html',
+    );
+    assert.deepEqual(page.errors, []);
+  });
+});

@@ -15,6 +15,8 @@ import { SIM_READY, type SimHandle } from './simHandle';
 import { createSchemeHandler, SystemInstaller } from './systemApps';
 import { attachInstallerView, drawOpenedApp } from './systemViews';
 import { openHomePageScreen, simDocumentViewer } from './webAppViews';
+import { containerValues } from '../../src/webapp/containerValues';
+import { setPageBridgeFactory } from '../../src/webapp/webAppPage';
 
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -167,6 +169,7 @@ const sim: SimHandle = {
     device.installedPackages.add(name);
     device.record.add('device', 'packageInstalled', [name]);
   },
+  webApps: { values: containerValues, setBridge: setPageBridgeFactory },
   removePackage(name) {
     if (device.installedPackages.delete(name)) {
       device.record.add('device', 'packageRemoved', [name]);

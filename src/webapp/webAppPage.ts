@@ -2,7 +2,8 @@
 // colours, the loading indicator, navigation states, the document viewer for office and PDF
 // links, reload and release. The component (WebAppPage.tsx) draws `state` and `loading`.
 //
-// Room for the page bridge (src/webapp/bridge/): a `WebAppPageBridge` given at construction is
+// Room for the page bridge (src/webapp/bridge/): a `WebAppPageBridge`, given at construction or
+// made by the factory that `setPageBridgeFactory` installed (from the composition root), is
 // called at opening, for every text the page posts (with the address of the document that sent
 // it), for every navigation state, for the script of every loaded document, for what is published on "wv_postMessage", and
 // at release. Everything else the bridge needs is public here: `state` (`url`, `homePage`),
@@ -100,6 +101,16 @@ export interface WebAppPageOptions {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** Makes the bridge of each page that is given none of its own. */
+export type PageBridgeFactory = (page: WebAppPageController) => WebAppPageBridge;
+
+let bridgeFactory: PageBridgeFactory | undefined;
+
+/** Sets (or with none, removes) the bridge that every page created from now on gets. */
+export function setPageBridgeFactory(factory: PageBridgeFactory | undefined): void {
+  bridgeFactory = factory;
+}
+
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -175,7 +186,6 @@ export class WebAppPageController {
     options: WebAppPageOptions,
   ) {
     this.values = options.values ?? processValues;
-    this.bridge = options.bridge ?? {};
     this.navigator = options.navigator;
     this._openApp = options.opener;
     this.hideNavBar = options.params.hideNavBar === true;
@@ -197,6 +207,8 @@ export class WebAppPageController {
       () => this._reloadPage(),
     );
     this._wvImage = new ImageSavePanel(ctx);
+    // Last: the bridge may read anything of the page.
+    this.bridge = options.bridge ?? bridgeFactory?.(this) ?? {};
   }
 
   get homePageMode(): boolean {
@@ -206,6 +218,7 @@ export class WebAppPageController {
   // ---- Opening and parameters ----
 
   open(): void {
+    this._loadingSpinner = this.loading;
     this.postToken = this.ctx.bus.subscribe(POST_MESSAGE_TOPIC, this._postMessage);
     this.bridge.open?.(this);
     if (!this.homePageMode) {

@@ -160,7 +160,10 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
       return;
     }
     // Same-document navigations, reported after the page's own call has returned.
-    const later = () => win.setTimeout(() => reportState(false), 0);
+    const later = () => {
+      const url = win.location.href;
+      win.setTimeout(() => reportState(false, url), 0);
+    };
     win.addEventListener('hashchange', later);
     win.addEventListener('popstate', later);
     for (const name of ['pushState', 'replaceState'] as const) {
