@@ -2,11 +2,23 @@
 
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Locator } from 'playwright-core';
 import { logRow, simulatorForFile, type SimPage } from './harness';
 
 const NETWORK_LOST = '网络异常，请检查网络连接';
 
 const sim = simulatorForFile();
+
+/** The overlay's middle is the middle of the phone's screen below its status bar. */
+async function assertCentredOverPhone(page: SimPage, overlay: Locator): Promise<void> {
+  const box = await overlay.boundingBox();
+  const screen = await page.phone.locator('#screens').boundingBox();
+  assert.ok(box && screen, 'both are drawn');
+  const dx = box.x + box.width / 2 - (screen.x + screen.width / 2);
+  const dy = box.y + box.height / 2 - (screen.y + screen.height / 2);
+  // The status bar above the screens is 20 px: the layer spans the whole phone.
+  assert.ok(Math.abs(dx) <= 2 && Math.abs(dy) <= 12, `off centre by ${dx}, ${dy}`);
+}
 
 async function open(query?: string): Promise<SimPage> {
   const page = await sim.open(query);
@@ -42,7 +54,9 @@ describe('the app-store root on the simulated phone', () => {
 
     await toggle.click();
     assert.equal(await toggle.textContent(), 'Offline');
-    await page.phone.getByRole('status').filter({ hasText: NETWORK_LOST }).waitFor();
+    const toast = page.phone.getByRole('status').filter({ hasText: NETWORK_LOST });
+    await toast.waitFor();
+    await assertCentredOverPhone(page, toast);
     await page.screenshot('network-offline-toast');
 
     await toggle.click();
@@ -178,8 +192,10 @@ describe('platform control and system alerts', () => {
         { text: '确定', onPress: () => (w.pressed = '确定') },
       ]);
     });
-    const dialog = page.phone.getByRole('alertdialog');
+    const dialog = page.phone.getByRole('alertdialog', { name: '提示' });
     await dialog.waitFor();
+    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+    await assertCentredOverPhone(page, dialog);
     await page.screenshot('alert-modal');
     await dialog.getByRole('button', { name: '确定' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -189,4 +205,151 @@ describe('platform control and system alerts', () => {
     }));
     assert.deepEqual(answered, { pressed: '确定', pending: 0 });
   });
+});
+
+describe('the platform log', () => {
+  /** How far the log is from showing its newest row, in pixels (0: it shows it). */
+  const distanceFromBottom = (page: SimPage) =>
+    page.page
+      .locator('#log')
+      .evaluate(list => Math.round(list.scrollHeight - list.clientHeight - list.scrollTop));
+
+  const logLines = (frame: Awaited<ReturnType<SimPage['phoneFrame']>>, count: number, from = 0) =>
+    frame.evaluate(
+      ([n, start]) => {
+        const log = window.__sim!.device.platform().log;
+        for (let i = start; i < start + n; i += 1) {
+          log.log(`line ${i}`);
+        }
+      },
+      [count, from] as const,
+    );
+
+  it('an error raised in the phone shows its message, and opens to its stack', async () => {
+    const page = await open();
+    const frame = await page.phoneFrame();
+    await frame.evaluate(() => {
+      // Made by the phone frame's own Error, as the module's failures are.
+      const error = new TypeError('Network request failed');
+      window.__sim!.device.platform().log.log('加载失败', error);
+    });
+    const row = logRow(page, 'log', 'log', '加载失败');
+    await row.waitFor();
+    assert.equal(
+      await row.locator('.log-args').textContent(),
+      '加载失败 "TypeError: Network request failed"',
+    );
+    await row.getByRole('button', { name: /Show all/ }).click();
+    const full = (await row.locator('.log-full').textContent()) ?? '';
+    assert.match(full, /^加载失败\n\nTypeError: Network request failed\n {4}at /);
+    await page.screenshot('log-error-stack');
+    assert.deepEqual(page.errors, []);
+  });
+
+  it('keeps following the newest row while the panels above it grow, until scrolled up', async () => {
+    const page = await open();
+    const frame = await page.phoneFrame();
+    await logLines(frame, 120);
+    await logRow(page, 'log', 'log', /^line 119$/).waitFor();
+    assert.equal(await distanceFromBottom(page), 0);
+
+    // The installed packages' list grows above the log and takes height from it.
+    for (const name of ['com.example.one', 'com.example.two', 'com.example.three', 'com.ex.four']) {
+      await page.page.locator('#package-name').fill(name);
+      await page.page.locator('#package-add button').click();
+    }
+    await page.page.locator('.package', { hasText: 'com.ex.four' }).waitFor();
+    await page.page.waitForFunction(() => {
+      const list = document.getElementById('log')!;
+      return list.scrollHeight - list.clientHeight - list.scrollTop < 1;
+    });
+    // A narrower window wraps the controls into more rows.
+    await page.page.setViewportSize({ width: 760, height: 700 });
+    await logLines(frame, 5, 120);
+    await logRow(page, 'log', 'log', /^line 124$/).waitFor();
+    await page.page.waitForFunction(() => {
+      const list = document.getElementById('log')!;
+      return list.scrollHeight - list.clientHeight - list.scrollTop < 1;
+    });
+    await page.screenshot('log-following');
+
+    // Scrolled up by the user, the log stays where it was as rows come.
+    await page.page.locator('#log').hover();
+    await page.page.mouse.wheel(0, -600);
+    // The wheel scrolls smoothly: wait until it has come to rest well above the bottom.
+    await page.page.waitForFunction(
+      () => {
+        const list = document.getElementById('log')!;
+        const seen = window as Window & { lastTop?: number };
+        const resting = seen.lastTop === list.scrollTop;
+        seen.lastTop = list.scrollTop;
+        return resting && list.scrollHeight - list.clientHeight - list.scrollTop > 200;
+      },
+      undefined,
+      { polling: 100 },
+    );
+    const before = await page.page.locator('#log').evaluate(list => list.scrollTop);
+    await logLines(frame, 20, 125);
+    await logRow(page, 'log', 'log', /^line 144$/).waitFor();
+    assert.equal(await page.page.locator('#log').evaluate(list => list.scrollTop), before);
+    assert.ok((await distanceFromBottom(page)) > 0);
+    assert.deepEqual(page.errors, []);
+  });
+
+  it('a long value, the stored web-app stack, opens in full', async () => {
+    const page = await open();
+    const frame = await page.phoneFrame();
+    await frame.evaluate(
+      () =>
+        new Promise(resolve => {
+          const stack = Array.from({ length: 6 }, (_, i) => ({
+            id: String(100 + i),
+            appName: `示例应用${i}`,
+            appUrl: `https://apps.example.com/app/${i}?from=launcher`,
+          }));
+          window
+            .__sim!.device.platform()
+            .intent.setStore('webAppInfo', JSON.stringify(stack), resolve, resolve);
+        }),
+    );
+    const row = logRow(page, 'host', 'setStore', 'webAppInfo');
+    await row.waitFor();
+    assert.match((await row.locator('.log-args').textContent()) ?? '', /…$/);
+    await row.getByRole('button', { name: /Show all/ }).click();
+    const full = (await row.locator('.log-full').textContent()) ?? '';
+    const [key, value] = full.split('\n\n');
+    assert.equal(key, 'webAppInfo');
+    const stored = JSON.parse(value ?? '') as Array<{ appName: string }>;
+    assert.deepEqual(
+      stored.map(app => app.appName),
+      ['示例应用0', '示例应用1', '示例应用2', '示例应用3', '示例应用4', '示例应用5'],
+    );
+    await page.screenshot('log-long-value');
+    await row.getByRole('button', { name: /Show all/ }).click();
+    await row.locator('.log-full').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the developer panel and the simulated system version', () => {
+  const makes = [
+    { query: '', system: 'Android 11', excluded: ['403'] },
+    { query: '?os=android&api=19', system: 'Android 4.4', excluded: ['402', '403'] },
+  ];
+  for (const { query, system, excluded } of makes) {
+    it(`marks the apps that ${system} is too old for`, async () => {
+      const page = await open(query);
+      await logRow(page, 'device', 'catalogueStored').first().waitFor();
+      await page.page.locator('[data-control="dev-panel"] button').click();
+      await page.phone.getByTestId('dev-panel').waitFor();
+      await page.phone.getByTestId('dev-toggle-300').first().click();
+      await page.phone.getByTestId('dev-open-402').first().waitFor();
+      const marks = page.phone.locator('[data-testid^="dev-excluded-"]');
+      await marks.first().waitFor();
+      const ids = await marks.evaluateAll(found =>
+        found.map(mark => mark.getAttribute('data-testid')?.replace('dev-excluded-', '')),
+      );
+      assert.deepEqual(ids.sort(), excluded);
+      await page.screenshot(`dev-panel-excluded-${system.replace(/ /g, '-')}`);
+    });
+  }
 });

@@ -5,7 +5,30 @@ import type { AppStoreConfig } from '../src/core/types';
 
 export const SAMPLE_ORG_ID = '42';
 
+/** The organisations that the local catalogue service serves, each under a project path. */
+export type SimOrgName = 'sample' | 'large' | 'homePage' | 'listMode';
+
+export interface SimOrg {
+  orgId: string;
+  /** The organisation's name, the user value "jgname". */
+  name: string;
+  /**
+   * The project path of its catalogue: the issue listing under /api/v1<project>/apps/<os>, the
+   * LeanCloud records under /leancloud<project>/classes/<os>. The sample organisation has none.
+   */
+  project: string;
+}
+
+export const SIM_ORGS: Readonly<Record<SimOrgName, SimOrg>> = {
+  sample: { orgId: SAMPLE_ORG_ID, name: '示例机构', project: '' },
+  large: { orgId: '43', name: '大型机构', project: '/orgs/large' },
+  homePage: { orgId: '44', name: '门户机构', project: '/orgs/home-page' },
+  listMode: { orgId: '45', name: '列表机构', project: '/orgs/list-mode' },
+};
+
 export interface SampleOrgOptions {
+  /** Which of the served organisations; the sample one unless told. */
+  org?: SimOrgName;
   orgId?: string;
   /** Base URL of the catalogue service. */
   catalogueHost?: string;
@@ -14,17 +37,21 @@ export interface SampleOrgOptions {
   userValues?: Record<string, string>;
 }
 
-export function sampleAppStoreConfig(catalogueHost = 'http://127.0.0.1:8790'): AppStoreConfig {
+export function sampleAppStoreConfig(
+  catalogueHost = 'http://127.0.0.1:8790',
+  org: SimOrgName = 'sample',
+): AppStoreConfig {
+  const project = SIM_ORGS[org].project;
   return {
     auth: { username: 'cloudapp', password: 'sim-password' },
     host: catalogueHost,
     lc_host: `${catalogueHost}/leancloud`,
     appstore: {
       use_leancloud: false,
-      android_applist: { url: '/api/v1/apps/android' },
-      ios_applist: { url: '/api/v1/apps/ios' },
-      lc_android_applist: '/classes/android',
-      lc_ios_applist: '/classes/ios',
+      android_applist: { url: `/api/v1${project}/apps/android` },
+      ios_applist: { url: `/api/v1${project}/apps/ios` },
+      lc_android_applist: `${project}/classes/android`,
+      lc_ios_applist: `${project}/classes/ios`,
     },
     querystring: [
       { tpl: '{{jgname}}', value: 'jgname' },
@@ -54,9 +81,10 @@ export const SAMPLE_USER_VALUES: Record<string, string> = {
 
 /** Writes the organisation, its configuration, theme and user values into the host store. */
 export function seedSampleOrg(device: SimDevice, options: SampleOrgOptions = {}): AppStoreConfig {
-  const orgId = options.orgId ?? SAMPLE_ORG_ID;
+  const org = SIM_ORGS[options.org ?? 'sample'];
+  const orgId = options.orgId ?? org.orgId;
   const appStoreConfig = {
-    ...sampleAppStoreConfig(options.catalogueHost),
+    ...sampleAppStoreConfig(options.catalogueHost, options.org),
     ...options.appStoreConfig,
   };
   device.hostStore.set('mechainsmid', orgId);
@@ -70,7 +98,8 @@ export function seedSampleOrg(device: SimDevice, options: SampleOrgOptions = {})
       JSON.stringify({ config: options.theme ?? SAMPLE_THEME }),
     );
   }
-  for (const [key, value] of Object.entries(options.userValues ?? SAMPLE_USER_VALUES)) {
+  const userValues = options.userValues ?? { ...SAMPLE_USER_VALUES, jgname: org.name };
+  for (const [key, value] of Object.entries(userValues)) {
     device.hostStore.set(key, value);
   }
   return appStoreConfig;

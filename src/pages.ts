@@ -2,8 +2,12 @@
 // Only this file and the entries (index.ts, the simulator's phone) see every folder at once.
 
 import type { PageRegistry } from './core/navigator';
+import { MainPage } from './screens/MainPage';
+import { UserAppPage } from './screens/UserAppPage';
 import { WebAppPage } from './webapp/WebAppPage';
 
 export const pages: PageRegistry = {
+  MainPage,
+  UserAppPage,
   WebAppPage,
 };

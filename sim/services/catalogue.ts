@@ -1,6 +1,8 @@
-// The local catalogue service: the sample organisation's catalogue in both answer formats, behind
-// the organisation's authorisation, and the receiver of module logs. A real HTTP service on
-// 127.0.0.1 for the simulator and the tests; it can be told to misbehave.
+// The local catalogue service: the catalogues of the simulated organisations in both answer
+// formats, behind each organisation's authorisation, and the receiver of module logs. It pages
+// its issue listings as the real kind does: 25 entries unless the address asks for more, never
+// more than 100 in one answer. A real HTTP service on 127.0.0.1 for the simulator and the tests;
+// it can be told to misbehave.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,11 +11,16 @@ import {
   SAMPLE_ORG_ID,
   SAMPLE_USER_VALUES,
   SIM_CATALOGUE_TOKEN,
+  SIM_ORGS,
   sampleAppStoreConfig,
+  type SimOrgName,
 } from '../sampleOrg';
 import {
+  HOME_PAGE_CATALOGUE,
+  LIST_MODE_CATALOGUE,
   SAMPLE_CATALOGUE,
   SAMPLE_HOME_PAGE,
+  largeCatalogue,
   toIssueListing,
   toLeanCloud,
   type SampleEntry,
@@ -26,7 +33,24 @@ export type CatalogueMode =
   | { kind: 'slow'; ms: number }
   | { kind: 'nonJson' }
   | { kind: 'http500' }
-  | { kind: 'drop' };
+  /** Every catalogue request answers this status and body, as text. */
+  | { kind: 'status'; status: number; body: string }
+  | { kind: 'drop' }
+  /** The listing page that begins at `offset` answers HTTP `status` (500 unless told). */
+  | { kind: 'failPage'; offset: number; status?: number }
+  /** After each listing page, `by` new entries join the catalogue, in front or at the end. */
+  | { kind: 'grows'; by: number; at: 'front' | 'end' }
+  /** A listing whose total is always beyond what it has sent. */
+  | { kind: 'endless' };
+
+export interface PagingRules {
+  /** Entries in an answer whose address names no limit. */
+  defaultLimit: number;
+  /** The most entries in one answer, whatever the address asks. */
+  maxLimit: number;
+}
+
+export const REAL_PAGING: Readonly<PagingRules> = { defaultLimit: 25, maxLimit: 100 };
 
 /** "byPath": each path its own format; otherwise every catalogue path answers in that format. */
 export type CatalogueFormat = 'byPath' | 'issues' | 'leancloud';
@@ -53,14 +77,25 @@ export interface CatalogueRequest {
   method: string;
   path: string;
   status: number | 'dropped';
+  /** The `offset` the address asked for, when it asked. */
+  offset?: string;
+}
+
+/** An organisation served under its project path, besides the sample one. */
+export interface ServedOrg {
+  orgId: string;
+  entries: readonly SampleEntry[];
 }
 
 export interface CatalogueService extends SimService {
   mode: CatalogueMode;
   format: CatalogueFormat;
   homePage: boolean;
-  /** The catalogue served; replace it to serve another one. */
+  /** The sample organisation's catalogue; replace it to serve another one. */
   entries: readonly SampleEntry[];
+  /** The other organisations, by project path. */
+  readonly orgs: Map<string, ServedOrg>;
+  paging: PagingRules;
   readonly expected: ExpectedCredentials;
   /** Module-log bodies received, oldest first. */
   readonly moduleLogs: unknown[];
@@ -80,15 +115,52 @@ export function defaultCredentials(): ExpectedCredentials {
   };
 }
 
-const CATALOGUE_PATHS: Record<string, { os: SampleOs; format: 'issues' | 'leancloud' }> = {
-  [sampleConfig.appstore?.android_applist?.url ?? '']: { os: 'android', format: 'issues' },
-  [sampleConfig.appstore?.ios_applist?.url ?? '']: { os: 'ios', format: 'issues' },
-  [`/leancloud${sampleConfig.appstore?.lc_android_applist ?? ''}`]: {
-    os: 'android',
-    format: 'leancloud',
-  },
-  [`/leancloud${sampleConfig.appstore?.lc_ios_applist ?? ''}`]: { os: 'ios', format: 'leancloud' },
+interface CatalogueRoute {
+  project: string;
+  os: SampleOs;
+  format: 'issues' | 'leancloud';
+}
+
+const ISSUES_PATH = /^\/api\/v1((?:\/orgs\/[\w-]+)?)\/apps\/(android|ios)$/;
+const LEANCLOUD_PATH = /^\/leancloud((?:\/orgs\/[\w-]+)?)\/classes\/(android|ios)$/;
+
+function routeOf(path: string): CatalogueRoute | undefined {
+  const issues = ISSUES_PATH.exec(path);
+  const leanCloud = issues ? undefined : LEANCLOUD_PATH.exec(path);
+  const match = issues ?? leanCloud;
+  if (!match) {
+    return undefined;
+  }
+  return {
+    project: match[1] ?? '',
+    os: match[2] as SampleOs,
+    format: issues ? 'issues' : 'leancloud',
+  };
+}
+
+/** The catalogues of the organisations other than the sample one. */
+export const SERVED_CATALOGUES: Readonly<
+  Record<Exclude<SimOrgName, 'sample'>, readonly SampleEntry[]>
+> = {
+  large: largeCatalogue(),
+  homePage: HOME_PAGE_CATALOGUE,
+  listMode: LIST_MODE_CATALOGUE,
 };
+
+function servedOrgs(): Map<string, ServedOrg> {
+  const orgs = new Map<string, ServedOrg>();
+  for (const [name, entries] of Object.entries(SERVED_CATALOGUES)) {
+    const org = SIM_ORGS[name as SimOrgName];
+    orgs.set(org.project, { orgId: org.orgId, entries });
+  }
+  return orgs;
+}
+
+/** A count from the query; undefined when it is absent or no count. */
+function countParam(url: URL, name: string): number | undefined {
+  const text = url.searchParams.get(name);
+  return text !== null && /^\d+$/.test(text) ? Number(text) : undefined;
+}
 
 export const MODULE_LOG_ROUTE = MODULE_LOG_PATH;
 
@@ -168,6 +240,8 @@ export function createCatalogueService(options: CatalogueServiceOptions = {}): C
     format: options.format ?? 'byPath',
     homePage: options.homePage ?? false,
     entries: options.entries ?? SAMPLE_CATALOGUE,
+    orgs: servedOrgs(),
+    paging: { ...REAL_PAGING },
     expected: { ...defaultCredentials(), ...options.expected },
     moduleLogs: [],
     requests: [],
@@ -175,12 +249,16 @@ export function createCatalogueService(options: CatalogueServiceOptions = {}): C
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
       const path = url.pathname;
       const method = request.method ?? 'GET';
-      const route = CATALOGUE_PATHS[path];
+      const route = routeOf(path);
+      const org = route && (route.project === '' ? undefined : service.orgs.get(route.project));
+      const known = route && (route.project === '' || org !== undefined);
       const isIcon = /^\/icons\/[\w-]+\.svg$/.test(path);
-      if (!route && path !== MODULE_LOG_ROUTE && !isIcon) {
+      if (!known && path !== MODULE_LOG_ROUTE && !isIcon) {
         return false;
       }
-      const log = (status: number | 'dropped') => service.requests.push({ method, path, status });
+      const offset = url.searchParams.get('offset');
+      const log = (status: number | 'dropped') =>
+        service.requests.push({ method, path, status, ...(offset === null ? {} : { offset }) });
       if (method === 'OPTIONS') {
         response.writeHead(204, {
           'Access-Control-Allow-Origin': '*',
@@ -203,11 +281,7 @@ export function createCatalogueService(options: CatalogueServiceOptions = {}): C
           return true;
         });
       }
-      return answerCatalogue(
-        request,
-        response,
-        route as { os: SampleOs; format: 'issues' | 'leancloud' },
-      ).then(status => {
+      return answerCatalogue(request, response, url, route as CatalogueRoute, org).then(status => {
         log(status);
         return true;
       });
@@ -237,7 +311,9 @@ export function createCatalogueService(options: CatalogueServiceOptions = {}): C
   async function answerCatalogue(
     request: IncomingMessage,
     response: ServerResponse,
-    route: { os: SampleOs; format: 'issues' | 'leancloud' },
+    url: URL,
+    route: CatalogueRoute,
+    org: ServedOrg | undefined,
   ): Promise<number | 'dropped'> {
     const mode = service.mode;
     if (mode.kind === 'drop') {
@@ -255,23 +331,82 @@ export function createCatalogueService(options: CatalogueServiceOptions = {}): C
       sendJson(response, 500, { error: 'internal_error', message: 'the catalogue is unavailable' });
       return 500;
     }
-    const problem = authProblem(request, service.expected);
+    if (mode.kind === 'status') {
+      send(response, mode.status, mode.body, 'text/plain; charset=utf-8');
+      return mode.status;
+    }
+    const expected = org ? { ...service.expected, orgId: org.orgId } : service.expected;
+    const problem = authProblem(request, expected);
     if (problem) {
       sendJson(response, 401, { error: 'unauthorized', message: problem });
       return 401;
     }
     const origin = `http://${header(request, 'host') ?? '127.0.0.1'}`;
-    const entries = service.homePage ? [...service.entries, SAMPLE_HOME_PAGE] : service.entries;
+    const entries = org
+      ? org.entries
+      : service.homePage
+        ? [...service.entries, SAMPLE_HOME_PAGE]
+        : service.entries;
     const format = service.format === 'byPath' ? route.format : service.format;
-    const body =
-      format === 'issues'
-        ? toIssueListing(entries, route.os, origin)
-        : toLeanCloud(entries, route.os, origin);
-    sendJson(response, 200, body);
+    if (format === 'leancloud') {
+      sendJson(response, 200, toLeanCloud(entries, route.os, origin));
+      return 200;
+    }
+    const { defaultLimit, maxLimit } = service.paging;
+    const offset = countParam(url, 'offset') ?? 0;
+    const asked = countParam(url, 'limit');
+    const limit = Math.min(asked === undefined || asked === 0 ? defaultLimit : asked, maxLimit);
+    if (mode.kind === 'failPage' && mode.offset === offset) {
+      const status = mode.status ?? 500;
+      sendJson(response, status, { error: 'page_failed', message: `offset ${offset} failed` });
+      return status;
+    }
+    if (mode.kind === 'endless') {
+      const served = toIssueListing(endlessEntries(offset, limit), route.os, origin);
+      sendJson(response, 200, { ...served, total_count: offset + limit + 1, offset, limit });
+      return 200;
+    }
+    sendJson(response, 200, toIssueListing(entries, route.os, origin, { offset, limit }));
+    if (mode.kind === 'grows' && !org) {
+      const added = grownEntries(service.entries.length, mode.by);
+      service.entries =
+        mode.at === 'front' ? [...added, ...service.entries] : [...service.entries, ...added];
+    }
     return 200;
   }
 
   return service;
+}
+
+let grown = 0;
+
+/** New web apps, with ids of their own, that join a growing listing. */
+function grownEntries(from: number, count: number): SampleEntry[] {
+  return Array.from({ length: count }, () => {
+    grown += 1;
+    return {
+      id: 50000 + grown,
+      parentId: '-1',
+      title: `新增应用${from + grown}`,
+      appType: '普通',
+      platform: 'web',
+      appCategory: 'webview',
+      url: { all: `/webapps/notice.html?new=${grown}` },
+    };
+  });
+}
+
+/** The entries of an endless listing at an offset. */
+function endlessEntries(offset: number, limit: number): SampleEntry[] {
+  return Array.from({ length: limit }, (_, i) => ({
+    id: 100000 + offset + i,
+    parentId: '-1',
+    title: `应用${offset + i}`,
+    appType: '普通',
+    platform: 'web',
+    appCategory: 'webview',
+    url: { all: `/webapps/notice.html?n=${offset + i}` },
+  }));
 }
 
 export interface CatalogueServer {

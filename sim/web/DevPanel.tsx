@@ -4,10 +4,11 @@
 import React, { useMemo, useState, useSyncExternalStore } from 'react';
 import { AppRegistry, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppRecord } from '../../src/catalogue/appRecord';
+import { passesOsVersion, versionNumber } from '../../src/catalogue/tree';
 import type { Route } from '../../src/launch/appOpener';
 import { AppOpenerView, useAppOpener } from '../../src/launch/AppOpenerView';
 import type { ModuleContext } from '../../src/shell/context';
-import { ModuleProvider } from '../../src/shell/moduleContext';
+import { ModuleProvider, useModule } from '../../src/shell/moduleContext';
 import type { CatalogueMirror } from './catalogueView';
 
 /** Stands for the group page until the launcher's pages exist; the panel shows its route. */
@@ -40,10 +41,15 @@ interface RowProps {
   expanded: ReadonlySet<string>;
   toggle(path: string): void;
   open(node: AppRecord): void;
+  /** The simulated system: its name, and its version as the catalogue compares it. */
+  system: { name: string; version: number };
 }
 
-function AppRow({ node, depth, path, above, expanded, toggle, open }: RowProps) {
+function AppRow(props: RowProps) {
+  const { node, depth, path, above, expanded, toggle, open, system } = props;
   const group = isGroup(node);
+  // The store and the default apps leave out what the system is too old for; so marks the panel.
+  const excluded = !passesOsVersion(node, system.version);
   const isOpen = expanded.has(path);
   const children = group && isOpen ? (node.children ?? []).filter(c => !above.has(c)) : [];
   const below = new Set(above).add(node);
@@ -69,12 +75,17 @@ function AppRow({ node, depth, path, above, expanded, toggle, open }: RowProps) 
           accessibilityRole="button"
           testID={`dev-open-${node.id}`}
         >
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={[styles.title, excluded ? styles.excludedTitle : null]} numberOfLines={1}>
             {node.title ?? '(untitled)'}
           </Text>
           <Text style={styles.meta} numberOfLines={1}>
             {`${kindOf(node)} · ${node.id}`}
           </Text>
+          {excluded ? (
+            <Text style={styles.excluded} numberOfLines={1} testID={`dev-excluded-${node.id}`}>
+              {`Excluded: needs ${system.name} ${String(node.osVersion)}`}
+            </Text>
+          ) : null}
         </Pressable>
       </View>
       {children.map((child, index) => (
@@ -87,6 +98,7 @@ function AppRow({ node, depth, path, above, expanded, toggle, open }: RowProps) 
           expanded={expanded}
           toggle={toggle}
           open={open}
+          system={system}
         />
       ))}
     </View>
@@ -108,6 +120,11 @@ export function DevPanel({ catalogue, openHomePage }: DevPanelProps) {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const navigator = useMemo(() => ({ push: (next: Route) => setRoute(next) }), []);
   const opener = useAppOpener(navigator);
+  const { device } = useModule().platform;
+  const system = useMemo(
+    () => ({ name: device.systemName, version: versionNumber(device.systemVersion) }),
+    [device],
+  );
 
   const toggle = (path: string) =>
     setExpanded(previous => {
@@ -161,6 +178,7 @@ export function DevPanel({ catalogue, openHomePage }: DevPanelProps) {
               expanded={expanded}
               toggle={toggle}
               open={record => opener.open(record, PendingGroupPage)}
+              system={system}
             />
           ))
         )}
@@ -228,4 +246,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#e8eefb' },
   title: { fontSize: 14, color: '#222' },
   meta: { fontSize: 11, color: '#777', marginTop: 1 },
+  excludedTitle: { color: '#999' },
+  excluded: { fontSize: 11, color: '#b5482f', marginTop: 1 },
 });

@@ -112,7 +112,10 @@ export const controls: Control[] = [
     ],
     get: host => host.config().os,
     set: (host, value) =>
-      host.recreate(value === 'ios' ? { os: 'ios', apiLevel: 0 } : { os: 'android', apiLevel: 30 }),
+      host.recreate({
+        ...host.config(),
+        ...(value === 'ios' ? { os: 'ios', apiLevel: 0 } : { os: 'android', apiLevel: 30 }),
+      }),
   },
   {
     id: 'api',

@@ -1,12 +1,54 @@
-// One compact line per recorded platform request, for the simulator's log panel.
+// One compact line per recorded platform request, for the simulator's log panel, and the full
+// text of its arguments for when the line is opened.
+//
+// The entries come from the phone's frame, another realm: its errors are no `instanceof Error`
+// here, so they are recognised by their internal class instead.
 
 import type { RecordEntry } from '../../src/platform/sim';
 
 export const MAX_ARGS_LENGTH = 160;
+/** How many causes of an error its full text follows. */
+const MAX_CAUSES = 5;
+
+interface ErrorLike {
+  name: string;
+  message: string;
+  stack?: string;
+  cause?: unknown;
+}
+
+/** An error of this realm or of another one (the phone's frame, a Node `vm` context). */
+export function isError(value: unknown): value is ErrorLike {
+  return (
+    value instanceof Error ||
+    (typeof value === 'object' &&
+      value !== null &&
+      Object.prototype.toString.call(value) === '[object Error]')
+  );
+}
+
+function errorHeader(error: ErrorLike): string {
+  const name = String(error.name || 'Error');
+  return error.message === '' ? name : `${name}: ${String(error.message)}`;
+}
+
+/** The error's stack, headed by its name and message where the stack leaves them out. */
+function errorText(error: ErrorLike, causes = MAX_CAUSES): string {
+  const header = errorHeader(error);
+  const stack = typeof error.stack === 'string' ? error.stack : '';
+  let text = stack.startsWith(header) ? stack : stack ? `${header}\n${stack}` : header;
+  if (error.cause !== undefined && causes > 0) {
+    const cause = isError(error.cause)
+      ? errorText(error.cause, causes - 1)
+      : formatArg(error.cause);
+    text += `\nCaused by: ${cause}`;
+  }
+  return text;
+}
 
 function describe(value: unknown, seen: WeakSet<object>): unknown {
-  if (value instanceof Error) {
-    return `${value.name}: ${value.message}`;
+  if (isError(value)) {
+    return errorHeader(value);
   }
   if (typeof value === 'function') {
     return '[function]';
@@ -39,29 +81,62 @@ function describe(value: unknown, seen: WeakSet<object>): unknown {
   return out;
 }
 
-/** Texts as they are; everything else as JSON. Never throws, whatever the module logged. */
-export function formatArg(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
+function json(value: unknown, indent?: number): string {
   try {
-    return JSON.stringify(describe(value, new WeakSet())) ?? String(value);
+    return JSON.stringify(describe(value, new WeakSet()), null, indent) ?? String(value);
   } catch {
     return Object.prototype.toString.call(value);
   }
 }
 
-export function formatArgs(args: readonly unknown[], max = MAX_ARGS_LENGTH): string {
-  const text = args.map(formatArg).join(' ');
+/** Texts as they are; everything else as JSON. Never throws, whatever the module logged. */
+export function formatArg(value: unknown): string {
+  return typeof value === 'string' ? value : json(value);
+}
+
+/** One argument in full: an error with its stack, JSON indented, also JSON held in a text. */
+export function formatArgFull(value: unknown): string {
+  if (isError(value)) {
+    return errorText(value);
+  }
+  if (typeof value !== 'string') {
+    return json(value, 2);
+  }
+  const trimmed = value.trim();
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      return JSON.stringify(JSON.parse(trimmed), null, 2);
+    } catch {
+      // Not JSON after all: the text as it is.
+    }
+  }
+  return value;
+}
+
+function cut(text: string, max: number): string {
   return text.length > max ? `${text.slice(0, max - 1)}…` : text;
+}
+
+export function formatArgs(args: readonly unknown[], max = MAX_ARGS_LENGTH): string {
+  return cut(args.map(formatArg).join(' '), max);
 }
 
 export interface LogLine {
   kind: RecordEntry['kind'];
   name: string;
   args: string;
+  /** The arguments in full, one after the other; only when the line hides some of them. */
+  full?: string;
 }
 
-export function logLine(entry: RecordEntry): LogLine {
-  return { kind: entry.kind, name: entry.name, args: formatArgs(entry.args) };
+export function logLine(entry: RecordEntry, max = MAX_ARGS_LENGTH): LogLine {
+  const text = entry.args.map(formatArg).join(' ');
+  const line: LogLine = { kind: entry.kind, name: entry.name, args: cut(text, max) };
+  const hasStack = entry.args.some(
+    arg => isError(arg) && (typeof arg.stack === 'string' || arg.cause !== undefined),
+  );
+  if (line.args !== text || hasStack) {
+    line.full = entry.args.map(formatArgFull).join('\n\n');
+  }
+  return line;
 }

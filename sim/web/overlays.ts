@@ -41,9 +41,15 @@ export function attachAlerts(device: SimDevice, layer: HTMLElement): AlertLayer 
     const box = doc.createElement('div');
     box.className = 'alert';
     box.setAttribute('role', 'alertdialog');
+    // Modal as the system's own: the phone behind it takes no taps until it is answered.
+    box.setAttribute('aria-modal', 'true');
+    box.setAttribute('aria-labelledby', 'alert-title');
+    box.setAttribute('aria-describedby', 'alert-message');
     const title = doc.createElement('h2');
+    title.id = 'alert-title';
     title.textContent = alert.title;
     const message = doc.createElement('p');
+    message.id = 'alert-message';
     message.textContent = alert.message;
     const buttons = doc.createElement('div');
     buttons.className = 'alert-buttons';
@@ -65,6 +71,7 @@ export function attachAlerts(device: SimDevice, layer: HTMLElement): AlertLayer 
     }
     box.append(title, message, buttons);
     layer.append(box);
+    buttons.querySelector('button')?.focus();
   };
   const refresh = () => {
     if (device.pendingAlerts[0] !== shown) {

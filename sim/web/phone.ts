@@ -17,6 +17,19 @@ import { attachInstallerView, drawOpenedApp } from './systemViews';
 import { openHomePageScreen, simDocumentViewer } from './webAppViews';
 import { containerValues } from '../../src/webapp/containerValues';
 import { setPageBridgeFactory } from '../../src/webapp/webAppPage';
+import { registerTilesRoot, TILES_ROOT } from './tilesRoot';
+
+/** The simulator page's slot for the panel, emptied of what an earlier phone left in it. */
+function devPanelContainer(page: Document): HTMLElement | null {
+  const host = page.getElementById('dev-panel');
+  if (!host) {
+    return null;
+  }
+  host.replaceChildren();
+  // react-native-web keeps one style sheet per document; an earlier phone's rules are stale.
+  page.getElementById('react-native-stylesheet')?.remove();
+  return host;
+}
 
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -28,6 +41,9 @@ function element(id: string): HTMLElement {
 
 const config = phoneConfigFromQuery(location.search);
 const device = new SimDevice({ ...deviceOptions(config), echoLog: true });
+if (config.offline) {
+  device.setOnline(false);
+}
 seedSampleOrg(device, { catalogueHost: location.origin });
 
 const platform = device.platform();
@@ -47,6 +63,7 @@ const cloudAppModule = createModule(
   { pages },
 );
 registerRoots(cloudAppModule);
+const setTiles = registerTilesRoot(cloudAppModule.context);
 
 const runner: RootRunner = {
   run(rootName, rootTag) {
@@ -114,25 +131,27 @@ device.record.subscribe(entry => {
   }
 });
 
-const launcher = screens.open({ root: ROOT_NAMES.appstore });
+screens.open({ root: ROOT_NAMES.appstore });
 
-// The developer panel lies over the launcher's screen, so host screens opened later cover it.
-const devPanelLayer = document.createElement('div');
-devPanelLayer.id = 'dev-panel';
-devPanelLayer.hidden = true;
-launcher.element.append(devPanelLayer);
-mountDevPanel(devPanelLayer, cloudAppModule.context, catalogue, () => {
-  openHomePageScreen(cloudAppModule.context, device, screens).catch(error => console.log(error));
-});
+// The developer panel stands beside the phone, in the simulator page, with the module's context;
+// opened alone, the phone has no panel.
+const devPanelHost = window.parent !== window ? devPanelContainer(window.parent.document) : null;
+const unmountDevPanel = devPanelHost
+  ? mountDevPanel(devPanelHost, cloudAppModule.context, catalogue, () => {
+      openHomePageScreen(cloudAppModule.context, device, screens).catch(error =>
+        console.log(error),
+      );
+    })
+  : () => {};
+window.addEventListener('pagehide', () => unmountDevPanel());
 
-// Once the launcher has started, refresh the catalogue as its main page will.
-const refreshWhenStarted = new MutationObserver(() => {
-  if (launcher.element.querySelector('[data-testid="appstore-started"]')) {
-    refreshWhenStarted.disconnect();
-    catalogue.refresh();
-  }
-});
-refreshWhenStarted.observe(launcher.element, { childList: true, subtree: true });
+// The launcher's main page refreshes the catalogue; the host reads the stored tree after it.
+const { bus, actionsType } = cloudAppModule.context;
+for (const topic of [actionsType.initFinished, actionsType.userAppRefresh]) {
+  bus.subscribe(topic, () => {
+    catalogue.readStored();
+  });
+}
 
 const sim: SimHandle = {
   device,
@@ -143,14 +162,21 @@ const sim: SimHandle = {
   installer,
   devPanel: {
     get visible() {
-      return !devPanelLayer.hidden;
+      return devPanelHost?.closest<HTMLElement>('#dev-column')?.hidden === false;
     },
     setVisible(visible) {
-      devPanelLayer.hidden = !visible;
+      const column = devPanelHost?.closest<HTMLElement>('#dev-column');
+      if (column) {
+        column.hidden = !visible;
+      }
     },
   },
   openRoot(name, title) {
     screens.open({ root: name, title: title ?? name });
+  },
+  drawTiles(list) {
+    setTiles(list);
+    screens.open({ root: TILES_ROOT, title: 'tiles' });
   },
   answerAlert(text) {
     device.answerAlert(text);

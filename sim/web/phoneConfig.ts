@@ -6,6 +6,8 @@ import type { SimDeviceOptions } from '../../src/platform/sim';
 export interface PhoneConfig {
   os: OsName;
   apiLevel: number;
+  /** The phone starts without a network. */
+  offline?: boolean;
 }
 
 export const DEFAULT_ANDROID_API = 30;
@@ -15,15 +17,16 @@ export function phoneConfigFromQuery(search: string): PhoneConfig {
   const query = new URLSearchParams(search);
   const os: OsName = query.get('os') === 'ios' ? 'ios' : 'android';
   const api = Number(query.get('api') ?? '');
+  const extra = query.get('net') === 'off' ? { offline: true } : {};
   if (os === 'ios') {
-    return { os, apiLevel: 0 };
+    return { os, apiLevel: 0, ...extra };
   }
   const valid = query.get('api') !== null && Number.isInteger(api) && api > 0 && api < 1000;
-  return { os, apiLevel: valid ? api : DEFAULT_ANDROID_API };
+  return { os, apiLevel: valid ? api : DEFAULT_ANDROID_API, ...extra };
 }
 
 export function phoneQuery(config: PhoneConfig): string {
-  return `?os=${config.os}&api=${config.apiLevel}`;
+  return `?os=${config.os}&api=${config.apiLevel}${config.offline ? '&net=off' : ''}`;
 }
 
 /** Android system versions by API level, for what the device reports. */

@@ -1,5 +1,6 @@
 // What the phone frame exposes to the simulator page and to the browser tests.
 
+import type { AppRecord } from '../../src/catalogue/appRecord';
 import type { SimDevice } from '../../src/platform/sim';
 import type { CloudAppModule } from '../../src/shell/module';
 import type { CatalogueMirror } from './catalogueView';
@@ -20,6 +21,8 @@ export interface SimHandle {
   devPanel: { readonly visible: boolean; setVisible(visible: boolean): void };
   /** Opens a host screen showing the named root over the current one. */
   openRoot(name: string, title?: string): void;
+  /** Opens a host screen drawing My apps' list of `list`, with nothing read first. */
+  drawTiles(list: readonly AppRecord[]): void;
   /** Answers the oldest open alert and redraws the alert modal. */
   answerAlert(buttonText: string): void;
   /** The hardware back button: another app on the screen takes it before the module. */

@@ -1,14 +1,11 @@
 // The simulator page: the phone in a frame of its own, its controls and a live log of what the
 // module asked of the platform.
 
-import type { RecordEntry } from '../../src/platform/sim';
 import { renderControls, type ControlHost } from './controls';
-import { logLine } from './logFormat';
+import { createLogView } from './logView';
 import { renderPackages } from './packagesPanel';
 import { phoneConfigFromQuery, phoneQuery, type PhoneConfig } from './phoneConfig';
 import { SIM_READY, type SimHandle } from './simHandle';
-
-const MAX_LOG_ROWS = 1000;
 
 function element<T extends HTMLElement>(id: string): T {
   const found = document.getElementById(id);
@@ -19,35 +16,10 @@ function element<T extends HTMLElement>(id: string): T {
 }
 
 const frame = element<HTMLIFrameElement>('phone-frame');
-const logList = element<HTMLOListElement>('log');
+const log = createLogView(element<HTMLOListElement>('log'));
 let config = phoneConfigFromQuery(location.search);
 let current: SimHandle | undefined;
 let detachLog: (() => void) | undefined;
-
-function appendLog(entry: RecordEntry): void {
-  const line = logLine(entry);
-  const row = document.createElement('li');
-  row.className = `log-row kind-${line.kind}`;
-  row.dataset.kind = line.kind;
-  const kind = document.createElement('span');
-  kind.className = 'log-kind';
-  kind.textContent = line.kind;
-  const name = document.createElement('span');
-  name.className = 'log-name';
-  name.textContent = line.name;
-  const args = document.createElement('span');
-  args.className = 'log-args';
-  args.textContent = line.args;
-  row.append(kind, name, args);
-  const atBottom = logList.scrollTop + logList.clientHeight >= logList.scrollHeight - 4;
-  logList.append(row);
-  while (logList.childElementCount > MAX_LOG_ROWS) {
-    logList.firstElementChild?.remove();
-  }
-  if (atBottom) {
-    logList.scrollTop = logList.scrollHeight;
-  }
-}
 
 const host: ControlHost = {
   sim: () => current,
@@ -74,13 +46,13 @@ function attach(sim: SimHandle): void {
   // The phone may also have reloaded by itself: its old device is gone.
   detachLog?.();
   if (current !== undefined && current !== sim) {
-    logList.replaceChildren();
+    log.clear();
   }
   current = sim;
   // What happened before the phone said it was ready is replayed, then the rest as it comes.
-  sim.device.record.entries.forEach(appendLog);
+  sim.device.record.entries.forEach(log.append);
   const unsubscribe = sim.device.record.subscribe(entry => {
-    appendLog(entry);
+    log.append(entry);
     if (entry.kind === 'device') {
       syncControls();
       syncPackages();
@@ -95,7 +67,7 @@ function loadPhone(): void {
   detachLog?.();
   detachLog = undefined;
   current = undefined;
-  logList.replaceChildren();
+  log.clear();
   syncControls();
   syncPackages();
   frame.src = `phone.html${phoneQuery(config)}`;
@@ -112,6 +84,6 @@ window.addEventListener('message', event => {
   }
 });
 
-element('log-clear').addEventListener('click', () => logList.replaceChildren());
+element('log-clear').addEventListener('click', () => log.clear());
 
 loadPhone();

@@ -2,11 +2,17 @@
 
 import { requireSetting, type ModuleSettings } from '../core/settings';
 import type { AppStoreConfig, OrgConfig, QuerystringEntry, UserInfo } from '../core/types';
-import type { Platform } from '../platform/ports';
+import type { OsName, Platform } from '../platform/ports';
 import { applyOrganisation, type ActionsType } from './actionsType';
 import { withoutLoops, type AppRecord } from './appRecord';
-import { basicAuthorization, headerText, RequestError, requestJson } from './fetch';
-import { convertAnswer, formatIssue } from './format';
+import {
+  catalogueHeaders,
+  catalogueRequest,
+  fetchCatalogue,
+  joinCatalogueAddress,
+  requestJson,
+} from './fetch';
+import { convertAnswer, formatIssue, isStorableId } from './format';
 import { buildModuleLogRecord, moduleLogUrl, type ModuleLogRecord } from './moduleLog';
 import { parseQuery, stringifyQuery, templateQuery, type ParamMap } from './querystring';
 import { RECORD_KEY_PREFIX } from './recordStorage';
@@ -130,19 +136,14 @@ export class Actions {
       throw new ConfigError('no user context');
     }
     const config = parseAppStoreConfig(userInfo.orgConfig);
-    const auth = config.auth;
-    if (typeof auth !== 'object' || auth === null) {
-      throw new RequestError('the organisation configuration has no catalogue credentials');
-    }
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Authorization: basicAuthorization(auth.username, auth.password),
-      'X-quolt-orgId': headerText(userInfo.mechainsmid),
-      'X-quolt-appId': headerText(userInfo.cpnumber),
-      'X-quolt-user': headerText(userInfo.openimaccountkey),
-      'X-quolt-token': requireSetting(this.ctx.settings, 'catalogueToken'),
-    };
-    const value = await requestJson(this.ctx.platform.http, 'GET', url, headers);
+    const headers = catalogueHeaders({
+      auth: config.auth,
+      orgId: userInfo.mechainsmid,
+      appId: userInfo.cpnumber,
+      user: userInfo.openimaccountkey,
+      token: requireSetting(this.ctx.settings, 'catalogueToken'),
+    });
+    const value = await catalogueRequest(this.ctx.platform.http, headers)(url);
     if (cache) {
       this.ctx.store.setItem(key, value);
     }
@@ -150,21 +151,33 @@ export class Actions {
   }
 
   /**
+   * The organisation's catalogue for this platform, every page of it, as one answer; or the
+   * failure that says why not.
+   */
+  async fetchRemoteCatalogue(config: AppStoreConfig, leanCloud: boolean): Promise<unknown> {
+    const fetched = await fetchCatalogue(
+      address => this.fetchDataForAuth(this.ctx.actionsType.appstore, address, false),
+      catalogueAddress(config, this.os, leanCloud),
+      leanCloud,
+    );
+    return fetched.answer;
+  }
+
+  /**
    * Refreshes the stored catalogue from the service. A failed request falls back to the stored
-   * store list; an empty answer changes nothing; a faulty answer fails.
+   * store list, after one line in the diagnostic log that says why; an empty answer changes
+   * nothing; a faulty answer fails.
    */
   async getRemoteAppStore(): Promise<unknown> {
     const config = await this.getAppConfig();
     const useLeanCloud = Boolean(config.appstore?.use_leancloud);
     let answer: unknown;
     try {
-      answer = await this.fetchDataForAuth(
-        this.ctx.actionsType.appstore,
-        this.catalogueUrl(config, useLeanCloud),
-        false,
-      );
+      answer = await this.fetchRemoteCatalogue(config, useLeanCloud);
     } catch (error) {
-      this.ctx.platform.log.log(error);
+      this.ctx.platform.log.log(
+        `catalogue refresh failed, the stored catalogue stays: ${String(error)}`,
+      );
       return this.getAppStore();
     }
     if (answer === null || answer === false || answer === 0 || answer === '') {
@@ -174,16 +187,8 @@ export class Actions {
     return undefined;
   }
 
-  private catalogueUrl(config: AppStoreConfig, useLeanCloud: boolean): string {
-    const ios = this.ctx.platform.device.os === 'ios';
-    const appstore = config.appstore;
-    const [base, path] = useLeanCloud
-      ? [config.lc_host, ios ? appstore?.lc_ios_applist : appstore?.lc_android_applist]
-      : [config.host, ios ? appstore?.ios_applist?.url : appstore?.android_applist?.url];
-    if (typeof base !== 'string' || typeof path !== 'string') {
-      throw new ConfigError('the organisation configuration has no catalogue address');
-    }
-    return base + path;
+  private get os(): OsName {
+    return this.ctx.platform.device.os;
   }
 
   /** One entry of the issue listing as an app record. */
@@ -233,15 +238,10 @@ export class Actions {
    * of the record store's own keys would break storage.
    */
   private keepEntry(entry: AppRecord): boolean {
-    const id = String(entry.id);
-    if (
-      entry.id === undefined ||
-      entry.id === null ||
-      id === '' ||
-      id.startsWith(RECORD_KEY_PREFIX) ||
-      id === this.ctx.actionsType.app
-    ) {
-      this.ctx.platform.log.log(`catalogue entry dropped: its id "${id}" cannot be a storage key`);
+    if (!isStorableId(entry.id, this.ctx.actionsType.app)) {
+      this.ctx.platform.log.log(
+        `catalogue entry dropped: its id "${String(entry.id)}" cannot be a storage key`,
+      );
       return false;
     }
     return true;
@@ -420,4 +420,32 @@ export class Actions {
     }
     this.fetchData(undefined, url, { method: 'POST', body: record }).catch(() => {});
   }
+}
+
+/** The catalogue address of the configuration for a platform: host and path joined. */
+export function catalogueAddress(
+  config: AppStoreConfig,
+  os: OsName,
+  useLeanCloud: boolean,
+): string {
+  const ios = os === 'ios';
+  const appstore = config.appstore;
+  const [base, path, baseName, pathName] = useLeanCloud
+    ? ios
+      ? [config.lc_host, appstore?.lc_ios_applist, 'lc_host', 'appstore.lc_ios_applist']
+      : [config.lc_host, appstore?.lc_android_applist, 'lc_host', 'appstore.lc_android_applist']
+    : ios
+      ? [config.host, appstore?.ios_applist?.url, 'host', 'appstore.ios_applist.url']
+      : [config.host, appstore?.android_applist?.url, 'host', 'appstore.android_applist.url'];
+  if (typeof base !== 'string') {
+    throw new ConfigError(
+      `the organisation configuration has no catalogue address: ${baseName} is not set`,
+    );
+  }
+  if (typeof path !== 'string') {
+    throw new ConfigError(
+      `the organisation configuration has no catalogue address: ${pathName} is not set`,
+    );
+  }
+  return joinCatalogueAddress(base, path);
 }

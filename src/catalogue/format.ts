@@ -3,6 +3,7 @@
 
 import type { OsName } from '../platform/ports';
 import type { AppRecord } from './appRecord';
+import { RECORD_KEY_PREFIX } from './recordStorage';
 
 export class CatalogueFormatError extends Error {
   constructor(message: string) {
@@ -145,15 +146,14 @@ export function convertAnswer(answer: unknown, leanCloud: boolean, os: OsName): 
   const sorted: SortedCatalogue = { entries: [] };
   for (const item of list) {
     const record = leanCloud ? formatLeanCloud(item) : formatIssue(item, os);
-    switch (record.appType) {
-      case '普通':
-      case '父节点配置':
+    switch (fateOf(record)) {
+      case 'entry':
         sorted.entries.push(record);
         break;
-      case '根节点配置':
+      case 'rootAppConfig':
         sorted.rootAppConfig = record;
         break;
-      case '首页':
+      case 'homePageApp':
         sorted.homePageApp = record;
         break;
       default:
@@ -161,4 +161,33 @@ export function convertAnswer(answer: unknown, leanCloud: boolean, os: OsName): 
     }
   }
   return sorted;
+}
+
+export type EntryFate = 'entry' | 'rootAppConfig' | 'homePageApp' | 'dropped';
+
+/** What a converted entry becomes, by its type. */
+export function fateOf(record: AppRecord): EntryFate {
+  switch (record.appType) {
+    case '普通':
+    case '父节点配置':
+      return 'entry';
+    case '根节点配置':
+      return 'rootAppConfig';
+    case '首页':
+      return 'homePageApp';
+    default:
+      return 'dropped';
+  }
+}
+
+/**
+ * Whether a catalogue entry's id can be its storage key: not absent (it would share the key
+ * "undefined"), not empty, and not one of the record store's keys or the catalogue index.
+ */
+export function isStorableId(id: unknown, indexKey: string): boolean {
+  if (id === undefined || id === null) {
+    return false;
+  }
+  const text = String(id);
+  return text !== '' && !text.startsWith(RECORD_KEY_PREFIX) && text !== indexKey;
 }

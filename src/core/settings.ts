@@ -6,6 +6,11 @@ export interface ModuleSettings {
   catalogueToken?: string;
   /** Base URL of the module-log service; "/api/v1/log/module" is appended. */
   moduleLogBaseUrl?: string;
+  /**
+   * Further origins ("https://host[:port]") whose documents the web container's page bridge
+   * serves, besides the web app's own start address and where its first load ends.
+   */
+  bridgeOrigins?: readonly string[];
 }
 
 export class SettingsError extends Error {
@@ -15,7 +20,10 @@ export class SettingsError extends Error {
   }
 }
 
-export function requireSetting(settings: ModuleSettings, name: keyof ModuleSettings): string {
+export function requireSetting(
+  settings: ModuleSettings,
+  name: 'catalogueToken' | 'moduleLogBaseUrl',
+): string {
   const value = settings[name];
   if (typeof value !== 'string' || value === '') {
     throw new SettingsError(name);

@@ -274,7 +274,10 @@ export interface Platform {
   readonly toast: Toast;
   readonly statusBar: StatusBarPort;
   readonly alerts: Alerts;
+  /** Measured when the module loaded. */
   readonly window: WindowMetrics;
+  /** The window as it is now, e.g. after a rotation. */
+  measureWindow(): WindowMetrics;
   readonly log: Log;
   readonly intent: NativeIntentModule;
   readonly fileOpener: FileOpener;

@@ -1,14 +1,35 @@
 // The "appstore" root: start-up, then the launcher sized to the configured container height.
 
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { Navigator, Route } from '../core/navigator';
+import { BlankPage, PageNavigator } from './navigation';
 import { attachReachability } from './rootLifecycle';
 import { useModule } from './moduleContext';
 import { containerHeight, runStartup } from './startup';
 
-export function AppStoreShell() {
+export interface ShellProps {
+  /** For the simulator and tests: the root's navigator once shown, `undefined` when it goes. */
+  onNavigator?: (navigator: Navigator | undefined) => void;
+}
+
+/** The hardware back button of a page stack: pops the top page when there is one above the first. */
+export function popOnBack(navigator: Navigator | undefined): boolean {
+  if (!navigator || navigator.getCurrentRoutes().length < 2) {
+    return false;
+  }
+  navigator.pop();
+  return true;
+}
+
+export function AppStoreShell({ onNavigator }: ShellProps) {
   const ctx = useModule();
   const [state, setState] = useState({ initFinished: false, containerHeight: ctx.window.height });
+  const navigatorRef = useRef<Navigator | undefined>(undefined);
+  const [firstRoute] = useState<Route>(() => ({
+    name: 'main',
+    component: ctx.pages.MainPage ?? BlankPage,
+  }));
 
   useEffect(() => {
     const detachReachability = attachReachability(ctx, {
@@ -16,8 +37,8 @@ export function AppStoreShell() {
       warn: true,
     });
     let open = true;
-    // No page stack yet: the press is never consumed, so the host's default back runs.
-    const detachBack = ctx.platform.backButton.subscribe(() => false);
+    // Before the page stack exists the press is not consumed: the host's default back runs.
+    const detachBack = ctx.platform.backButton.subscribe(() => popOnBack(navigatorRef.current));
     runStartup(ctx, config => containerHeight(ctx, config)).then(result => {
       if (open && result.finished) {
         setState({ initFinished: true, containerHeight: result.value });
@@ -32,7 +53,17 @@ export function AppStoreShell() {
 
   return (
     <View style={{ height: state.containerHeight }} testID="appstore-root">
-      {state.initFinished ? <View style={styles.navigator} testID="appstore-started" /> : null}
+      {state.initFinished ? (
+        <View style={styles.navigator} testID="appstore-started">
+          <PageNavigator
+            initialRoute={firstRoute}
+            onNavigator={navigator => {
+              navigatorRef.current = navigator;
+              onNavigator?.(navigator);
+            }}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }

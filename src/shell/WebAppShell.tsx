@@ -3,13 +3,20 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBarView } from '../platform/views';
+import type { Route } from '../core/navigator';
+import type { ShellProps } from './AppStoreShell';
+import { BlankPage, PageNavigator } from './navigation';
 import { attachReachability } from './rootLifecycle';
 import { useModule } from './moduleContext';
 import { registerWeChat, runStartup } from './startup';
 
-export function WebAppShell() {
+export function WebAppShell({ onNavigator }: ShellProps) {
   const ctx = useModule();
   const [initFinished, setInitFinished] = useState(false);
+  const [firstRoute] = useState<Route>(() => ({
+    name: 'webView',
+    component: ctx.pages.WebAppPage ?? BlankPage,
+  }));
 
   useEffect(() => {
     const detachReachability = attachReachability(ctx, { initialQuery: true, warn: false });
@@ -31,7 +38,11 @@ export function WebAppShell() {
   return (
     <View style={styles.root} testID="webview-root">
       <StatusBarView backgroundColor="#3f6299" barStyle="light-content" />
-      {initFinished ? <View style={styles.navigator} testID="webview-started" /> : null}
+      {initFinished ? (
+        <View style={styles.navigator} testID="webview-started">
+          <PageNavigator initialRoute={firstRoute} onNavigator={onNavigator} />
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -3,10 +3,10 @@
 import React from 'react';
 import { AppRegistry } from 'react-native';
 import type { Platform } from '../platform/ports';
-import { AppStoreShell } from './AppStoreShell';
+import { AppStoreShell, type ShellProps } from './AppStoreShell';
 import { createContext, type ModuleContext } from './context';
 import { ModuleProvider } from './moduleContext';
-import type { PageRegistry } from '../core/navigator';
+import type { Navigator, PageRegistry } from '../core/navigator';
 import type { ModuleSettings } from '../core/settings';
 import { WebAppShell } from './WebAppShell';
 
@@ -22,7 +22,15 @@ export interface ModuleOptions {
   Overlay?: React.ComponentType;
   /** The module's pages (src/pages.ts); tests may give fewer. */
   pages?: PageRegistry;
+  /**
+   * For the simulator and tests only: told each open root's navigator once its first page is
+   * shown, and `undefined` when that root closes (with several "webview" roots open, each
+   * reports its own).
+   */
+  onNavigator?: (rootName: RootName, navigator: Navigator | undefined) => void;
 }
+
+export type RootName = keyof typeof ROOT_NAMES;
 
 export function createModule(
   platform: Platform,
@@ -31,15 +39,16 @@ export function createModule(
 ): CloudAppModule {
   const context = createContext(platform, settings, options.pages);
   const Overlay = options.Overlay;
-  const wrap = (Shell: React.ComponentType) => () => (
+  const report = options.onNavigator;
+  const wrap = (rootName: RootName, Shell: React.ComponentType<ShellProps>) => () => (
     <ModuleProvider value={context}>
-      <Shell />
+      <Shell onNavigator={report && (navigator => report(rootName, navigator))} />
       {Overlay ? <Overlay /> : null}
     </ModuleProvider>
   );
   return {
     context,
-    roots: { appstore: wrap(AppStoreShell), webview: wrap(WebAppShell) },
+    roots: { appstore: wrap('appstore', AppStoreShell), webview: wrap('webview', WebAppShell) },
   };
 }
 

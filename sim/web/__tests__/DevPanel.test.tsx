@@ -30,13 +30,12 @@ function catalogue(): AppRecord[] {
   return [notice, office];
 }
 
-function mount() {
-  const device = new SimDevice();
+function mount(tree: () => AppRecord[] = catalogue, device = new SimDevice()) {
   const ctx = createContext(device.platform());
   ctx.isConnected = true;
   ctx.userInfo = { orgConfig: '{}', mechainsmid: '42', theme: {} };
   ctx.actions = {
-    _getCacheData: async () => catalogue(),
+    _getCacheData: async () => tree(),
     sendModuleLog: async () => {},
   } as unknown as Actions;
   const mirror = new CatalogueMirror(ctx, device);
@@ -80,5 +79,40 @@ describe('the developer panel', () => {
     expect(device.record.of('url', 'openURL').map(e => e.args[0])).toEqual([
       'https://news.example.com/a',
     ]);
+  });
+});
+
+describe('the developer panel on a system too old for an app', () => {
+  const app = (osVersion: string | undefined): AppRecord => ({
+    id: '501',
+    title: '考勤',
+    platform: 'web',
+    appCategory: 'browser',
+    url: 'https://k.example.com/',
+    osVersion,
+  });
+
+  it.each<[string, string, string | undefined, boolean]>([
+    ['android', '11', '5.0', false],
+    ['android', '11', '11', false],
+    ['android', '4.4', '5.0', true],
+    ['android', '11', '99', true],
+    ['ios', '16.4', '16.5', true],
+    ['ios', '16.4', '', false],
+    ['ios', '16.4', undefined, false],
+    // The catalogue offers nothing whose version it cannot read.
+    ['ios', '16.4', 'latest', true],
+  ])('%s %s, app wanting %p: marked %p', async (os, systemVersion, osVersion, marked) => {
+    const device = new SimDevice({ os: os as 'android' | 'ios', systemVersion });
+    const { mirror } = mount(() => [app(osVersion)], device);
+    await act(() => mirror.load());
+    expect(screen.getByText('考勤')).toBeTruthy();
+    if (marked) {
+      expect(screen.getByTestId('dev-excluded-501').props.children).toBe(
+        `Excluded: needs ${os === 'ios' ? 'iOS' : 'Android'} ${String(osVersion)}`,
+      );
+    } else {
+      expect(screen.queryByTestId('dev-excluded-501')).toBeNull();
+    }
   });
 });

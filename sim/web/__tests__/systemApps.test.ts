@@ -287,8 +287,8 @@ describe('the catalogue refresh the phone runs after start-up', () => {
   it.each([
     [{ kind: 'drop' as const }, 'fallback', 'catalogueFallback'],
     [{ kind: 'nonJson' as const }, 'fallback', 'catalogueFallback'],
-    // An error answer is read like any other and then refused as a catalogue.
-    [{ kind: 'http500' as const }, 'failed', 'catalogueFailed'],
+    // An error answer is a failed request: the stored catalogue serves.
+    [{ kind: 'http500' as const }, 'fallback', 'catalogueFallback'],
   ])('%j is not reported as stored: %s', async (mode, kind, line) => {
     catalogue.service.mode = mode;
     try {

@@ -229,9 +229,10 @@ describe('a refresh that meets a failure', () => {
       s => delete (s.ctx.settings as { catalogueToken?: string }).catalogueToken,
       'fallback',
     ],
-    ['HTTP 500 with an error body', () => (server.service.mode = { kind: 'http500' }), 'fails'],
-    ['a wrong token', () => (server.service.expected.token = 'x.y.z'), 'fails'],
-    ['a wrong user', () => (server.service.expected.user = 'lisi'), 'fails'],
+    // An answer outside 2xx is a failed request, never read as a catalogue.
+    ['HTTP 500 with an error body', () => (server.service.mode = { kind: 'http500' }), 'fallback'],
+    ['a wrong token', () => (server.service.expected.token = 'x.y.z'), 'fallback'],
+    ['a wrong user', () => (server.service.expected.user = 'lisi'), 'fallback'],
     ['a slow answer', () => (server.service.mode = { kind: 'slow', ms: 200 }), 'stores'],
   ])('with %s', async (_name, breakIt, outcome) => {
     const started = await start();
@@ -294,7 +295,10 @@ describe('the catalogue request', () => {
     const config = { auth: { username: 'cloudapp', password: 'pässwörd' } };
     const started = await start({ appStoreConfig: config });
     const requests = capture(started);
-    await started.actions.fetchDataForAuth('k', `${server.url}/api/v1/apps/android`, false);
+    // The service wants another password and refuses: only the headers sent matter here.
+    await started.actions
+      .fetchDataForAuth('k', `${server.url}/api/v1/apps/android`, false)
+      .catch(() => {});
     expect(requests[0]?.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: `Basic ${Buffer.from('cloudapp:pässwörd', 'latin1').toString('base64')}`,

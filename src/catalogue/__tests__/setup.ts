@@ -6,7 +6,7 @@ import type { OsName } from '../../platform/ports';
 import { createContext, type ModuleContext } from '../../shell/context';
 import { runStartup } from '../../shell/startup';
 import type { AppStoreConfig } from '../../core/types';
-import { SIM_CATALOGUE_TOKEN, seedSampleOrg } from '../../../sim/sampleOrg';
+import { SIM_CATALOGUE_TOKEN, seedSampleOrg, type SimOrgName } from '../../../sim/sampleOrg';
 import type { Actions } from '../actions';
 import type { AppRecord } from '../appRecord';
 
@@ -17,6 +17,8 @@ export interface Started {
 }
 
 export interface StartOptions {
+  /** One of the organisations that the local catalogue service serves. */
+  org?: SimOrgName;
   os?: OsName;
   systemVersion?: string;
   catalogueHost?: string;
@@ -35,6 +37,7 @@ export async function startModule(options: StartOptions = {}): Promise<Started> 
       ...(options.systemVersion ? { systemVersion: options.systemVersion } : {}),
     });
   seedSampleOrg(device, {
+    ...(options.org ? { org: options.org } : {}),
     catalogueHost: options.catalogueHost ?? 'http://127.0.0.1:9',
     ...(options.appStoreConfig ? { appStoreConfig: options.appStoreConfig } : {}),
     ...(options.userValues ? { userValues: options.userValues } : {}),

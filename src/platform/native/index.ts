@@ -21,6 +21,7 @@
 // | statusBar       | react-native StatusBar (translucency, background: Android only)  |
 // | alerts          | react-native Alert                                               |
 // | window          | react-native Dimensions and PixelRatio, measured once            |
+// | measureWindow   | the same, measured at each call                                  |
 // | log             | console.log                                                      |
 // | intent          | host module NativeIntentModule                                   |
 // | fileOpener      | host module FileOpener                                           |
@@ -89,6 +90,7 @@ export function createNativePlatform(): Platform {
     statusBar: createStatusBar(os),
     alerts: createAlerts(),
     window: measureWindow(),
+    measureWindow,
     log,
     intent: createIntent(log),
     fileOpener: createFileOpener(),

@@ -1,7 +1,7 @@
 import { Dimensions, PixelRatio } from 'react-native';
 import type { WindowMetrics } from '../ports';
 
-/** Measured once, when the module loads. */
+/** The window as it is at the call; the platform takes it once at load as `window`. */
 export function measureWindow(): WindowMetrics {
   const { width, height, fontScale } = Dimensions.get('window');
   return Object.freeze({ width, height, fontScale, pixelRatio: PixelRatio.get() });

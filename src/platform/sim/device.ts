@@ -223,6 +223,7 @@ export class SimDevice {
       get window() {
         return dev.window;
       },
+      measureWindow: () => ({ ...dev.window }),
       log: {
         log: (...args) => {
           this.record.add('log', 'log', args);

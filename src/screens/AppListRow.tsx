@@ -1,0 +1,79 @@
+// One app as a list row: avatar, title, the organisation when there is one, and an optional
+// right-hand glyph in place of a chevron.
+
+import React from 'react';
+import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import type { AppRecord } from '../catalogue/appRecord';
+import { CachedImage, Icon } from '../platform/views';
+import { useModule } from '../shell/moduleContext';
+import {
+  appTextStyles,
+  ICON_SIZE,
+  LIST_BORDER_COLOR,
+  LIST_ROW_HEIGHT,
+  PRESSED_COLOR,
+  rowSubtitle,
+  type RightIcon,
+} from './appTilesModel';
+
+export interface AppListRowProps {
+  record: AppRecord;
+  /** None on the My apps and group pages. */
+  rightIcon?: RightIcon | null;
+  onPress: (record: AppRecord) => void;
+}
+
+export function AppListRow({ record, rightIcon, onPress }: AppListRowProps) {
+  const ctx = useModule();
+  const text = appTextStyles(ctx.window);
+  const subtitle = rowSubtitle(record.organization);
+  return (
+    <TouchableHighlight
+      testID={`app-row-${record.id}`}
+      underlayColor={PRESSED_COLOR}
+      onPress={() => onPress(record)}
+    >
+      <View style={styles.row}>
+        <CachedImage
+          uri={record.icon}
+          style={styles.avatar}
+          testID={`app-row-avatar-${record.id}`}
+        />
+        <View style={styles.texts}>
+          <Text style={text.title} numberOfLines={1}>
+            {record.title ?? ''}
+          </Text>
+          {subtitle === undefined ? null : (
+            <Text style={text.subtitle} numberOfLines={1} testID={`app-row-subtitle-${record.id}`}>
+              {subtitle}
+            </Text>
+          )}
+        </View>
+        {rightIcon ? (
+          <Icon
+            font="material"
+            name={rightIcon.name}
+            size={26}
+            color={rightIcon.color}
+            style={styles.rightIcon}
+            testID={`app-row-icon-${record.id}`}
+          />
+        ) : null}
+      </View>
+    </TouchableHighlight>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: LIST_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LIST_BORDER_COLOR,
+  },
+  avatar: { width: ICON_SIZE, height: ICON_SIZE },
+  texts: { flex: 1, marginLeft: 15, justifyContent: 'center' },
+  rightIcon: { marginLeft: 10 },
+});

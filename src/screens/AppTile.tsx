@@ -1,0 +1,54 @@
+// One app in a grid cell: icon, title and organisation, centred in a clipped box.
+
+import React from 'react';
+import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import type { AppRecord } from '../catalogue/appRecord';
+import { CachedImage } from '../platform/views';
+import { useModule } from '../shell/moduleContext';
+import { useColumnWidth } from './AppGrid';
+import {
+  appTextStyles,
+  ICON_SIZE,
+  PRESSED_COLOR,
+  tileBorders,
+  tileSubtitle,
+} from './appTilesModel';
+
+export interface AppTileProps {
+  record: AppRecord;
+  index: number;
+  /** 120 on the My apps page, 110 on a group page. */
+  height: number;
+  onPress: (record: AppRecord) => void;
+}
+
+export function AppTile({ record, index, height, onPress }: AppTileProps) {
+  const ctx = useModule();
+  const width = useColumnWidth() ?? ctx.window.width / 3;
+  const text = appTextStyles(ctx.window);
+  return (
+    <TouchableHighlight
+      testID={`app-tile-${record.id}`}
+      underlayColor={PRESSED_COLOR}
+      onPress={() => onPress(record)}
+    >
+      <View
+        testID={`app-tile-box-${record.id}`}
+        style={[styles.box, { width, height }, tileBorders(index, StyleSheet.hairlineWidth)]}
+      >
+        <CachedImage uri={record.icon} style={styles.icon} testID={`app-tile-icon-${record.id}`} />
+        <Text style={text.title} numberOfLines={1} ellipsizeMode="tail">
+          {record.title ?? ''}
+        </Text>
+        <Text style={text.subtitle} numberOfLines={1} ellipsizeMode="tail">
+          {tileSubtitle(record.organization)}
+        </Text>
+      </View>
+    </TouchableHighlight>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
+});

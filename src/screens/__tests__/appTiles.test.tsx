@@ -1,0 +1,187 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { AppRecord } from '../../catalogue/appRecord';
+import { SimDevice } from '../../platform/sim';
+import { createContext } from '../../shell/context';
+import { ModuleProvider } from '../../shell/moduleContext';
+import { AppGrid } from '../AppGrid';
+import { AppList } from '../AppList';
+import { AppListRow } from '../AppListRow';
+import { AppTile } from '../AppTile';
+import { RIGHT_ICONS, type RightIcon } from '../appTilesModel';
+
+const HAIRLINE = StyleSheet.hairlineWidth;
+
+const cellId = (child: unknown) => (child as { props: { testID?: string } }).props.testID;
+
+function setup() {
+  const device = new SimDevice({ window: { width: 390, pixelRatio: 2, fontScale: 1.25 } });
+  const ctx = createContext(device.platform());
+  const wrap = (node: React.ReactElement) => <ModuleProvider value={ctx}>{node}</ModuleProvider>;
+  return { device, ctx, wrap };
+}
+
+const app = (i: number, extra: Partial<AppRecord> = {}): AppRecord => ({
+  id: `a${i}`,
+  title: `应用${i}`,
+  organization: `单位${i}`,
+  icon: `http://img.test/${i}.png`,
+  ...extra,
+});
+
+function drawGrid(records: AppRecord[], onPress = jest.fn(), height = 120) {
+  const { wrap, ...rest } = setup();
+  const grid = (list: AppRecord[]) =>
+    wrap(
+      <AppGrid
+        columnCount={3}
+        dataSource={list}
+        renderCell={(item, index) => (
+          <AppTile record={item} index={index} height={height} onPress={onPress} />
+        )}
+      />,
+    );
+  const view = render(grid(records));
+  return { ...rest, view, redraw: (list: AppRecord[]) => view.rerender(grid(list)) };
+}
+
+const boxStyle = (id: string) =>
+  StyleSheet.flatten(screen.getByTestId(`app-tile-box-${id}`).props.style);
+
+describe('AppGrid and AppTile', () => {
+  it('lays seven tiles in rows of 3, 3 and 1 with no right border in the third column', () => {
+    const records = Array.from({ length: 7 }, (_, i) => app(i, { key: `k${i}` }));
+    drawGrid(records);
+    const grid = screen.getByTestId('app-grid');
+    expect(grid.children.map(c => cellId(c))).toEqual(records.map((_, i) => `cell-k${i}`));
+    const borders = records.map(r => [
+      boxStyle(r.id).borderRightWidth,
+      boxStyle(r.id).borderBottomWidth,
+    ]);
+    expect(borders).toEqual([
+      [HAIRLINE, HAIRLINE],
+      [HAIRLINE, HAIRLINE],
+      [0, HAIRLINE],
+      [HAIRLINE, HAIRLINE],
+      [HAIRLINE, HAIRLINE],
+      [0, HAIRLINE],
+      [HAIRLINE, HAIRLINE],
+    ]);
+    expect(boxStyle('a0')).toMatchObject({
+      width: 130,
+      height: 120,
+      borderColor: '#eee',
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+  });
+
+  test.each([
+    ['without keys', [app(0), app(1), app(2)], ['cell-0', 'cell-1', 'cell-2']],
+    [
+      'with a null key and a key 0',
+      [app(0, { key: 'x' }), app(1, { key: null }), app(2, { key: 0 })],
+      ['cell-x', 'cell-1', 'cell-0'],
+    ],
+  ])('keys cells %s', (_, records, keys) => {
+    drawGrid(records);
+    const cells = screen.getByTestId('app-grid').children;
+    expect(cells.map(c => cellId(c))).toEqual(keys);
+  });
+
+  it('draws an empty grid for an empty list', () => {
+    drawGrid([]);
+    expect(screen.getByTestId('app-grid').children).toHaveLength(0);
+  });
+
+  it('keeps the column width of the load-time window after a rotation and a new list', () => {
+    const { device, redraw } = drawGrid([app(0)], jest.fn(), 110);
+    device.window = { ...device.window, width: 844 };
+    redraw([app(0), app(1)]);
+    expect(StyleSheet.flatten(screen.getByTestId('cell-1').props.style).width).toBe(130);
+    expect(boxStyle('a1')).toMatchObject({ width: 130, height: 110 });
+  });
+
+  it('shows title, organisation or a single space, scaled, and calls the page with the record', () => {
+    const onPress = jest.fn();
+    drawGrid([app(0), app(1, { organization: '' })], onPress);
+    expect(screen.getByText('应用0')).toHaveStyle({
+      fontSize: 20,
+      marginTop: 5,
+      color: '#333333',
+    });
+    expect(screen.getByText('单位0')).toHaveStyle({
+      fontSize: 17.5,
+      marginTop: 3.5,
+      color: '#b2b2b2',
+      fontWeight: 'normal',
+    });
+    const lines = screen
+      .getByTestId('app-tile-box-a1')
+      .findAll(n => (n.type as unknown) === 'Text');
+    expect(
+      lines.map(l => [l.props.children, l.props.numberOfLines, l.props.ellipsizeMode]),
+    ).toEqual([
+      ['应用1', 1, 'tail'],
+      [' ', 1, 'tail'],
+    ]);
+    expect(screen.getByTestId('app-tile-icon-a1').props.source).toMatchObject({
+      uri: 'http://img.test/1.png',
+    });
+    fireEvent.press(screen.getByTestId('app-tile-a1'));
+    expect(onPress).toHaveBeenCalledWith(expect.objectContaining({ id: 'a1' }));
+  });
+});
+
+describe('AppListRow and AppList', () => {
+  test.each<[string, RightIcon | null, string | null]>([
+    ['store', RIGHT_ICONS.install, '#0194e1'],
+    ['manager', RIGHT_ICONS.remove, '#fd6263'],
+    ['My apps', null, null],
+  ])('the %s row shows its right-hand icon and no chevron', (_, rightIcon, color) => {
+    const { wrap } = setup();
+    render(wrap(<AppListRow record={app(3)} rightIcon={rightIcon} onPress={jest.fn()} />));
+    const icon = screen.queryByTestId('app-row-icon-a3');
+    if (color === null) {
+      expect(icon).toBeNull();
+    } else {
+      expect(StyleSheet.flatten(icon?.props.style)).toMatchObject({
+        color,
+        fontFamily: expect.stringMatching(/^MaterialIcons/),
+      });
+    }
+    expect(screen.queryByText('›')).toBeNull();
+  });
+
+  it('shows the organisation only when there is one, and taps hand the record over', () => {
+    const { wrap } = setup();
+    const onPress = jest.fn();
+    render(
+      wrap(
+        <AppList
+          data={[app(1), app(2, { organization: undefined })]}
+          rightIcon={RIGHT_ICONS.install}
+          onPressApp={onPress}
+        />,
+      ),
+    );
+    expect(screen.getByTestId('app-row-subtitle-a1')).toHaveTextContent('单位1');
+    expect(screen.queryByTestId('app-row-subtitle-a2')).toBeNull();
+    expect(screen.getByTestId('app-row-avatar-a2').props.source).toMatchObject({
+      uri: 'http://img.test/2.png',
+    });
+    fireEvent.press(screen.getByTestId('app-row-a2'));
+    expect(onPress).toHaveBeenCalledWith(expect.objectContaining({ id: 'a2' }));
+  });
+
+  it('draws only the first rows of 2,000, not all of them', () => {
+    const { wrap } = setup();
+    const many = Array.from({ length: 2000 }, (_, i) => app(i));
+    render(wrap(<AppList data={many} onPressApp={jest.fn()} />));
+    expect(screen.getByTestId('app-row-a0')).toBeTruthy();
+    expect(screen.queryByTestId('app-row-a1999')).toBeNull();
+    expect(screen.queryAllByTestId(/^app-row-a\d+$/).length).toBeLessThan(100);
+  });
+});

@@ -1,0 +1,73 @@
+// Sizes, keys and borders of the app tiles, the grid and the list rows.
+
+import type { MaterialIconsIconName } from '../platform/views';
+
+export const TILE_BORDER_COLOR = '#eee';
+export const PRESSED_COLOR = '#eee';
+export const TITLE_COLOR = '#333333';
+export const SUBTITLE_COLOR = '#b2b2b2';
+export const LIST_BORDER_COLOR = '#f9faf9';
+export const ICON_SIZE = 50;
+/** A list row: the avatar with 10 above and below. */
+export const LIST_ROW_HEIGHT = 70;
+
+export interface RightIcon {
+  name: MaterialIconsIconName;
+  color: string;
+}
+
+/** The right-hand glyphs of the store page (add) and the manager page (remove). */
+export const RIGHT_ICONS = {
+  install: { name: 'get-app', color: '#0194e1' },
+  remove: { name: 'remove-circle', color: '#fd6263' },
+} as const satisfies Record<string, RightIcon>;
+
+/** Fixed once, when the grid is created. */
+export function columnWidth(
+  rowWidth: number | undefined,
+  loadWidth: number,
+  columnCount: number,
+): number {
+  const count = columnCount > 0 ? columnCount : 1;
+  return (rowWidth ?? loadWidth) / count;
+}
+
+export function cellKey(item: unknown, index: number): string {
+  const key = item !== null && typeof item === 'object' ? (item as { key?: unknown }).key : null;
+  return `cell-${key === undefined || key === null ? index : String(key)}`;
+}
+
+/** Every tile has a bottom hairline; all but the last column a right one too. */
+export function tileBorders(index: number, hairline: number, columnCount = 3) {
+  return {
+    borderBottomWidth: hairline,
+    borderRightWidth: (index + 1) % columnCount === 0 ? 0 : hairline,
+    borderColor: TILE_BORDER_COLOR,
+  };
+}
+
+/** A tile always keeps its subtitle line; a list row drops it. */
+export function tileSubtitle(organization: unknown): string {
+  return typeof organization === 'string' && organization !== '' ? organization : ' ';
+}
+
+export function rowSubtitle(organization: unknown): string | undefined {
+  return typeof organization === 'string' && organization !== '' ? organization : undefined;
+}
+
+export interface TextMetrics {
+  fontScale: number;
+  pixelRatio: number;
+}
+
+export function appTextStyles({ fontScale, pixelRatio }: TextMetrics) {
+  return {
+    title: { marginTop: 10 / pixelRatio, fontSize: 16 * fontScale, color: TITLE_COLOR },
+    subtitle: {
+      marginTop: 7 / pixelRatio,
+      fontSize: 14 * fontScale,
+      color: SUBTITLE_COLOR,
+      fontWeight: 'normal' as const,
+    },
+  };
+}

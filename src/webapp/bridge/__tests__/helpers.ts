@@ -1,0 +1,128 @@
+// A bridge over a fresh simulated device with a page stand-in that records what the bridge asks
+// of it.
+
+import type { Actions } from '../../../catalogue/actions';
+import type { AppRecord } from '../../../catalogue/appRecord';
+import type { ModuleSettings } from '../../../core/settings';
+import type { PageComponent, Route } from '../../../core/navigator';
+import { SimDevice } from '../../../platform/sim';
+import { createContext, type ModuleContext } from '../../../shell/context';
+import { createContainerValues, type ContainerValues } from '../../containerValues';
+import { PageBridge, type BridgeHost, type BridgePageState } from '../pageBridge';
+
+export const START = 'https://apps.example.org/app/index.html';
+export const START_ORIGIN = 'https://apps.example.org';
+
+export const UserAppPage: PageComponent = () => null;
+export const AppGroupPage: PageComponent = () => null;
+
+export interface FakePage {
+  state: BridgePageState;
+  posted: string[];
+  scripts: string[];
+  pushed: Route[];
+  opened: Array<{ record: AppRecord; groupPage: PageComponent }>;
+  schemes: string[];
+  shown: Array<[unknown, number | undefined]>;
+  releases: number;
+  /** Posting throws, as without a web view. */
+  noWebView: boolean;
+  schemeFails: boolean;
+}
+
+export interface BridgeSetup {
+  device: SimDevice;
+  ctx: ModuleContext;
+  values: ContainerValues;
+  page: FakePage;
+  bridge: PageBridge;
+  findAppById: jest.Mock<Promise<AppRecord | undefined>, [string]>;
+}
+
+export function bridgeSetup(
+  options: {
+    state?: BridgePageState;
+    settings?: ModuleSettings;
+    values?: ContainerValues;
+    device?: SimDevice;
+    ctx?: ModuleContext;
+    open?: boolean;
+  } = {},
+): BridgeSetup {
+  const device = options.device ?? new SimDevice();
+  const ctx =
+    options.ctx ??
+    createContext(device.platform(), options.settings ?? {}, { UserAppPage, AppGroupPage });
+  const findAppById = jest.fn(async (_id: string): Promise<AppRecord | undefined> => undefined);
+  if (!options.ctx) {
+    ctx.actions = { findAppById } as unknown as Actions;
+    ctx.userInfo = { orgConfig: '{}', mechainsmid: '42', theme: {}, openimaccountkey: 'lisi' };
+  }
+  const values = options.values ?? createContainerValues();
+  const page: FakePage = {
+    state: options.state ?? { url: START },
+    posted: [],
+    scripts: [],
+    pushed: [],
+    opened: [],
+    schemes: [],
+    shown: [],
+    releases: 0,
+    noWebView: false,
+    schemeFails: false,
+  };
+  let bridge: PageBridge | undefined;
+  const host: BridgeHost = {
+    state: () => page.state,
+    opener: () => ({
+      open: (record, groupPage) => {
+        page.opened.push({ record, groupPage });
+      },
+      openUrlScheme: async url => {
+        page.schemes.push(url);
+        if (page.schemeFails) {
+          throw undefined;
+        }
+      },
+    }),
+    navigator: () => ({ push: route => page.pushed.push(route) }),
+    runScript: script => {
+      page.scripts.push(script);
+    },
+    postText: text => {
+      if (page.noWebView) {
+        throw new Error('no web view');
+      }
+      page.posted.push(text);
+    },
+    imagePanel: () => ({ show: (src, offset) => page.shown.push([src, offset]) }),
+    release: () => {
+      page.releases += 1;
+      bridge?.release();
+    },
+    defaultBack: () => ctx.platform.backButton.defaultBack(),
+  };
+  bridge = new PageBridge(ctx, host, values);
+  if (options.open !== false) {
+    bridge.open();
+  }
+  return { device, ctx, values, page, bridge, findAppById };
+}
+
+/** A text as the base script posts it. */
+export function message(command: string, data?: unknown): string {
+  return JSON.stringify({ command, data });
+}
+
+/** Lets promise chains and the event bus's delivery run under fake timers. */
+export async function settle(ms = 0): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 5; i++) {
+    await jest.advanceTimersByTimeAsync(0);
+  }
+}
+
+export function stackIds(device: SimDevice): unknown[] {
+  const text = device.hostStore.get('webAppInfo');
+  return text === undefined ? [] : (JSON.parse(text) as Array<{ id: unknown }>).map(e => e.id);
+}

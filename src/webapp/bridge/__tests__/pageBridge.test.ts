@@ -1,0 +1,347 @@
+import { injectedJsAMapLocation, injectedJsLongPress } from '../../page_scripts';
+import { OPEN_FAILED_TOAST, USER_APP_ROUTE_NAME } from '../pageBridge';
+import { pageCommands, webviewEventEnum } from '../protocol';
+import {
+  AppGroupPage,
+  bridgeSetup,
+  message,
+  settle,
+  START,
+  START_ORIGIN,
+  UserAppPage,
+} from './helpers';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_000_000 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('messages from the page', () => {
+  it.each([
+    ['no data', undefined],
+    ['an empty text', ''],
+    ['JSON that is no object', '[1,2]'],
+    ['a number', '42'],
+    ['a command not in the table', message('wv_webSetSomething', 1)],
+    ['a command that only goes to the page', message('wv_nativeSetHistoryBack', null)],
+    ['the internal topic', message('wv_postMessage', { command: 'wv_webSetInit' })],
+  ])('ignores %s', async (_name, text) => {
+    const { bridge, page, values, device } = bridgeSetup();
+    bridge._onMessage(text, START);
+    await settle();
+    expect(values.bridgeReady).toBe(false);
+    expect(page.scripts).toEqual([]);
+    expect(device.record.of('log', 'log')).toEqual([]);
+  });
+
+  it('logs a text that is no JSON and ignores it', async () => {
+    const { bridge, device, values } = bridgeSetup();
+    bridge._onMessage('{"command": "wv_webSetInit"', START);
+    expect(values.bridgeReady).toBe(false);
+    expect(device.record.of('log', 'log')).toHaveLength(1);
+  });
+
+  it('announces the bridge on init and runs the location and long-press scripts, joined', () => {
+    const { bridge, page, values } = bridgeSetup();
+    bridge._onMessage(message('wv_webSetInit', ''), START);
+    expect(values.bridgeReady).toBe(true);
+    expect(page.scripts).toEqual([injectedJsAMapLocation + injectedJsLongPress]);
+  });
+
+  it('offers a handler for every page command', () => {
+    expect([...pageCommands].sort()).toEqual(
+      Object.values(webviewEventEnum)
+        .filter(c => c.startsWith('wv_web'))
+        .sort(),
+    );
+  });
+});
+
+describe('open app', () => {
+  it.each([
+    ['an empty id', ''],
+    ['a number', 101],
+    ['an https address', 'https://other.example/x'],
+    ['an http address', 'http://other.example/x'],
+  ])('does nothing for %s', async (_name, data) => {
+    const { bridge, page, device, findAppById } = bridgeSetup();
+    bridge._onMessage(message('wv_webSetOpenApp', data), START);
+    await settle();
+    expect(findAppById).not.toHaveBeenCalled();
+    expect(page.schemes).toEqual([]);
+    expect(device.record.of('device', 'lockOrientation')).toEqual([]);
+  });
+
+  it('opens the app registered for another scheme, and shows the toast when none is', async () => {
+    const { bridge, page, device } = bridgeSetup();
+    bridge._onMessage(message('wv_webSetOpenApp', 'HTTPS://x'), START);
+    await settle();
+    expect(page.schemes).toEqual(['HTTPS://x']);
+    expect(device.toasts).toEqual([]);
+    page.schemeFails = true;
+    bridge._onMessage(message('wv_webSetOpenApp', 'myapp://open?id=3'), START);
+    await settle();
+    expect(page.schemes).toEqual(['HTTPS://x', 'myapp://open?id=3']);
+    expect(device.toasts).toEqual([OPEN_FAILED_TOAST]);
+  });
+
+  it('opens a web app found by id, locked to portrait', async () => {
+    const { bridge, page, device, findAppById } = bridgeSetup();
+    const app = {
+      id: '101',
+      title: '请假',
+      url: 'https://apps.example.org/leave',
+      platform: 'web',
+    };
+    findAppById.mockResolvedValue(app);
+    bridge._onMessage(message('wv_webSetOpenApp', '101'), START);
+    await settle();
+    expect(findAppById).toHaveBeenCalledWith('101');
+    expect(device.record.of('device', 'lockOrientation').map(e => e.args)).toEqual([['portrait']]);
+    expect(page.opened).toEqual([{ record: app, groupPage: AppGroupPage }]);
+  });
+
+  it("opens a group with the user's theme set on the record itself", async () => {
+    const { bridge, page, device, ctx, findAppById } = bridgeSetup();
+    const theme = { common_topBar_bgColor: '#123456' };
+    ctx.store.setItem(ctx.actionsType.userInfo, { theme });
+    const group: Record<string, unknown> = { id: '7', title: '办公' };
+    findAppById.mockResolvedValue(group as never);
+    bridge._onMessage(message('wv_webSetOpenApp', '7'), START);
+    await settle();
+    expect(page.opened).toHaveLength(1);
+    expect(page.opened[0]?.record).toBe(group);
+    expect(group.theme).toEqual(theme);
+    expect(device.record.of('device', 'lockOrientation')).toHaveLength(1);
+  });
+
+  it('only locks portrait for an id that matches nothing, and shows the toast when the lookup fails', async () => {
+    const { bridge, page, device, findAppById } = bridgeSetup();
+    bridge._onMessage(message('wv_webSetOpenApp', 'nope'), START);
+    await settle();
+    expect(device.record.of('device', 'lockOrientation')).toHaveLength(1);
+    expect(page.opened).toEqual([]);
+    findAppById.mockRejectedValue(new Error('storage'));
+    bridge._onMessage(message('wv_webSetOpenApp', 'nope'), START);
+    await settle();
+    expect(device.toasts).toEqual([OPEN_FAILED_TOAST]);
+    expect(device.record.of('device', 'lockOrientation')).toHaveLength(1);
+  });
+});
+
+describe('open web page', () => {
+  it('opens the page record with its own members and the four it must have', () => {
+    const { bridge, page } = bridgeSetup();
+    const sent = {
+      title: '新闻',
+      url: 'https://news.example/a',
+      id: 'x',
+      platform: 'ios',
+      extra: 5,
+    };
+    bridge._onMessage(message('wv_webSetOpenWebPage', sent), START);
+    expect(page.opened.map(o => o.record)).toEqual([
+      {
+        title: '新闻',
+        url: 'https://news.example/a',
+        id: 'https://news.example/a',
+        platform: 'web',
+        appCategory: 'webview',
+        isWebHandle: true,
+        extra: 5,
+      },
+    ]);
+  });
+
+  it.each([
+    ['no title', { url: 'https://news.example/a' }],
+    ['an empty title', { title: '', url: 'https://news.example/a' }],
+    ['no url', { title: '新闻' }],
+    ['another scheme', { title: '新闻', url: 'ftp://news.example/a' }],
+    ['the scheme in capitals', { title: '新闻', url: 'HTTPS://news.example/a' }],
+    ['a text', 'https://news.example/a'],
+  ])('ignores a page with %s', (_name, data) => {
+    const { bridge, page, device } = bridgeSetup();
+    bridge._onMessage(message('wv_webSetOpenWebPage', data), START);
+    expect(page.opened).toEqual([]);
+    expect(device.toasts).toEqual([]);
+  });
+});
+
+describe('My apps, orientation and the image panel by mode', () => {
+  const home = { id: 'home', url: START, title: '首页' };
+
+  it('pushes My apps with a back button in home-page mode only', () => {
+    const stack = bridgeSetup();
+    stack.bridge._onMessage(message('wv_webSetOpenAppstore', ''), START);
+    expect(stack.page.pushed).toEqual([]);
+    const homePage = bridgeSetup({ state: { url: START, homePage: home } });
+    homePage.bridge._onMessage(message('wv_webSetOpenAppstore', ''), START);
+    expect(homePage.page.pushed).toEqual([
+      { name: USER_APP_ROUTE_NAME, component: UserAppPage, params: { hasGoBack: true } },
+    ]);
+  });
+
+  it.each([
+    ['PORTRAIT', 'portrait'],
+    ['portrait', 'landscape'],
+    ['LANDSCAPE', 'landscape'],
+    [undefined, 'landscape'],
+    [1, 'landscape'],
+  ])('locks %p as %s outside home-page mode', (data, locked) => {
+    const stack = bridgeSetup();
+    stack.bridge._onMessage(message('wv_webSetOrientation', data), START);
+    expect(stack.device.record.of('device', 'lockOrientation').map(e => e.args)).toEqual([
+      [locked],
+    ]);
+    const homePage = bridgeSetup({ state: { url: START, homePage: home } });
+    homePage.bridge._onMessage(message('wv_webSetOrientation', data), START);
+    expect(homePage.device.record.of('device', 'lockOrientation')).toEqual([]);
+  });
+
+  it('opens the image panel 50 higher in home-page mode, with the src as the page sent it', () => {
+    const stack = bridgeSetup();
+    stack.bridge._onMessage(message('wv_webSetImageLongPress', 'img/a.png'), START);
+    const homePage = bridgeSetup({ state: { url: START, homePage: home } });
+    homePage.bridge._onMessage(message('wv_webSetImageLongPress', 'img/a.png'), START);
+    expect(stack.page.shown).toEqual([['img/a.png', 0]]);
+    expect(homePage.page.shown).toEqual([['img/a.png', 50]]);
+  });
+});
+
+describe('native to page', () => {
+  it('posts exactly command and data of what is published, to every live page', async () => {
+    const first = bridgeSetup();
+    const second = bridgeSetup({ ctx: first.ctx, device: first.device });
+    first.ctx.bus.publish(webviewEventEnum.postMessage, {
+      command: 'wv_nativeSetAMapLocation',
+      data: { lat: 1 },
+      secret: 'x',
+    });
+    await settle();
+    const text = '{"command":"wv_nativeSetAMapLocation","data":{"lat":1}}';
+    expect(first.page.posted).toEqual([text]);
+    expect(second.page.posted).toEqual([text]);
+  });
+
+  it('ignores a missing web view, and posts nothing once released', async () => {
+    const { ctx, page, bridge } = bridgeSetup();
+    page.noWebView = true;
+    ctx.bus.publish(webviewEventEnum.postMessage, {
+      command: 'wv_nativeSetHistoryBack',
+      data: null,
+    });
+    await settle();
+    page.noWebView = false;
+    bridge.release();
+    bridge.release();
+    ctx.bus.publish(webviewEventEnum.postMessage, {
+      command: 'wv_nativeSetHistoryBack',
+      data: null,
+    });
+    await settle();
+    expect(page.posted).toEqual([]);
+  });
+
+  it('keeps another page connected when one page is released', async () => {
+    const home = bridgeSetup({ state: { url: START, homePage: { id: 'home', url: START } } });
+    const app = bridgeSetup({ ctx: home.ctx, device: home.device });
+    app.bridge.release();
+    home.ctx.bus.publish(webviewEventEnum.postMessage, {
+      command: 'wv_nativeSetHistoryBack',
+      data: null,
+    });
+    await settle();
+    expect(home.page.posted).toHaveLength(1);
+    expect(app.page.posted).toEqual([]);
+  });
+});
+
+describe('trusted origins', () => {
+  const spoofed = [
+    ['a longer host', 'https://apps.example.org.attacker/app'],
+    ['user info before another host', 'https://apps.example.org@evil.example/app'],
+    ['http for https', 'http://apps.example.org/app/index.html'],
+    ['another port', 'https://apps.example.org:8443/app/index.html'],
+    ['the trusted address in the path', `https://evil.example/${START}`],
+    ['the trusted address in the query', `https://evil.example/?u=${START}`],
+    ['a sub-domain', 'https://x.apps.example.org/'],
+    ['a file', 'file:///android_asset/index.html'],
+    ['a blank document', 'about:blank'],
+    ['no sender', undefined],
+  ];
+
+  it.each(spoofed)('handles no command from %s', async (_name, sender) => {
+    const { bridge, values, page, findAppById } = bridgeSetup();
+    bridge._onMessage(message('wv_webSetInit', ''), sender);
+    bridge._onMessage(message('wv_webSetOpenApp', '101'), sender);
+    bridge._onMessage(
+      message('wv_webSetOpenWebPage', { title: 't', url: 'https://a.example' }),
+      sender,
+    );
+    await settle();
+    expect(values.bridgeReady).toBe(false);
+    expect(page.scripts).toEqual([]);
+    expect(findAppById).not.toHaveBeenCalled();
+    expect(page.opened).toEqual([]);
+  });
+
+  it.each([
+    ['the start address', START],
+    ['the bare origin, as Android reports it', START_ORIGIN],
+    ['the default port written out', 'https://apps.example.org:443/other'],
+    ['the host in capitals', 'HTTPS://APPS.EXAMPLE.ORG/x'],
+  ])('handles commands from %s', (_name, sender) => {
+    const { bridge, values } = bridgeSetup();
+    bridge._onMessage(message('wv_webSetInit', ''), sender);
+    expect(values.bridgeReady).toBe(true);
+  });
+
+  it('trusts origins that the host setting adds, exactly', () => {
+    const { bridge, values } = bridgeSetup({
+      settings: { bridgeOrigins: ['https://partner.example:8443', 'not an origin'] },
+    });
+    bridge._onMessage(message('wv_webSetInit', ''), 'https://partner.example/a');
+    expect(values.bridgeReady).toBe(false);
+    bridge._onMessage(message('wv_webSetInit', ''), 'https://partner.example:8443/a');
+    expect(values.bridgeReady).toBe(true);
+    expect(bridge.trustedOrigins().list()).toEqual([START_ORIGIN, 'https://partner.example:8443']);
+  });
+
+  it('trusts the origin the first load ends on, and gives that document the base script', () => {
+    const { bridge, values, page } = bridgeSetup({ state: { url: 'https://go.example/app' } });
+    bridge.noteNavigation({ url: 'https://go.example/app', loading: true });
+    bridge.noteNavigation({ url: 'https://apps.example.org/landing', loading: false });
+    expect(page.scripts).toHaveLength(1);
+    expect(page.scripts[0]).toContain('"https://apps.example.org"');
+    // A later load elsewhere adds nothing.
+    bridge.noteNavigation({ url: 'https://evil.example/', loading: false });
+    bridge._onMessage(message('wv_webSetInit', ''), 'https://evil.example/');
+    expect(values.bridgeReady).toBe(false);
+    bridge._onMessage(message('wv_webSetInit', ''), 'https://apps.example.org/landing');
+    expect(values.bridgeReady).toBe(true);
+    expect(bridge.trustedOrigins().list()).toEqual(['https://go.example', START_ORIGIN]);
+  });
+
+  it('posts nothing to a document of another origin', async () => {
+    const { bridge, ctx, page } = bridgeSetup();
+    bridge.noteNavigation({ url: START, loading: false });
+    bridge.noteNavigation({ url: 'https://evil.example/', loading: false });
+    ctx.bus.publish(webviewEventEnum.postMessage, { command: 'wv_nativeSetAMapLocation', data: 1 });
+    await settle();
+    expect(page.posted).toEqual([]);
+    bridge.noteNavigation({ url: `${START}#/list`, loading: false });
+    ctx.bus.publish(webviewEventEnum.postMessage, { command: 'wv_nativeSetAMapLocation', data: 2 });
+    await settle();
+    expect(page.posted).toHaveLength(1);
+  });
+
+  it('writes the user name and the trusted origins into the base script', () => {
+    const { bridge } = bridgeSetup();
+    const script = bridge.baseScript();
+    expect(script).toContain('var USERNAME = "lisi";');
+    expect(script).toContain(`var ORIGINS = ["${START_ORIGIN}"];`);
+  });
+});

@@ -1,0 +1,244 @@
+// The base page script: the page-side bus, the page API `__rnWebview` and the channel to the
+// native side. Written in ES5 for old system web views; run as it stands in every document.
+
+import { scriptLiteral } from './literal';
+
+export interface InvokerValues {
+  /** The signed-in user's name, or null when the user context holds none. */
+  username: string | null;
+  /**
+   * Origins ("https://host[:port]") whose documents get the bridge. A document of another
+   * origin, or a frame, gets nothing. Absent: the document's origin is not checked.
+   */
+  origins?: readonly string[];
+}
+
+/** Global under which the bus itself is installed; pages use `__rnWebview`. */
+export const PAGE_BUS_GLOBAL = '__rnWebviewBus';
+
+const BODY = String.raw`
+  if (window.top !== window || window.__rnWebview) {
+    return;
+  }
+  if (ORIGINS !== null) {
+    // A plain loop and ===: the document may have replaced Array.prototype.indexOf.
+    var here = window.location.origin ||
+      (window.location.protocol + '//' + window.location.host);
+    var allowed = false;
+    for (var o = 0; o < ORIGINS.length; o++) {
+      if (ORIGINS[o] === here) {
+        allowed = true;
+      }
+    }
+    if (!allowed) {
+      return;
+    }
+  }
+
+  // The bus. Topics keep their subscriptions in the order they were made.
+  var topics = Object.create(null);
+  var counter = -1;
+  var own = Object.prototype.hasOwnProperty;
+
+  function known(topic) {
+    return own.call(topics, topic);
+  }
+
+  function levels(topic) {
+    var list = [topic];
+    var dot = topic.lastIndexOf('.');
+    while (dot >= 0) {
+      topic = topic.slice(0, dot);
+      list.push(topic);
+      dot = topic.lastIndexOf('.');
+    }
+    return list;
+  }
+
+  function hasSubscribers(topic) {
+    var list = levels(topic);
+    for (var i = 0; i < list.length; i++) {
+      if (known(list[i]) && topics[list[i]].length > 0) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  function raiseLater(error) {
+    setTimeout(function () {
+      throw error;
+    }, 0);
+  }
+
+  function deliver(topic, data) {
+    var list = levels(topic);
+    for (var i = 0; i < list.length; i++) {
+      if (!known(list[i])) {
+        continue;
+      }
+      var subscriptions = topics[list[i]].slice();
+      for (var j = 0; j < subscriptions.length; j++) {
+        if (subscriptions[j].gone) {
+          continue;
+        }
+        try {
+          subscriptions[j].handler(topic, data);
+        } catch (error) {
+          raiseLater(error);
+        }
+      }
+    }
+  }
+
+  function publish(topic, data) {
+    topic = String(topic);
+    if (!hasSubscribers(topic)) {
+      return false;
+    }
+    setTimeout(function () {
+      deliver(topic, data);
+    }, 0);
+    return true;
+  }
+
+  function subscribe(topic, handler) {
+    if (typeof handler !== 'function') {
+      return false;
+    }
+    topic = String(topic);
+    if (!known(topic)) {
+      topics[topic] = [];
+    }
+    counter += 1;
+    var token = 'uid_' + counter;
+    topics[topic].push({ token: token, handler: handler });
+    return token;
+  }
+
+  function unsubscribe(x) {
+    var name, i, list, found;
+    if (typeof x === 'string' && known(x)) {
+      for (name in topics) {
+        if (known(name) && name.indexOf(x) === 0) {
+          for (i = 0; i < topics[name].length; i++) {
+            topics[name][i].gone = true;
+          }
+          delete topics[name];
+        }
+      }
+      return undefined;
+    }
+    if (typeof x === 'string') {
+      for (name in topics) {
+        if (!known(name)) {
+          continue;
+        }
+        list = topics[name];
+        for (i = 0; i < list.length; i++) {
+          if (list[i].token === x) {
+            list[i].gone = true;
+            list.splice(i, 1);
+            return x;
+          }
+        }
+      }
+      return false;
+    }
+    if (typeof x === 'function') {
+      found = false;
+      for (name in topics) {
+        if (!known(name)) {
+          continue;
+        }
+        list = topics[name];
+        for (i = list.length - 1; i >= 0; i--) {
+          if (list[i].handler === x) {
+            list[i].gone = true;
+            list.splice(i, 1);
+            found = true;
+          }
+        }
+      }
+      return found;
+    }
+    return false;
+  }
+
+  var bus = { publish: publish, subscribe: subscribe, unsubscribe: unsubscribe };
+  window.${PAGE_BUS_GLOBAL} = bus;
+
+  // Native to page: a message event on the document carries one message.
+  document.addEventListener('message', function (event) {
+    var message;
+    try {
+      message = JSON.parse(event.data);
+    } catch (error) {
+      return;
+    }
+    if (message && typeof message === 'object' && typeof message.command === 'string') {
+      publish(message.command, message.data);
+    }
+  });
+
+  // Page to native.
+  subscribe('__postMessage', function (topic, message) {
+    var text = JSON.stringify({ command: message.command, data: message.data });
+    window.ReactNativeWebView.postMessage(text);
+  });
+
+  function send(command, data) {
+    publish('__postMessage', { command: command, data: data });
+  }
+
+  var api = {
+    listeners: { geolocation: 'geolocation' },
+    user: { username: USERNAME },
+    publish: publish,
+    subscribe: subscribe,
+    unsubscribe: unsubscribe
+  };
+
+  api.openApp = function (id) {
+    if (id !== undefined && id !== null && id !== '') {
+      send('wv_webSetOpenApp', id);
+    }
+  };
+  api.openWebPage = function (page) {
+    if (!page || !page.title || !page.url) {
+      throw new Error('__rnWebview.openWebPage 方法参数错误，需要 {title, url}');
+    }
+    send('wv_webSetOpenWebPage', page);
+  };
+  api.openAppstore = function () {
+    send('wv_webSetOpenAppstore', '');
+  };
+  api.setOrientation = function (orientation) {
+    send('wv_webSetOrientation', orientation);
+  };
+  window.__rnWebview = api;
+
+  send('wv_webSetInit', '');
+
+  window.addEventListener('hashchange', function (event) {
+    send('wv_webSetHashchange', { type: event.type, newURL: event.newURL, oldURL: event.oldURL });
+  });
+
+  subscribe('wv_nativeSetHistoryBack', function () {
+    window.history.back();
+    send('wv_webSetHistoryBack', window.location.href);
+  });
+`;
+
+/** The base script for one user, as the text the web view runs in each loaded document. */
+export function injectedJsInvoker(values: InvokerValues): string {
+  const username = typeof values.username === 'string' ? values.username : null;
+  const origins = values.origins === undefined ? null : [...values.origins];
+  return (
+    '(function () {\n' +
+    `  var USERNAME = ${scriptLiteral(username)};\n` +
+    `  var ORIGINS = ${scriptLiteral(origins)};\n` +
+    BODY +
+    '})();\n'
+  );
+}
