@@ -96,6 +96,30 @@ export const controls: Control[] = [
     },
   },
   {
+    id: 'wechat',
+    label: 'WeChat',
+    kind: 'toggle',
+    on: 'Installed',
+    off: 'Not installed',
+    get: sim => sim.device.wechatInstalled,
+    set: (sim, on) => {
+      sim.device.wechatInstalled = on;
+    },
+  },
+  {
+    id: 'photo',
+    label: 'Photo access',
+    kind: 'toggle',
+    on: 'Granted',
+    off: 'Refused',
+    get: sim => sim.device.permissions.photo === 'authorized',
+    // The user's answer to a request follows the switch too.
+    set: (sim, on) => {
+      sim.device.permissions.photo = on ? 'authorized' : 'denied';
+      sim.device.permissionAnswers.photo = on ? 'authorized' : 'denied';
+    },
+  },
+  {
     id: 'os',
     label: 'Platform',
     kind: 'choice',
