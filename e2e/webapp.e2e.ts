@@ -14,8 +14,8 @@ async function openWithPanel(query?: string): Promise<SimPage> {
   const page = await sim.open(query);
   await page.phone.getByTestId('appstore-started').waitFor();
   await logRow(page, 'device', 'catalogueStored').first().waitFor();
-  await page.page.locator('[data-control="dev-panel"] button').click();
-  await page.phone.getByTestId('dev-panel').waitFor();
+  // The panel stands beside the phone, shown unless the user hides it.
+  await page.page.getByTestId('dev-panel').waitFor();
   return page;
 }
 
@@ -32,7 +32,7 @@ function container(page: SimPage) {
 describe('the home page', () => {
   it('shows the home page without a header, under a translucent status bar', async () => {
     const page = await openWithPanel();
-    await page.phone.getByTestId('dev-home-page').click();
+    await page.page.getByTestId('dev-home-page').click();
     await webApp(page).locator('h1', { hasText: '首页' }).waitFor();
     assert.equal(await container(page).getByTestId('webapp-header').count(), 0);
     await page.screenshot('webapp-home-page');
@@ -83,7 +83,7 @@ describe('a web app in its own screen', () => {
   it('opens from the developer panel with its title and the theme colour, then the address colour', async () => {
     const page = await openWithPanel();
     await setTheme(page, { common_topBar_bgColor: '2a7d4f' });
-    await page.phone.getByTestId('dev-open-101').first().click();
+    await page.page.getByTestId('dev-open-101').first().click();
     await webApp(page).locator('h1', { hasText: '通知公告' }).waitFor();
     const header = container(page).getByTestId('webapp-header');
     await header.getByText('通知公告').waitFor();
@@ -99,7 +99,7 @@ describe('a web app in its own screen', () => {
 
   it('reloads the document and records the reload', async () => {
     const page = await openWithPanel();
-    await page.phone.getByTestId('dev-open-102').first().click();
+    await page.page.getByTestId('dev-open-102').first().click();
     const app = webApp(page);
     await app.locator('h1', { hasText: '通讯录' }).waitFor();
     await app.locator('a[href="#/person/2"]').click();
@@ -119,7 +119,7 @@ describe('a web app in its own screen', () => {
   it('shows the error view offline, and a tap after the network is back loads the page', async () => {
     const page = await openWithPanel();
     await onPhone(page, () => window.__sim!.device.setOnline(false), undefined);
-    await page.phone.getByTestId('dev-open-102').first().click();
+    await page.page.getByTestId('dev-open-102').first().click();
     const error = container(page).getByTestId('webapp-error');
     await error.getByText('网络出错，轻触屏幕重新加载').waitFor();
     await page.screenshot('webapp-offline');
@@ -208,7 +208,7 @@ function sheetTop(page: SimPage, testID: string) {
 describe('sharing a web app', () => {
   it('shares to a WeChat chat, and without WeChat says so and stays open', async () => {
     const page = await openWithPanel();
-    await page.phone.getByTestId('dev-open-101').first().click();
+    await page.page.getByTestId('dev-open-101').first().click();
     await webApp(page).locator('h1', { hasText: '通知公告' }).waitFor();
     await container(page).getByTestId('webapp-share').click();
     await container(page).getByText('分享到').waitFor();
