@@ -71,6 +71,7 @@ export function sampleAppStoreConfig(
   };
 }
 
+// Header colours are hexadecimal digits without "#": the header puts it in front.
 export const SAMPLE_THEME = { common_topBar_bgColor: '3f6299', common_topBar_bgImage: '' };
 
 export const SAMPLE_USER_VALUES: Record<string, string> = {

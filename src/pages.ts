@@ -7,6 +7,7 @@ import { AppManagerPage } from './screens/AppManagerPage';
 import { AppStorePage } from './screens/AppStorePage';
 import { MainPage } from './screens/MainPage';
 import { UserAppPage } from './screens/UserAppPage';
+import { WebAppPage } from './webapp/WebAppPage';
 
 export const pages: PageRegistry = {
   MainPage,
@@ -14,4 +15,5 @@ export const pages: PageRegistry = {
   AppGroupPage,
   AppManagerPage,
   AppStorePage,
+  WebAppPage,
 };

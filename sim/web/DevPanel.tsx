@@ -123,11 +123,13 @@ function AppRow(props: RowProps) {
 export interface DevPanelProps {
   catalogue: CatalogueMirror;
   launcher?: LauncherStack;
+  /** Shows the web page in home-page mode in a host screen of its own. */
+  openHomePage?: () => void;
 }
 
 const noLauncher: LauncherStack = { navigator: undefined, subscribe: () => () => {} };
 
-export function DevPanel({ catalogue, launcher = noLauncher }: DevPanelProps) {
+export function DevPanel({ catalogue, launcher = noLauncher, openHomePage }: DevPanelProps) {
   const tree = useSyncExternalStore(
     listener => catalogue.subscribe(listener),
     () => catalogue.tree,
@@ -177,13 +179,20 @@ export function DevPanel({ catalogue, launcher = noLauncher }: DevPanelProps) {
     <View style={styles.panel} testID="dev-panel">
       <View style={styles.header}>
         <Text style={styles.heading}>Developer panel</Text>
-        <Pressable
-          onPress={() => catalogue.refresh()}
-          accessibilityRole="button"
-          testID="dev-refresh"
-        >
-          <Text style={styles.link}>Refresh catalogue</Text>
-        </Pressable>
+        <View style={styles.links}>
+          {openHomePage ? (
+            <Pressable onPress={openHomePage} accessibilityRole="button" testID="dev-home-page">
+              <Text style={styles.link}>Home page</Text>
+            </Pressable>
+          ) : null}
+          <Pressable
+            onPress={() => catalogue.refresh()}
+            accessibilityRole="button"
+            testID="dev-refresh"
+          >
+            <Text style={styles.link}>Refresh catalogue</Text>
+          </Pressable>
+        </View>
       </View>
       {launcherStack ? (
         <View style={styles.launcherPages}>
@@ -241,10 +250,11 @@ export function mountDevPanel(
   ctx: ModuleContext,
   catalogue: CatalogueMirror,
   launcher?: LauncherStack,
+  openHomePage?: () => void,
 ): () => void {
   AppRegistry.registerComponent(DEV_PANEL_ROOT, () => () => (
     <ModuleProvider value={ctx}>
-      <DevPanel catalogue={catalogue} launcher={launcher} />
+      <DevPanel catalogue={catalogue} launcher={launcher} openHomePage={openHomePage} />
     </ModuleProvider>
   ));
   // react-native-web answers with the React root it rendered into.
@@ -275,6 +285,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#dde3f0',
   },
   launcherLink: { color: '#2f5bb7', fontSize: 13 },
+  links: { flexDirection: 'row', gap: 14 },
   route: {
     flexDirection: 'row',
     alignItems: 'center',

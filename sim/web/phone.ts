@@ -15,6 +15,9 @@ import { deviceOptions, phoneConfigFromQuery, webAppScreenName } from './phoneCo
 import { SIM_READY, type SimHandle } from './simHandle';
 import { createSchemeHandler, SystemInstaller } from './systemApps';
 import { attachInstallerView, drawOpenedApp } from './systemViews';
+import { openHomePageScreen, simDocumentViewer } from './webAppViews';
+import { containerValues } from '../../src/webapp/containerValues';
+import { setPageBridgeFactory } from '../../src/webapp/webAppPage';
 import { registerTilesRoot, TILES_ROOT } from './tilesRoot';
 
 /** The simulator page's slot for the panel, emptied of what an earlier phone left in it. */
@@ -42,7 +45,10 @@ const device = new SimDevice({ ...deviceOptions(config), echoLog: true });
 if (config.offline) {
   device.setOnline(false);
 }
-seedSampleOrg(device, { catalogueHost: location.origin });
+seedSampleOrg(device, {
+  catalogueHost: location.origin,
+  ...(config.org ? { org: config.org } : {}),
+});
 
 /** The launcher root's page stack, for the developer panel and the browser tests. */
 const launcherListeners = new Set<() => void>();
@@ -56,8 +62,15 @@ const launcher: LauncherStack & { navigator: Navigator | undefined } = {
   },
 };
 
+const platform = device.platform();
+// The system document viewer takes the screen while it is open.
+Object.defineProperty(platform, 'documentViewer', {
+  value: {
+    view: (url: string, options: object) => simDocumentViewer(device, screens).view(url, options),
+  },
+});
 const cloudAppModule = createModule(
-  device.platform(),
+  platform,
   {
     // The token that the local catalogue service accepts.
     catalogueToken: SIM_CATALOGUE_TOKEN,
@@ -148,7 +161,11 @@ screens.open({ root: ROOT_NAMES.appstore });
 // opened alone, the phone has no panel.
 const devPanelHost = window.parent !== window ? devPanelContainer(window.parent.document) : null;
 const unmountDevPanel = devPanelHost
-  ? mountDevPanel(devPanelHost, cloudAppModule.context, catalogue, launcher)
+  ? mountDevPanel(devPanelHost, cloudAppModule.context, catalogue, launcher, () => {
+      openHomePageScreen(cloudAppModule.context, device, screens).catch(error =>
+        console.log(error),
+      );
+    })
   : () => {};
 window.addEventListener('pagehide', () => unmountDevPanel());
 
@@ -203,6 +220,7 @@ const sim: SimHandle = {
     device.installedPackages.add(name);
     device.record.add('device', 'packageInstalled', [name]);
   },
+  webApps: { values: containerValues, setBridge: setPageBridgeFactory },
   removePackage(name) {
     if (device.installedPackages.delete(name)) {
       device.record.add('device', 'packageRemoved', [name]);
