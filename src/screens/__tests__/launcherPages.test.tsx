@@ -101,6 +101,24 @@ describe('the app store page', () => {
     expect(screen.getByTestId('app-list').props.refreshControl.props.refreshing).toBe(true);
   });
 
+  it('draws only a window of a list of 2,000 apps', async () => {
+    const entries = Array.from({ length: 2000 }, (_, i) => ({
+      id: 7000 + i,
+      parentId: '-1',
+      title: `应用${i}`,
+      appType: '普通',
+      platform: 'web',
+      appCategory: 'webview',
+      url: { all: `/webapps/a${i}.html` },
+    }));
+    const s = await startPages({ entries });
+    expect(await s.actions.getNotInstallApp()).toHaveLength(2000);
+    await draw(AppStorePage, { theme: THEME }, s);
+    await waitFor(() => expect(rowIds().length).toBeGreaterThan(0));
+    expect(rowIds()[0]).toBe('7000');
+    expect(rowIds().length).toBeLessThan(100);
+  });
+
   it('a tap on a row adds the app and the row goes', async () => {
     const s = await draw(AppStorePage, { theme: THEME });
     await waitFor(() => expect(rowIds()).toHaveLength(3));
