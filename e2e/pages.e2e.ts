@@ -182,6 +182,23 @@ describe('a native Android app', () => {
   });
 });
 
+describe('a native iOS app', () => {
+  it('opens its download page with the system and is added at once', async () => {
+    const page = await openLauncher('?os=ios&api=0');
+    const frame = await page.phoneFrame();
+    // iOS asks for no first reachability state: the launcher waits for a report.
+    await frame.evaluate(() => window.__sim!.device.setOnline(true));
+    await openStore(page);
+    await storePage(page).getByTestId('app-row-401').click();
+    await logRow(page, 'url', 'openURL', 'https://apps.example.com/messenger').first().waitFor();
+    await toast(page, ADDED).waitFor();
+    await storePage(page).getByTestId('app-row-401').waitFor({ state: 'detached' });
+    assert.equal(await page.phone.getByTestId('installer-panel').count(), 0);
+    await page.screenshot('store-native-added-ios');
+    assert.deepEqual(page.errors, []);
+  });
+});
+
 describe('pull-to-refresh in the store', () => {
   it('without a network: the toast, and the indicator off at once', async () => {
     const page = await openLauncher();
