@@ -79,6 +79,8 @@ describe('the app manager', () => {
     await toast(page, ADDED).waitFor();
     await back(page);
     await storePage(page).waitFor({ state: 'detached' });
+    // The toast's time is up before the manager is looked at.
+    await toast(page, ADDED).waitFor({ state: 'detached' });
 
     await myApps(page).getByTestId('user-app-manage').click();
     await managerPage(page).getByTestId('app-row-103').waitFor();
