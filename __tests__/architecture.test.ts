@@ -14,7 +14,7 @@
 // together folders from anywhere, e.g. a context made by the shell's start-up for the data layer's
 // tests. Tests and their helpers may also use the simulator's fixtures (sim/), the benchmarks'
 // reference code (bench/reference) and the package mocks (__mocks__); the module's own code
-// imports nothing outside src/ but packages.
+// imports nothing outside src/ but packages and its images in app/assets.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -36,6 +36,8 @@ const SRC = join(ROOT, 'src');
 const COMPOSITION_ROOTS = new Set(['pages.ts']);
 /** What tests may use from outside src/, relative to the repository. */
 const TEST_FIXTURES = ['sim/', 'bench/reference/', '__mocks__/'];
+/** What the module's own code may use from outside src/: its images. */
+const MODULE_ASSETS = ['app/assets'];
 
 /** Every module a file names: imports, re-exports, import types, import(), require, jest.mock. */
 function importedSpecifiers(fileName: string, text: string): string[] {
@@ -130,7 +132,8 @@ function problem(edge: Edge): string | undefined {
   }
   const test = isTestFile(file) || isTestHelper(file);
   if (outside) {
-    return test && TEST_FIXTURES.some(prefix => to.startsWith(prefix))
+    return MODULE_ASSETS.some(prefix => to.startsWith(prefix)) ||
+      (test && TEST_FIXTURES.some(prefix => to.startsWith(prefix)))
       ? undefined
       : `imports ${to}, outside src/`;
   }

@@ -7,13 +7,17 @@ import { pages } from '../../src/pages';
 import { createModule, registerRoots, ROOT_NAMES } from '../../src/shell/module';
 import { seedSampleOrg, SIM_CATALOGUE_TOKEN } from '../sampleOrg';
 import { CatalogueMirror, packageNameAt } from './catalogueView';
-import { mountDevPanel } from './DevPanel';
+import type { Navigator } from '../../src/core/navigator';
+import { mountDevPanel, type LauncherStack } from './DevPanel';
 import { HostScreens, type HostScreenSpec, type RootRunner } from './hostScreens';
 import { attachAlerts, attachToasts } from './overlays';
 import { deviceOptions, phoneConfigFromQuery, webAppScreenName } from './phoneConfig';
 import { SIM_READY, type SimHandle } from './simHandle';
 import { createSchemeHandler, SystemInstaller } from './systemApps';
 import { attachInstallerView, drawOpenedApp } from './systemViews';
+import { openHomePageScreen, simDocumentViewer } from './webAppViews';
+import { containerValues } from '../../src/webapp/containerValues';
+import { setPageBridgeFactory } from '../../src/webapp/webAppPage';
 import { registerTilesRoot, TILES_ROOT } from './tilesRoot';
 
 /** The simulator page's slot for the panel, emptied of what an earlier phone left in it. */
@@ -41,16 +45,46 @@ const device = new SimDevice({ ...deviceOptions(config), echoLog: true });
 if (config.offline) {
   device.setOnline(false);
 }
-seedSampleOrg(device, { catalogueHost: location.origin });
+seedSampleOrg(device, {
+  catalogueHost: location.origin,
+  ...(config.org ? { org: config.org } : {}),
+});
 
+/** The launcher root's page stack, for the developer panel and the browser tests. */
+const launcherListeners = new Set<() => void>();
+const launcher: LauncherStack & { navigator: Navigator | undefined } = {
+  navigator: undefined,
+  subscribe(listener) {
+    launcherListeners.add(listener);
+    return () => {
+      launcherListeners.delete(listener);
+    };
+  },
+};
+
+const platform = device.platform();
+// The system document viewer takes the screen while it is open.
+Object.defineProperty(platform, 'documentViewer', {
+  value: {
+    view: (url: string, options: object) => simDocumentViewer(device, screens).view(url, options),
+  },
+});
 const cloudAppModule = createModule(
-  device.platform(),
+  platform,
   {
     // The token that the local catalogue service accepts.
     catalogueToken: SIM_CATALOGUE_TOKEN,
     moduleLogBaseUrl: location.origin,
   },
-  { pages },
+  {
+    pages,
+    onNavigator: (root, navigator) => {
+      if (root === 'appstore') {
+        launcher.navigator = navigator;
+        launcherListeners.forEach(listener => listener());
+      }
+    },
+  },
 );
 registerRoots(cloudAppModule);
 const setTiles = registerTilesRoot(cloudAppModule.context);
@@ -127,7 +161,11 @@ screens.open({ root: ROOT_NAMES.appstore });
 // opened alone, the phone has no panel.
 const devPanelHost = window.parent !== window ? devPanelContainer(window.parent.document) : null;
 const unmountDevPanel = devPanelHost
-  ? mountDevPanel(devPanelHost, cloudAppModule.context, catalogue)
+  ? mountDevPanel(devPanelHost, cloudAppModule.context, catalogue, launcher, () => {
+      openHomePageScreen(cloudAppModule.context, device, screens).catch(error =>
+        console.log(error),
+      );
+    })
   : () => {};
 window.addEventListener('pagehide', () => unmountDevPanel());
 
@@ -146,6 +184,7 @@ const sim: SimHandle = {
   screens,
   catalogue,
   installer,
+  launcher,
   devPanel: {
     get visible() {
       return devPanelHost?.closest<HTMLElement>('#dev-column')?.hidden === false;
@@ -181,6 +220,7 @@ const sim: SimHandle = {
     device.installedPackages.add(name);
     device.record.add('device', 'packageInstalled', [name]);
   },
+  webApps: { values: containerValues, setBridge: setPageBridgeFactory },
   removePackage(name) {
     if (device.installedPackages.delete(name)) {
       device.record.add('device', 'packageRemoved', [name]);

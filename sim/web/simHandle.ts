@@ -4,9 +4,12 @@ import type { AppRecord } from '../../src/catalogue/appRecord';
 import type { SimDevice } from '../../src/platform/sim';
 import type { CloudAppModule } from '../../src/shell/module';
 import type { CatalogueMirror } from './catalogueView';
+import type { LauncherStack } from './DevPanel';
 import type { HostScreens } from './hostScreens';
 import type { PhoneConfig } from './phoneConfig';
 import type { SystemInstaller } from './systemApps';
+import type { ContainerValues } from '../../src/webapp/containerValues';
+import type { PageBridgeFactory } from '../../src/webapp/webAppPage';
 
 export interface SimHandle {
   device: SimDevice;
@@ -16,6 +19,8 @@ export interface SimHandle {
   /** The stored app tree as the phone last read it. */
   catalogue: CatalogueMirror;
   installer: SystemInstaller;
+  /** The launcher root's page stack, once it shows its first page. */
+  launcher: LauncherStack;
   devPanel: { readonly visible: boolean; setVisible(visible: boolean): void };
   /** Opens a host screen showing the named root over the current one. */
   openRoot(name: string, title?: string): void;
@@ -27,6 +32,8 @@ export interface SimHandle {
   pressBack(): void;
   installPackage(name: string): void;
   removePackage(name: string): void;
+  /** The web page container: its process-wide values, and a bridge for pages opened later. */
+  webApps: { values: ContainerValues; setBridge(factory: PageBridgeFactory | undefined): void };
 }
 
 /** Posted by the phone to the simulator page once `window.__sim` is set. */
