@@ -182,29 +182,34 @@ describe('platform control and system alerts', () => {
     assert.equal(await page.page.locator('[data-control="api"] input').inputValue(), '23');
   });
 
-  it('a system alert is a modal over the phone whose buttons answer it', async () => {
-    const page = await open();
-    const frame = await page.phoneFrame();
-    await frame.evaluate(() => {
-      const w = window as Window & { pressed?: string };
-      window.__sim!.device.platform().alerts.alert('提示', '确定要删除吗？', [
-        { text: '取消', onPress: () => (w.pressed = '取消') },
-        { text: '确定', onPress: () => (w.pressed = '确定') },
-      ]);
+  for (const [os, query] of [
+    ['android', ''],
+    ['ios', '?os=ios&api=0'],
+  ] as const) {
+    it(`a system alert on ${os} is a modal over the phone whose buttons answer it`, async () => {
+      const page = await open(query);
+      const frame = await page.phoneFrame();
+      await frame.evaluate(() => {
+        const w = window as Window & { pressed?: string };
+        window.__sim!.device.platform().alerts.alert('提示', '确定要删除吗？', [
+          { text: '取消', onPress: () => (w.pressed = '取消') },
+          { text: '确定', onPress: () => (w.pressed = '确定') },
+        ]);
+      });
+      const dialog = page.phone.getByRole('alertdialog', { name: '提示' });
+      await dialog.waitFor();
+      assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+      await assertCentredOverPhone(page, dialog);
+      await page.screenshot(`alert-modal-${os}`);
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      const answered = await frame.evaluate(() => ({
+        pressed: (window as Window & { pressed?: string }).pressed,
+        pending: window.__sim?.device.pendingAlerts.length,
+      }));
+      assert.deepEqual(answered, { pressed: '确定', pending: 0 });
     });
-    const dialog = page.phone.getByRole('alertdialog', { name: '提示' });
-    await dialog.waitFor();
-    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
-    await assertCentredOverPhone(page, dialog);
-    await page.screenshot('alert-modal');
-    await dialog.getByRole('button', { name: '确定' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    const answered = await frame.evaluate(() => ({
-      pressed: (window as Window & { pressed?: string }).pressed,
-      pending: window.__sim?.device.pendingAlerts.length,
-    }));
-    assert.deepEqual(answered, { pressed: '确定', pending: 0 });
-  });
+  }
 });
 
 describe('the platform log', () => {
