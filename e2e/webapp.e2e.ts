@@ -14,8 +14,8 @@ async function openWithPanel(query?: string): Promise<SimPage> {
   const page = await sim.open(query);
   await page.phone.getByTestId('appstore-started').waitFor();
   await logRow(page, 'device', 'catalogueStored').first().waitFor();
-  await page.page.locator('[data-control="dev-panel"] button').click();
-  await page.phone.getByTestId('dev-panel').waitFor();
+  // The panel stands beside the phone.
+  await page.page.getByTestId('dev-panel').waitFor();
   return page;
 }
 
@@ -32,9 +32,9 @@ function container(page: SimPage) {
 describe('the home page', () => {
   it('shows the home page without a header, under a translucent status bar', async () => {
     const page = await openWithPanel();
-    await page.phone.getByTestId('dev-home-page').click();
+    await page.page.getByTestId('dev-home-page').click();
     await webApp(page).locator('h1', { hasText: '首页' }).waitFor();
-    assert.equal(await container(page).getByTestId('webapp-header').count(), 0);
+    assert.equal(await container(page).getByTestId('header-bar').count(), 0);
     await page.screenshot('webapp-home-page');
     assert.deepEqual(page.errors, []);
   });
@@ -75,17 +75,23 @@ async function openStack(page: SimPage, path: string, more: Record<string, unkno
 
 function headerColour(page: SimPage) {
   return container(page)
-    .getByTestId('webapp-header')
-    .evaluate(element => getComputedStyle(element).backgroundColor);
+    .getByTestId('header-bar')
+    .evaluate(element => {
+      // The band's colour is on the bar's container inside the header box.
+      const painted = [element, ...Array.from(element.querySelectorAll('*'))]
+        .map(e => getComputedStyle(e).backgroundColor)
+        .find(colour => colour !== 'rgba(0, 0, 0, 0)');
+      return painted ?? 'none';
+    });
 }
 
 describe('a web app in its own screen', () => {
   it('opens from the developer panel with its title and the theme colour, then the address colour', async () => {
     const page = await openWithPanel();
     await setTheme(page, { common_topBar_bgColor: '2a7d4f' });
-    await page.phone.getByTestId('dev-open-101').first().click();
+    await page.page.getByTestId('dev-open-101').first().click();
     await webApp(page).locator('h1', { hasText: '通知公告' }).waitFor();
-    const header = container(page).getByTestId('webapp-header');
+    const header = container(page).getByTestId('header-bar');
     await header.getByText('通知公告').waitFor();
     assert.equal(await headerColour(page), 'rgb(42, 125, 79)');
     await page.screenshot('webapp-theme-colour');
@@ -99,14 +105,14 @@ describe('a web app in its own screen', () => {
 
   it('reloads the document and records the reload', async () => {
     const page = await openWithPanel();
-    await page.phone.getByTestId('dev-open-102').first().click();
+    await page.page.getByTestId('dev-open-102').first().click();
     const app = webApp(page);
     await app.locator('h1', { hasText: '通讯录' }).waitFor();
     await app.locator('a[href="#/person/2"]').click();
     await app.locator('#view[data-route="#/person/2"]').waitFor();
     const frame = page.page.frames().find(f => f.url().includes('/webapps/contacts.html'));
     await frame!.evaluate(() => Object.assign(window, { marked: true }));
-    await container(page).getByTestId('webapp-reload').click();
+    await container(page).getByTestId('header-reload').click();
     await logRow(page, 'analytics', 'onEvent', /reloadWebApp/).waitFor();
     const reloaded = page.page.frames().find(f => f.url().includes('/webapps/contacts.html'));
     await reloaded!.waitForFunction(
@@ -119,7 +125,7 @@ describe('a web app in its own screen', () => {
   it('shows the error view offline, and a tap after the network is back loads the page', async () => {
     const page = await openWithPanel();
     await onPhone(page, () => window.__sim!.device.setOnline(false), undefined);
-    await page.phone.getByTestId('dev-open-102').first().click();
+    await page.page.getByTestId('dev-open-102').first().click();
     const error = container(page).getByTestId('webapp-error');
     await error.getByText('网络出错，轻触屏幕重新加载').waitFor();
     await page.screenshot('webapp-offline');
@@ -208,9 +214,9 @@ function sheetTop(page: SimPage, testID: string) {
 describe('sharing a web app', () => {
   it('shares to a WeChat chat, and without WeChat says so and stays open', async () => {
     const page = await openWithPanel();
-    await page.phone.getByTestId('dev-open-101').first().click();
+    await page.page.getByTestId('dev-open-101').first().click();
     await webApp(page).locator('h1', { hasText: '通知公告' }).waitFor();
-    await container(page).getByTestId('webapp-share').click();
+    await container(page).getByTestId('header-share').click();
     await container(page).getByText('分享到').waitFor();
     await page.screenshot('webapp-share-panel');
     await container(page).getByText('微信', { exact: true }).click();
@@ -224,7 +230,7 @@ describe('sharing a web app', () => {
     const hidden = await sheetTop(page, 'share-panel');
 
     await control(page, 'wechat').click();
-    await container(page).getByTestId('webapp-share').click();
+    await container(page).getByTestId('header-share').click();
     await container(page).getByText('朋友圈', { exact: true }).click();
     await page.phone.getByText('没有安装微信，请安装之后再试。').waitFor();
     assert.ok((await sheetTop(page, 'share-panel')) < hidden);
