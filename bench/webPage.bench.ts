@@ -125,7 +125,7 @@ export async function run(report: Report): Promise<void> {
       peer: median(floor),
       peerName: 'bare frame',
       unit: 'ms',
-      goal: 'near 1x: start-up, load and frame hooks cost little',
+      goal: 'within 50 ms of the floor: start-up, the load and the frame hooks',
     });
   } finally {
     await browser.close();
