@@ -44,6 +44,8 @@ export default [
       '.cache/**',
       '**/*.config.js',
       'babel.config.js',
+      // Plain scripts of the sample web pages, checked against sdk/ by `tsc -p sdk`.
+      'sim/webapps/site/**',
     ],
   },
   ...rnConfig,

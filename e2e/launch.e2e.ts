@@ -46,15 +46,17 @@ describe('the catalogue on the simulated phone', () => {
     assert.deepEqual(page.errors, []);
   });
 
-  it('a group opens by pushing its page, shown in the panel', async () => {
+  it("a group opens its page on the launcher's page stack", async () => {
     const page = await openWithPanel();
     await appRow(page, '300').click();
-    const route = page.page.getByTestId('dev-route');
-    await route.waitFor();
-    assert.equal(
-      await route.locator('div[dir="auto"]').first().textContent(),
-      'Pushed userAppGrid: 办公',
+    const group = page.phone.getByTestId('app-group-page');
+    await group.getByText('会议室预订').waitFor();
+    const frame = await page.phoneFrame();
+    const routes = await frame.evaluate(() =>
+      window.__sim!.launcher.navigator?.getCurrentRoutes().map(r => r.name),
     );
+    assert.deepEqual(routes, ['main', 'userAppGrid']);
+    assert.equal(await page.page.getByTestId('dev-route').count(), 0);
   });
 });
 

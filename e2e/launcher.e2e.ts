@@ -53,6 +53,51 @@ describe('first start with nothing stored', () => {
   });
 });
 
+describe('the organisation chosen in the controls', () => {
+  it('restarts the phone with an organisation whose root configuration asks for a list', async () => {
+    const page = await openLauncher();
+    await myApps(page).getByTestId('app-tile-101').waitFor();
+    await page.page.locator('[data-control="org"] select').selectOption('listMode');
+    await myApps(page).getByTestId('app-row-101').waitFor();
+    assert.equal(await myApps(page).getByTestId('app-tile-101').count(), 0);
+    const frame = await page.phoneFrame();
+    assert.equal(
+      await frame.evaluate(() => window.__sim!.device.hostStore.get('mechainsmid')),
+      '45',
+    );
+    assert.match(page.page.url(), /org=listMode/);
+    await page.screenshot('launcher-list-mode');
+    assert.deepEqual(page.errors, []);
+  });
+});
+
+describe('the hardware back button', () => {
+  it('on My apps alone leaves the host screen; over a pushed page it closes that page', async () => {
+    const page = await openLauncher();
+    const back = page.page.locator('[data-control="back"] button');
+    await back.click();
+    await logRow(page, 'host', 'defaultBack').first().waitFor();
+    await myApps(page).waitFor();
+
+    // An added group is on My apps; it pushes its page.
+    const frame = await page.phoneFrame();
+    await frame.evaluate(async () => {
+      const ctx = window.__sim!.module.context;
+      const group = (await ctx.actions!.getNotInstallApp()).find(r => r.id === '300');
+      await ctx.actions!.installApp(group!);
+      ctx.bus.publish(ctx.actionsType.installApp);
+    });
+    await myApps(page).getByTestId('app-tile-300').click();
+    await page.phone.getByTestId('app-group-page').waitFor();
+    await page.screenshot('launcher-group');
+    await back.click();
+    await page.phone.getByTestId('app-group-page').waitFor({ state: 'detached' });
+    assert.equal(await logRow(page, 'host', 'defaultBack').count(), 1);
+    await myApps(page).getByTestId('app-tile-300').waitFor();
+    assert.deepEqual(page.errors, []);
+  });
+});
+
 describe('pull-to-refresh', () => {
   it('shows the indicator and its caption, and times out with its toast', async () => {
     const page = await openLauncher();

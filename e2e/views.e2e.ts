@@ -39,15 +39,48 @@ async function fontsOf(page: Page) {
 }
 
 describe('shared views in the browser', () => {
+  it('slides a pushed page in from the right and pops it with its back button', async () => {
+    const { page, errors } = await openGallery('?os=android&api=30');
+    try {
+      const stack = page.getByTestId('demo-stack');
+      await stack.scrollIntoViewIfNeeded();
+      await page.getByTestId('demo-push').click();
+      const pushed = stack.getByTestId('demo-pushed');
+      await pushed.waitFor();
+      // Mid-slide the new page is still to the right of its place.
+      const frames: number[] = [];
+      for (let i = 0; i < 40; i += 1) {
+        const x = await pushed.evaluate(el => el.getBoundingClientRect().left);
+        frames.push(Math.round(x));
+        if (x <= 0.5) {
+          break;
+        }
+        await page.waitForTimeout(25);
+      }
+      assert.ok(Math.max(...frames) > 50, `no slide: ${frames.join(',')}`);
+      assert.equal(frames[frames.length - 1], 0);
+      await stack.getByText('第 2 页').waitFor();
+      await page.screenshot({ path: resolve(ARTIFACTS, 'views-stack-pushed.png'), fullPage: true });
+
+      await pushed.getByTestId('header-back').click();
+      await pushed.waitFor({ state: 'detached' });
+      assert.equal(await stack.getByTestId('demo-push').isVisible(), true);
+      assert.deepEqual(errors, []);
+    } finally {
+      await page.close();
+    }
+  });
+
   for (const [name, query, headerHeight] of [
     ['android', '?os=android&api=30', 70],
     ['android-api18', '?os=android&api=18', 50],
     ['ios', '?os=ios', 64],
   ] as const) {
     it(`draws headers, tiles and rows on ${name}`, async () => {
-      const { page, errors } = await openGallery(query);
+      const { page: tab, errors } = await openGallery(query);
+      const page = tab.getByTestId('gallery-views');
       try {
-        assert.deepEqual(await fontsOf(page), { fontAwesome: true, material: true });
+        assert.deepEqual(await fontsOf(tab), { fontAwesome: true, material: true });
         const headers = page.getByTestId('header-bar');
         assert.equal(await headers.count(), 4);
         const box = await headers.first().boundingBox();
@@ -68,10 +101,10 @@ describe('shared views in the browser', () => {
         const tileBox = await page.getByTestId('cell-k0').boundingBox();
         assert.equal(Math.round(tileBox?.width ?? 0), 125);
 
-        await page.screenshot({ path: resolve(ARTIFACTS, `views-${name}.png`), fullPage: true });
+        await tab.screenshot({ path: resolve(ARTIFACTS, `views-${name}.png`), fullPage: true });
         assert.deepEqual(errors, []);
       } finally {
-        await page.close();
+        await tab.close();
       }
     });
   }

@@ -16,6 +16,8 @@ const steps = [
   { name: 'ESLint', run: () => node('node_modules/eslint/bin/eslint.js', '.') },
   { name: 'Prettier', run: () => node('node_modules/prettier/bin/prettier.cjs', '--check', '.') },
   { name: 'TypeScript', run: () => node('node_modules/typescript/bin/tsc', '--noEmit') },
+  // The page SDK's declarations, and the sample web apps' scripts that use them.
+  { name: 'Page SDK', run: () => node('node_modules/typescript/bin/tsc', '-p', 'sdk') },
   { name: 'Jest', run: () => node('node_modules/jest/bin/jest.js', '--ci') },
   {
     name: 'Device bundles',

@@ -1,7 +1,7 @@
 // Installs what a command needs on a fresh clone (the npm packages from the lock file, and
 // chromium for the browser tests) and runs the steps of the commands.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export function run(command, args, options = {}) {
@@ -20,9 +20,49 @@ const requiredFiles = [
   'node_modules/jest/bin/jest.js',
 ];
 
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The packages of the lock file that node_modules lacks or holds at another version, by npm's own
+ * record of what it installed. A merge or a pull that adds a package leaves the old node_modules
+ * behind, whose tools all exist: only this tells that it is out of date.
+ */
+export function packagesOutOfDate(
+  lock = readJson('package-lock.json'),
+  installed = readJson('node_modules/.package-lock.json'),
+) {
+  if (!lock?.packages) {
+    return [];
+  }
+  const have = installed?.packages ?? {};
+  return Object.entries(lock.packages).flatMap(([path, wanted]) => {
+    if (path === '' || wanted.link) {
+      return [];
+    }
+    const got = have[path];
+    if (!got) {
+      // Optional packages are for other systems (esbuild's per-platform binaries and the like).
+      return wanted.optional || wanted.devOptional ? [] : [path];
+    }
+    return got.version === wanted.version ? [] : [path];
+  });
+}
+
 export function ensureInstalled() {
-  if (!requiredFiles.every(file => existsSync(file))) {
-    console.log('Installing npm packages from the lock file...');
+  const missingTools = requiredFiles.filter(file => !existsSync(file));
+  const outOfDate = missingTools.length > 0 ? [] : packagesOutOfDate();
+  if (missingTools.length > 0 || outOfDate.length > 0) {
+    const why =
+      missingTools.length > 0
+        ? ''
+        : ` (${outOfDate.length} differ from node_modules, ${outOfDate[0].replace(/^node_modules\//, '')} among them)`;
+    console.log(`Installing npm packages from the lock file${why}...`);
     run('npm', ['ci', '--no-audit', '--no-fund']);
   }
 }

@@ -1,5 +1,6 @@
 // The simulator's controls beside the phone, as a table: adding one is adding a row.
 
+import { SIM_ORGS, type SimOrgName } from '../sampleOrg';
 import type { PhoneConfig } from './phoneConfig';
 import type { SimHandle } from './simHandle';
 
@@ -77,6 +78,22 @@ export const controls: Control[] = [
     off: 'Hidden',
     get: sim => sim.devPanel.visible,
     set: (sim, on) => sim.devPanel.setVisible(on),
+  },
+  {
+    id: 'org',
+    label: 'Organisation',
+    kind: 'choice',
+    options: (Object.keys(SIM_ORGS) as SimOrgName[]).map(name => [name, SIM_ORGS[name].name]),
+    get: host => host.config().org ?? 'sample',
+    // A fresh phone: the host store holds the chosen organisation, the network stays as it is.
+    set: (host, value) => {
+      const sim = host.sim();
+      host.recreate({
+        ...host.config(),
+        org: value as SimOrgName,
+        offline: sim ? !sim.device.online : host.config().offline,
+      });
+    },
   },
   {
     id: 'wechat',

@@ -7,7 +7,8 @@ import { pages } from '../../src/pages';
 import { createModule, registerRoots, ROOT_NAMES } from '../../src/shell/module';
 import { seedSampleOrg, SIM_CATALOGUE_TOKEN } from '../sampleOrg';
 import { CatalogueMirror, packageNameAt } from './catalogueView';
-import { mountDevPanel } from './DevPanel';
+import type { Navigator } from '../../src/core/navigator';
+import { mountDevPanel, type LauncherStack } from './DevPanel';
 import { HostScreens, type HostScreenSpec, type RootRunner } from './hostScreens';
 import { attachAlerts, attachToasts } from './overlays';
 import { deviceOptions, phoneConfigFromQuery, webAppScreenName } from './phoneConfig';
@@ -44,7 +45,22 @@ const device = new SimDevice({ ...deviceOptions(config), echoLog: true });
 if (config.offline) {
   device.setOnline(false);
 }
-seedSampleOrg(device, { catalogueHost: location.origin });
+seedSampleOrg(device, {
+  catalogueHost: location.origin,
+  ...(config.org ? { org: config.org } : {}),
+});
+
+/** The launcher root's page stack, for the developer panel and the browser tests. */
+const launcherListeners = new Set<() => void>();
+const launcher: LauncherStack & { navigator: Navigator | undefined } = {
+  navigator: undefined,
+  subscribe(listener) {
+    launcherListeners.add(listener);
+    return () => {
+      launcherListeners.delete(listener);
+    };
+  },
+};
 
 const platform = device.platform();
 // The system document viewer takes the screen while it is open.
@@ -60,7 +76,15 @@ const cloudAppModule = createModule(
     catalogueToken: SIM_CATALOGUE_TOKEN,
     moduleLogBaseUrl: location.origin,
   },
-  { pages },
+  {
+    pages,
+    onNavigator: (root, navigator) => {
+      if (root === 'appstore') {
+        launcher.navigator = navigator;
+        launcherListeners.forEach(listener => listener());
+      }
+    },
+  },
 );
 registerRoots(cloudAppModule);
 const setTiles = registerTilesRoot(cloudAppModule.context);
@@ -137,7 +161,7 @@ screens.open({ root: ROOT_NAMES.appstore });
 // opened alone, the phone has no panel.
 const devPanelHost = window.parent !== window ? devPanelContainer(window.parent.document) : null;
 const unmountDevPanel = devPanelHost
-  ? mountDevPanel(devPanelHost, cloudAppModule.context, catalogue, () => {
+  ? mountDevPanel(devPanelHost, cloudAppModule.context, catalogue, launcher, () => {
       openHomePageScreen(cloudAppModule.context, device, screens).catch(error =>
         console.log(error),
       );
@@ -160,6 +184,7 @@ const sim: SimHandle = {
   screens,
   catalogue,
   installer,
+  launcher,
   devPanel: {
     get visible() {
       return devPanelHost?.closest<HTMLElement>('#dev-column')?.hidden === false;

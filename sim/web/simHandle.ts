@@ -4,6 +4,7 @@ import type { AppRecord } from '../../src/catalogue/appRecord';
 import type { SimDevice } from '../../src/platform/sim';
 import type { CloudAppModule } from '../../src/shell/module';
 import type { CatalogueMirror } from './catalogueView';
+import type { LauncherStack } from './DevPanel';
 import type { HostScreens } from './hostScreens';
 import type { PhoneConfig } from './phoneConfig';
 import type { SystemInstaller } from './systemApps';
@@ -18,6 +19,8 @@ export interface SimHandle {
   /** The stored app tree as the phone last read it. */
   catalogue: CatalogueMirror;
   installer: SystemInstaller;
+  /** The launcher root's page stack, once it shows its first page. */
+  launcher: LauncherStack;
   devPanel: { readonly visible: boolean; setVisible(visible: boolean): void };
   /** Opens a host screen showing the named root over the current one. */
   openRoot(name: string, title?: string): void;

@@ -2,7 +2,8 @@
 // variants, a grid of tiles and list rows, to look at them as a user would.
 
 import React from 'react';
-import { AppRegistry, ScrollView, Text, View } from 'react-native';
+import { AppRegistry, Pressable, ScrollView, Text, View } from 'react-native';
+import type { PageProps } from '../../src/core/navigator';
 import { SimDevice } from '../../src/platform/sim';
 import { AppGrid } from '../../src/screens/AppGrid';
 import { AppListRow } from '../../src/screens/AppListRow';
@@ -11,6 +12,7 @@ import { RIGHT_ICONS } from '../../src/screens/appTilesModel';
 import { HeaderBar } from '../../src/screens/HeaderBar';
 import { createContext } from '../../src/shell/context';
 import { ModuleProvider } from '../../src/shell/moduleContext';
+import { PageNavigator } from '../../src/shell/navigation';
 import type { AppRecord } from '../../src/catalogue/appRecord';
 import { deviceOptions, phoneConfigFromQuery } from './phoneConfig';
 
@@ -52,49 +54,85 @@ function Label({ text }: { text: string }) {
   return <Text style={{ margin: 6, color: '#555', fontSize: 12 }}>{text}</Text>;
 }
 
+function GroupPage({ navigator, title }: PageProps<{ title?: string }>) {
+  return (
+    <View style={{ flex: 1 }} testID="demo-pushed">
+      <HeaderBar title={title} statusBar={statusBar} navGoBackBtn={() => navigator.pop()} />
+      <Text style={{ margin: 10 }}>{`第 ${navigator.getCurrentRoutes().length} 页`}</Text>
+    </View>
+  );
+}
+
+function FirstPage({ navigator }: PageProps) {
+  return (
+    <View style={{ flex: 1 }}>
+      <HeaderBar title="首页" statusBar={statusBar} />
+      <Pressable
+        testID="demo-push"
+        style={{ margin: 10, padding: 10, backgroundColor: '#e7f5ff' }}
+        onPress={() =>
+          navigator.push({ name: 'userAppGrid', component: GroupPage, params: { title: '分组' } })
+        }
+      >
+        <Text>打开分组</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function Gallery() {
   return (
     <ScrollView>
-      <Label text="default colour, back" />
-      <HeaderBar title="我的应用" statusBar={statusBar} navGoBackBtn={noop} />
-      <Label text="green, back + close, reload, long title" />
-      <HeaderBar
-        title="这是一个特别特别特别特别特别特别长的网页标题"
-        statusBar={statusBar}
-        navBgColor="2f9e44"
-        navGoBackBtn={noop}
-        navCloseBtn={noop}
-        navReloadBtn={noop}
-        navShareBtn={noop}
-      />
-      <Label text="white, dark title, share (weixin)" />
-      <HeaderBar
-        title="分享"
-        statusBar={statusBar}
-        navBgColor="ffffff"
-        titleTextColor="#333"
-        navGoBackBtn={noop}
-        navReloadBtn={noop}
-        navShareBtn={noop}
-        navOptions={{ weixin: true }}
-      />
-      <Label text="cover image" />
-      <HeaderBar title="背景图" statusBar={statusBar} navBgImage={banner} navGoBackBtn={noop} />
-      <Label text="grid of seven tiles (120)" />
-      <View style={{ backgroundColor: 'white' }}>
-        <AppGrid
-          columnCount={3}
-          dataSource={apps}
-          renderCell={(item, index) => (
-            <AppTile record={item} index={index} height={120} onPress={noop} />
-          )}
+      <View testID="gallery-views">
+        <Label text="default colour, back" />
+        <HeaderBar title="我的应用" statusBar={statusBar} navGoBackBtn={noop} />
+        <Label text="green, back + close, reload, long title" />
+        <HeaderBar
+          title="这是一个特别特别特别特别特别特别长的网页标题"
+          statusBar={statusBar}
+          navBgColor="2f9e44"
+          navGoBackBtn={noop}
+          navCloseBtn={noop}
+          navReloadBtn={noop}
+          navShareBtn={noop}
         />
+        <Label text="white, dark title, share (weixin)" />
+        <HeaderBar
+          title="分享"
+          statusBar={statusBar}
+          navBgColor="ffffff"
+          titleTextColor="#333"
+          navGoBackBtn={noop}
+          navReloadBtn={noop}
+          navShareBtn={noop}
+          navOptions={{ weixin: true }}
+        />
+        <Label text="cover image" />
+        <HeaderBar title="背景图" statusBar={statusBar} navBgImage={banner} navGoBackBtn={noop} />
+        <Label text="grid of seven tiles (120)" />
+        <View style={{ backgroundColor: 'white' }}>
+          <AppGrid
+            columnCount={3}
+            dataSource={apps}
+            renderCell={(item, index) => (
+              <AppTile record={item} index={index} height={120} onPress={noop} />
+            )}
+          />
+        </View>
+        <Label text="list rows: add, remove, none" />
+        <View style={{ backgroundColor: 'white' }}>
+          <AppListRow
+            record={apps[0] as AppRecord}
+            rightIcon={RIGHT_ICONS.install}
+            onPress={noop}
+          />
+          <AppListRow record={apps[2] as AppRecord} rightIcon={RIGHT_ICONS.remove} onPress={noop} />
+          <AppListRow record={apps[1] as AppRecord} onPress={noop} />
+        </View>
       </View>
-      <Label text="list rows: add, remove, none" />
-      <View style={{ backgroundColor: 'white' }}>
-        <AppListRow record={apps[0] as AppRecord} rightIcon={RIGHT_ICONS.install} onPress={noop} />
-        <AppListRow record={apps[2] as AppRecord} rightIcon={RIGHT_ICONS.remove} onPress={noop} />
-        <AppListRow record={apps[1] as AppRecord} onPress={noop} />
+      <Label text="a page stack: push a group page, back pops it" />
+      <View style={{ height: 200, overflow: 'hidden' }} testID="demo-stack">
+        <PageNavigator initialRoute={{ name: 'main', component: FirstPage }} />
       </View>
     </ScrollView>
   );

@@ -10,7 +10,10 @@ import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
 import { Icon } from '../platform/views';
 import { RefreshScrollView } from '../platform/views/RefreshScrollView';
 import { useModule } from '../shell/moduleContext';
-import { AppGrid, AppListRow, AppTile, HeaderBar } from './UserAppPageViews';
+import { AppGrid } from './AppGrid';
+import { AppListRow } from './AppListRow';
+import { AppTile } from './AppTile';
+import { HeaderBar } from './HeaderBar';
 import { UserAppPageModel } from './userAppPageModel';
 
 export interface UserAppPageParams {

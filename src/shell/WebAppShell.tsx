@@ -1,18 +1,20 @@
 // The "webview" root: start-up with the WeChat registration, then the web app's container.
 
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBarView } from '../platform/views';
-import type { Route } from '../core/navigator';
+import type { Navigator, Route } from '../core/navigator';
 import type { ShellProps } from './AppStoreShell';
 import { BlankPage, PageNavigator } from './navigation';
 import { attachReachability } from './rootLifecycle';
 import { useModule } from './moduleContext';
 import { registerWeChat, runStartup } from './startup';
+import { createWebAppBack } from './webAppBack';
 
 export function WebAppShell({ onNavigator }: ShellProps) {
   const ctx = useModule();
   const [initFinished, setInitFinished] = useState(false);
+  const navigatorRef = useRef<Navigator | undefined>(undefined);
   const [firstRoute] = useState<Route>(() => ({
     name: 'webView',
     component: ctx.pages.WebAppPage ?? BlankPage,
@@ -21,8 +23,9 @@ export function WebAppShell({ onNavigator }: ShellProps) {
   useEffect(() => {
     const detachReachability = attachReachability(ctx, { initialQuery: true, warn: false });
     let open = true;
-    // No page stack yet: the press is never consumed, so the host's default back runs.
-    const detachBack = ctx.platform.backButton.subscribe(() => false);
+    const detachBack = ctx.platform.backButton.subscribe(
+      createWebAppBack(ctx, () => navigatorRef.current),
+    );
     runStartup(ctx, config => registerWeChat(ctx, config)).then(result => {
       if (open && result.finished) {
         setInitFinished(true);
@@ -40,7 +43,13 @@ export function WebAppShell({ onNavigator }: ShellProps) {
       <StatusBarView backgroundColor="#3f6299" barStyle="light-content" />
       {initFinished ? (
         <View style={styles.navigator} testID="webview-started">
-          <PageNavigator initialRoute={firstRoute} onNavigator={onNavigator} />
+          <PageNavigator
+            initialRoute={firstRoute}
+            onNavigator={navigator => {
+              navigatorRef.current = navigator;
+              onNavigator?.(navigator);
+            }}
+          />
         </View>
       ) : null}
     </View>

@@ -51,7 +51,7 @@ describe('My apps: the state reload', () => {
       title: '我的应用',
       bodyHeight,
       displayMode: 'grid',
-      theme: { common_topBar_bgColor: '#3f6299' },
+      theme: { common_topBar_bgColor: '3f6299' },
       refreshing: false,
     });
     expect(ids(model.getState().list)).toEqual(['101', '102', '501']);
@@ -304,7 +304,7 @@ describe('My apps: controls', () => {
     const seen: Array<[AppRecord, unknown, PageComponent]> = [];
     model.openApp(group, { open: (record, page) => seen.push([record, record.theme, page]) });
     expect(seen).toEqual([
-      [group, { common_topBar_bgColor: '#3f6299', common_topBar_bgImage: '' }, Group],
+      [group, { common_topBar_bgColor: '3f6299', common_topBar_bgImage: '' }, Group],
     ]);
     expect((await launcher.actions._getCacheData()).find(r => r.id === '300')?.theme).toBe(
       model.getState().theme,

@@ -69,6 +69,8 @@ export interface BridgeHost {
 export interface NavigationReport {
   url?: string | null;
   loading?: boolean;
+  /** The document gets its script another way: none is run for it here. */
+  quiet?: boolean;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -92,10 +94,13 @@ export class PageBridge {
 
   // ---- Lifecycle ----
 
-  /** Opening: the poster, the location listener, the location service, the permission status. */
-  open(): void {
+  /**
+   * Opening: the poster (unless the page subscribes its own and hands on to `_postMessage`), the
+   * location listener, the location service, the permission status.
+   */
+  open(options: { poster?: boolean } = {}): void {
     const { bus, platform } = this.ctx;
-    if (this.posterToken === undefined) {
+    if (options.poster !== false && this.posterToken === undefined) {
       this.posterToken = bus.subscribe(webviewEventEnum.postMessage, this._postMessage);
     }
     if (this.amapLocationEvent === undefined) {
@@ -144,10 +149,20 @@ export class PageBridge {
     }
     const wasTrusted = this.trustedOrigins().has(url);
     this.firstLoad = { start, origin: originOf(url) };
-    if (!wasTrusted) {
+    if (!wasTrusted && !report.quiet) {
       // The base script ran with the origins known before this load ended elsewhere.
       this.runScript(this.baseScript());
     }
+  }
+
+  /**
+   * The script for a document that finished loading at `url`: the base script for a document
+   * of a trusted origin, none for any other. The first load's end is noted here too, in case it
+   * comes before its navigation state.
+   */
+  scriptFor(url: string): string | undefined {
+    this.noteNavigation({ url, loading: false, quiet: true });
+    return this.trustedOrigins().has(url) ? this.baseScript() : undefined;
   }
 
   /** The origins whose documents the bridge serves now. */

@@ -345,3 +345,24 @@ describe('trusted origins', () => {
     expect(script).toContain(`var ORIGINS = ["${START_ORIGIN}"];`);
   });
 });
+
+describe('the script for each loaded document', () => {
+  it.each([
+    ['the start address', START, true],
+    ['a page of the same origin', `${START_ORIGIN}/other.html`, true],
+    ['another origin', 'https://evil.example/', false],
+    ['a spoofed host', 'https://apps.example.org.evil.example/', false],
+  ])('is the base script for %s: %s', (_name, url, given) => {
+    const { bridge } = bridgeSetup();
+    bridge.noteNavigation({ url: START, loading: false });
+    expect(bridge.scriptFor(url)).toBe(given ? bridge.baseScript() : undefined);
+  });
+
+  it('takes the first load that ends elsewhere as trusted, without running the script twice', () => {
+    const { bridge, page } = bridgeSetup({ state: { url: 'https://go.example/' } });
+    expect(bridge.scriptFor(`${START_ORIGIN}/landing`)).toContain(`"${START_ORIGIN}"`);
+    bridge.noteNavigation({ url: `${START_ORIGIN}/landing`, loading: false });
+    expect(page.scripts).toEqual([]);
+    expect(bridge.scriptFor('https://next.example/')).toBeUndefined();
+  });
+});

@@ -1,0 +1,122 @@
+import React from 'react';
+import { View } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import type { Navigator, PageComponent } from '../../core/navigator';
+import { SimDevice } from '../../platform/sim';
+import { seedSampleOrg } from '../../../sim/sampleOrg';
+import { createModule } from '../module';
+
+const WebPage: PageComponent = () => <View testID="web-page" />;
+const GroupPage: PageComponent = () => <View testID="group-page" />;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function settle() {
+  for (let i = 0; i < 5; i += 1) {
+    await act(async () => {
+      jest.runAllTimers();
+    });
+  }
+}
+
+async function openWebAppRoot(stack?: string) {
+  const device = new SimDevice();
+  seedSampleOrg(device);
+  if (stack !== undefined) {
+    device.hostStore.set('webAppInfo', stack);
+  }
+  let navigator: Navigator | undefined;
+  const module = createModule(
+    device.platform(),
+    {},
+    { pages: { WebAppPage: WebPage }, onNavigator: (_root, n) => (navigator = n) },
+  );
+  const Root = module.roots.webview;
+  render(<Root />);
+  await settle();
+  const exits = () => device.record.of('host', 'defaultBack').length;
+  const ids = () =>
+    (JSON.parse(device.hostStore.get('webAppInfo') ?? '[]') as Array<{ id: unknown }>).map(
+      e => e.id,
+    );
+  const writes = () => device.record.of('host', 'setStore').length;
+  return {
+    device,
+    context: module.context,
+    navigator: () => navigator as Navigator,
+    exits,
+    ids,
+    writes,
+  };
+}
+
+describe('the hardware back button of a web-app screen', () => {
+  it('removes the last entry, whatever its id, and leaves the host screen', async () => {
+    const root = await openWebAppRoot('[{"id":"403"},{"id":"101"},{"id":"403"}]');
+    act(() => root.device.pressBack());
+    await settle();
+    expect(root.ids()).toEqual(['403', '101']);
+    expect(root.exits()).toBe(1);
+    expect(root.device.record.of('log', 'log').map(e => e.args)).toContainEqual([
+      [{ id: '403' }, { id: '101' }],
+    ]);
+  });
+
+  it.each([
+    ['no stack', undefined],
+    ['an empty stack', '[]'],
+  ])('with %s writes nothing and leaves the host screen', async (_name, stack) => {
+    const root = await openWebAppRoot(stack);
+    act(() => root.device.pressBack());
+    await settle();
+    expect(root.writes()).toBe(0);
+    expect(root.exits()).toBe(1);
+  });
+
+  it('pops a group page pushed over the web page and leaves the stack alone', async () => {
+    const root = await openWebAppRoot('[{"id":"101"}]');
+    act(() => root.navigator().push({ name: 'userAppGrid', component: GroupPage, params: {} }));
+    await settle();
+    act(() => root.device.pressBack());
+    await settle();
+    expect(
+      root
+        .navigator()
+        .getCurrentRoutes()
+        .map(r => r.name),
+    ).toEqual(['webView']);
+    expect(root.writes()).toBe(0);
+    expect(root.exits()).toBe(0);
+  });
+
+  it.each([
+    ['the read', 'intent.getStoreForKey', '[{"id":"101"}]'],
+    ['the write', 'intent.setStore', '[{"id":"101"}]'],
+    ['the parse', undefined, '[{"id":"101"'],
+  ])('keeps the host screen open when %s fails', async (_name, fault, stack) => {
+    const root = await openWebAppRoot(stack);
+    if (fault) {
+      root.device.faults.fail(fault);
+    }
+    act(() => root.device.pressBack());
+    await settle();
+    expect(root.exits()).toBe(0);
+    expect(root.device.hostStore.get('webAppInfo')).toBe(stack);
+  });
+
+  it('takes a second press while leaving as the same one, so the screen below keeps its entry', async () => {
+    const root = await openWebAppRoot('[{"id":"101"},{"id":"403"}]');
+    act(() => {
+      root.device.pressBack();
+      root.device.pressBack();
+    });
+    await settle();
+    expect(root.ids()).toEqual(['101']);
+    expect(root.exits()).toBe(1);
+  });
+});

@@ -1,0 +1,45 @@
+// The hardware back button of a web-app screen.
+
+import type { Navigator } from '../core/navigator';
+import { removeLastWebApp } from '../host/webAppStack';
+import type { ModuleContext } from './context';
+
+/**
+ * Creates the back handler of one web-app root. With only the web page on its stack, the last
+ * stack entry is removed and the host screen is left; above it, the top page is popped. Before
+ * start-up there is no navigator and the press is left to the host's default back.
+ */
+export function createWebAppBack(
+  ctx: ModuleContext,
+  navigator: () => Navigator | undefined,
+): () => boolean {
+  // A second press while the first one is still leaving would remove a second entry, which
+  // belongs to the screen below.
+  let leaving = false;
+  return () => {
+    const pages = navigator();
+    if (!pages) {
+      return false;
+    }
+    if (pages.getCurrentRoutes().length > 1) {
+      pages.pop();
+      return true;
+    }
+    if (leaving) {
+      return true;
+    }
+    leaving = true;
+    const { platform } = ctx;
+    removeLastWebApp(ctx.host).then(
+      remaining => {
+        platform.log.log(remaining ?? '');
+        platform.backButton.defaultBack();
+      },
+      error => {
+        leaving = false;
+        platform.log.log(error);
+      },
+    );
+    return true;
+  };
+}
