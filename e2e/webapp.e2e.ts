@@ -30,6 +30,16 @@ function container(page: SimPage) {
 }
 
 describe('the home page', () => {
+  it('is drawn inside the launcher when the catalogue has one', async () => {
+    const page = await sim.open('?org=homePage');
+    const launcher = page.phone.locator('.host-screen').first();
+    const app = launcher.frameLocator('iframe[data-webview="frame"]');
+    await app.locator('h1', { hasText: '首页' }).waitFor();
+    assert.equal(await launcher.getByTestId('header-bar').count(), 0);
+    await page.screenshot('webapp-home-page-in-launcher');
+    assert.deepEqual(page.errors, []);
+  });
+
   it('shows the home page without a header, under a translucent status bar', async () => {
     const page = await openWithPanel();
     await page.page.getByTestId('dev-home-page').click();
