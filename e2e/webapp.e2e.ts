@@ -100,7 +100,15 @@ describe('a web app in its own screen', () => {
     const page = await openWithPanel();
     await setTheme(page, { common_topBar_bgColor: '2a7d4f' });
     await page.page.getByTestId('dev-open-101').first().click();
+    // The indicator is up until the page's first navigation state, and takes no touch.
+    const loading = container(page).getByTestId('webapp-loading');
+    await loading.waitFor();
+    assert.equal(await loading.evaluate(e => getComputedStyle(e).pointerEvents), 'none');
+    // Faded in after 255 ms.
+    await page.page.waitForTimeout(300);
+    await page.screenshot('webapp-loading');
     await webApp(page).locator('h1', { hasText: '通知公告' }).waitFor();
+    await loading.waitFor({ state: 'detached' });
     const header = container(page).getByTestId('header-bar');
     await header.getByText('通知公告').waitFor();
     assert.equal(await headerColour(page), 'rgb(42, 125, 79)');
