@@ -383,3 +383,56 @@ describe('the stand-in web view', () => {
     assert.deepEqual(page.errors, []);
   });
 });
+
+describe('the stand-in web view in a multi-page app', () => {
+  it('reports each new document before and after it loads and runs the script in every one', async () => {
+    const page = await openWithPanel();
+    await onPhone(
+      page,
+      () => {
+        const states: Array<{ url: string; loading: boolean }> = [];
+        Object.assign(window, { states });
+        window.__sim!.webApps.setBridge(() => ({
+          scriptFor: () => 'window.ReactNativeWebView.postMessage(document.title);',
+          onMessage: (_p, message) =>
+            states.push({ url: `message ${message.data}`, loading: false }),
+          onNavigationState: (_p, state) => states.push({ url: state.url, loading: state.loading }),
+        }));
+      },
+      undefined,
+    );
+    await openStack(page, '/webapps/leave.html');
+    const app = webApp(page);
+    await app.locator('h1', { hasText: '请假审批' }).waitFor();
+    await app.locator('#next').click();
+    await app.locator('h1', { hasText: '新建申请' }).waitFor();
+    await app.locator('#next').click();
+    await app.locator('h1', { hasText: '已提交' }).waitFor();
+    const frame = await page.phoneFrame();
+    await frame.waitForFunction(() =>
+      (window as unknown as { states: Array<{ url: string }> }).states.some(
+        s => s.url === 'message 已提交',
+      ),
+    );
+    const origin = sim.server().url;
+    const states = await frame.evaluate(() => (window as unknown as { states: unknown[] }).states);
+    assert.deepEqual(
+      (states as Array<{ url: string; loading: boolean }>).map(s => [
+        s.url.replace(origin, ''),
+        s.loading,
+      ]),
+      [
+        ['/webapps/leave.html', true],
+        ['/webapps/leave.html', false],
+        ['message 请假审批', false],
+        ['/webapps/leave-form.html', true],
+        ['/webapps/leave-form.html', false],
+        ['message 新建申请', false],
+        ['/webapps/leave-done.html', true],
+        ['/webapps/leave-done.html', false],
+        ['message 已提交', false],
+      ],
+    );
+    assert.deepEqual(page.errors, []);
+  });
+});
