@@ -270,6 +270,10 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#fafbfc' },
   header: {
     flexDirection: 'row',
+    // The links go to a line of their own where the column is too narrow for them.
+    flexWrap: 'wrap',
+    rowGap: 4,
+    columnGap: 12,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 10,
