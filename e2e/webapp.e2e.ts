@@ -187,6 +187,7 @@ describe('a web app in its own screen', () => {
     await page.phone.locator('.host-screen').last().locator('.host-back').click();
     await viewer.waitFor({ state: 'detached' });
     await container(page).getByTestId('webapp-loading').waitFor({ state: 'detached' });
+    await page.screenshot('webapp-after-document');
   });
 });
 
