@@ -95,13 +95,43 @@ export function findChromium(env = process.env) {
   return undefined;
 }
 
+const mayApt = () => process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
+
+/** true or false when fontconfig can tell whether a Chinese font is installed; else undefined. */
+function hasChineseFont() {
+  const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return result.status === 0 ? result.stdout.trim() !== '' : undefined;
+}
+
+/**
+ * A chromium found on the machine may come without a Chinese font: the tests still pass, but the
+ * screenshots show boxes for the module's texts. Installs the CJK fonts when we may, else says so.
+ */
+function ensureChineseFont() {
+  if (hasChineseFont() !== false) {
+    return;
+  }
+  if (mayApt()) {
+    console.log('Installing the CJK fonts for the screenshots (apt-get)...');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update'], { env });
+    run('apt-get', ['install', '-y', 'fonts-noto-cjk'], { env });
+  } else {
+    console.warn(
+      'No Chinese font is installed: screenshots will show boxes for Chinese texts.\n' +
+        '  Install one:  sudo apt-get install -y fonts-noto-cjk',
+    );
+  }
+}
+
 /** Finds chromium, installing Debian's package when we may; fails with how to get it. */
 export function ensureChromium() {
   const found = findChromium();
   if (found) {
+    ensureChineseFont();
     return found;
   }
-  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+  if (mayApt()) {
     console.log('Installing chromium for the browser tests (apt-get)...');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     run('apt-get', ['update'], { env });
