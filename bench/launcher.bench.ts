@@ -163,6 +163,8 @@ export async function run(report: Report): Promise<void> {
         peer: results[stored].floor,
         peerName: 'floor',
         unit: 'ms',
+        // Within four times the floor: start-up and reads add little to the drawing.
+        goal: '≥0.25x',
       });
     }
     report({
@@ -172,7 +174,8 @@ export async function run(report: Report): Promise<void> {
       peer: results[100]!.root,
       peerName: '100 stored',
       unit: 'ms',
-      goal: 'well above 0.1x: far slower growth than the catalogue',
+      // Ten times the catalogue costs at most twice the time.
+      goal: '≥0.5x',
     });
   } finally {
     await browser.close();
