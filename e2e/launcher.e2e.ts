@@ -28,6 +28,15 @@ async function openLauncher(query?: string): Promise<SimPage> {
   return page;
 }
 
+/** Waits until a pushed page has slid all the way in: its left edge is the phone's. */
+async function slidIn(page: SimPage, testId: string): Promise<void> {
+  const frame = await page.phoneFrame();
+  await frame.waitForFunction(id => {
+    const element = document.querySelector(`[data-testid="${id}"]`);
+    return element !== null && Math.abs(element.getBoundingClientRect().left) < 0.5;
+  }, testId);
+}
+
 function toast(page: SimPage, text: string) {
   return page.phone.getByRole('status').filter({ hasText: text });
 }
@@ -71,6 +80,41 @@ describe('the organisation chosen in the controls', () => {
   });
 });
 
+describe('adding and removing apps between the pages', () => {
+  it('adds from the store and removes in the manager; My apps follows through the topics', async () => {
+    const page = await openLauncher();
+    const back = page.page.locator('[data-control="back"] button');
+    assert.equal(await myApps(page).getByTestId('app-tile-103').count(), 0);
+
+    await myApps(page).getByText('添加').click();
+    const store = page.phone.getByTestId('app-store-page');
+    await store.getByTestId('app-row-103').click();
+    await store.getByTestId('app-row-103').waitFor({ state: 'detached' });
+    // "installApp" has reached My apps below the store.
+    await myApps(page).getByTestId('app-tile-103').waitFor({ state: 'attached' });
+    await back.click();
+    await store.waitFor({ state: 'detached' });
+    await myApps(page).getByTestId('app-tile-103').waitFor();
+    await page.screenshot('launcher-added');
+
+    await myApps(page).getByText('管理').click();
+    const manager = page.phone.getByTestId('app-manager-page');
+    await slidIn(page, 'app-manager-page');
+    await page.screenshot('launcher-manager');
+    await manager.getByTestId('app-row-103').click();
+    const alert = page.phone.getByRole('alertdialog');
+    await alert.getByRole('button', { name: '确定' }).click();
+    await manager.getByTestId('app-row-103').waitFor({ state: 'detached' });
+    // "uninstallApp" goes out 500 ms after the removal.
+    await myApps(page).getByTestId('app-tile-103').waitFor({ state: 'detached' });
+    await back.click();
+    await manager.waitFor({ state: 'detached' });
+    await myApps(page).getByTestId('app-tile-101').waitFor();
+    assert.equal(await myApps(page).getByTestId('app-tile-103').count(), 0);
+    assert.deepEqual(page.errors, []);
+  });
+});
+
 describe('the hardware back button', () => {
   it('on My apps alone leaves the host screen; over a pushed page it closes that page', async () => {
     const page = await openLauncher();
@@ -79,19 +123,19 @@ describe('the hardware back button', () => {
     await logRow(page, 'host', 'defaultBack').first().waitFor();
     await myApps(page).waitFor();
 
-    // An added group is on My apps; it pushes its page.
-    const frame = await page.phoneFrame();
-    await frame.evaluate(async () => {
-      const ctx = window.__sim!.module.context;
-      const group = (await ctx.actions!.getNotInstallApp()).find(r => r.id === '300');
-      await ctx.actions!.installApp(group!);
-      ctx.bus.publish(ctx.actionsType.installApp);
-    });
+    // A group added from the store opens its page over My apps.
+    await myApps(page).getByText('添加').click();
+    const store = page.phone.getByTestId('app-store-page');
+    await store.getByTestId('app-row-300').click();
+    await back.click();
+    await store.waitFor({ state: 'detached' });
     await myApps(page).getByTestId('app-tile-300').click();
-    await page.phone.getByTestId('app-group-page').waitFor();
+    const group = page.phone.getByTestId('app-group-page');
+    await group.getByText('会议室预订').first().waitFor();
+    await slidIn(page, 'app-group-page');
     await page.screenshot('launcher-group');
     await back.click();
-    await page.phone.getByTestId('app-group-page').waitFor({ state: 'detached' });
+    await group.waitFor({ state: 'detached' });
     assert.equal(await logRow(page, 'host', 'defaultBack').count(), 1);
     await myApps(page).getByTestId('app-tile-300').waitFor();
     assert.deepEqual(page.errors, []);

@@ -9,7 +9,8 @@ import { startSimulator, type SimPage } from './harness';
 const OUT = resolve(__dirname, '../docs/launcher.png');
 
 async function phoneShot(page: SimPage): Promise<string> {
-  // Let images and the page transition settle before the picture is taken.
+  // The toasts gone, the page transition and the images settled.
+  await page.phone.getByRole('status').first().waitFor({ state: 'detached', timeout: 10000 });
   await page.page.waitForTimeout(600);
   const png = await page.page.locator('#phone-frame').screenshot();
   return png.toString('base64');
@@ -21,21 +22,24 @@ async function main(): Promise<void> {
     const page = await sim.open('?os=android&api=30');
     const myApps = page.phone.getByTestId('user-app-page');
     await myApps.getByTestId('app-tile-101').waitFor();
-    const shots = [await phoneShot(page)];
 
+    // Three apps added from the store, which keeps the rest.
     await myApps.getByText('添加').click();
     const store = page.phone.getByTestId('app-store-page');
-    await store.waitFor();
-    await store.getByText('办公').first().waitFor();
-    shots.push(await phoneShot(page));
-
-    // Add the group from the store, come back and open it.
-    await store.getByTestId('app-row-300').click();
+    for (const id of ['103', '104', '300']) {
+      await store.getByTestId(`app-row-${id}`).click();
+      await store.getByTestId(`app-row-${id}`).waitFor({ state: 'detached' });
+    }
+    const storeShot = await phoneShot(page);
     await page.page.locator('[data-control="back"] button').click();
     await store.waitFor({ state: 'detached' });
+    await myApps.getByTestId('app-tile-300').waitFor();
+    const myAppsShot = await phoneShot(page);
+
     await myApps.getByTestId('app-tile-300').click();
-    await page.phone.getByTestId('app-group-page').waitFor();
-    shots.push(await phoneShot(page));
+    await page.phone.getByTestId('app-group-page').getByText('会议室预订').waitFor();
+    const groupShot = await phoneShot(page);
+    const shots = [myAppsShot, storeShot, groupShot];
 
     // One picture of the three, drawn by the browser itself.
     const sheet = await sim.browser.newPage({ viewport: { width: 1200, height: 720 } });

@@ -14,8 +14,8 @@ async function openWithPanel(query?: string): Promise<SimPage> {
   const page = await sim.open(query);
   await page.phone.getByTestId('appstore-started').waitFor();
   await logRow(page, 'device', 'catalogueStored').first().waitFor();
-  await page.page.locator('[data-control="dev-panel"] button').click();
-  await page.phone.getByTestId('dev-panel').waitFor();
+  // The panel stands beside the phone.
+  await page.page.getByTestId('dev-panel').waitFor();
   return page;
 }
 
@@ -30,11 +30,21 @@ function container(page: SimPage) {
 }
 
 describe('the home page', () => {
+  it('is drawn inside the launcher when the catalogue has one', async () => {
+    const page = await sim.open('?org=homePage');
+    const launcher = page.phone.locator('.host-screen').first();
+    const app = launcher.frameLocator('iframe[data-webview="frame"]');
+    await app.locator('h1', { hasText: '首页' }).waitFor();
+    assert.equal(await launcher.getByTestId('header-bar').count(), 0);
+    await page.screenshot('webapp-home-page-in-launcher');
+    assert.deepEqual(page.errors, []);
+  });
+
   it('shows the home page without a header, under a translucent status bar', async () => {
     const page = await openWithPanel();
-    await page.phone.getByTestId('dev-home-page').click();
+    await page.page.getByTestId('dev-home-page').click();
     await webApp(page).locator('h1', { hasText: '首页' }).waitFor();
-    assert.equal(await container(page).getByTestId('webapp-header').count(), 0);
+    assert.equal(await container(page).getByTestId('header-bar').count(), 0);
     await page.screenshot('webapp-home-page');
     assert.deepEqual(page.errors, []);
   });
@@ -75,17 +85,31 @@ async function openStack(page: SimPage, path: string, more: Record<string, unkno
 
 function headerColour(page: SimPage) {
   return container(page)
-    .getByTestId('webapp-header')
-    .evaluate(element => getComputedStyle(element).backgroundColor);
+    .getByTestId('header-bar')
+    .evaluate(element => {
+      // The band's colour is on the bar's container inside the header box.
+      const painted = [element, ...Array.from(element.querySelectorAll('*'))]
+        .map(e => getComputedStyle(e).backgroundColor)
+        .find(colour => colour !== 'rgba(0, 0, 0, 0)');
+      return painted ?? 'none';
+    });
 }
 
 describe('a web app in its own screen', () => {
   it('opens from the developer panel with its title and the theme colour, then the address colour', async () => {
     const page = await openWithPanel();
     await setTheme(page, { common_topBar_bgColor: '2a7d4f' });
-    await page.phone.getByTestId('dev-open-101').first().click();
+    await page.page.getByTestId('dev-open-101').first().click();
+    // The indicator is up until the page's first navigation state, and takes no touch.
+    const loading = container(page).getByTestId('webapp-loading');
+    await loading.waitFor();
+    assert.equal(await loading.evaluate(e => getComputedStyle(e).pointerEvents), 'none');
+    // Faded in after 255 ms.
+    await page.page.waitForTimeout(300);
+    await page.screenshot('webapp-loading');
     await webApp(page).locator('h1', { hasText: '通知公告' }).waitFor();
-    const header = container(page).getByTestId('webapp-header');
+    await loading.waitFor({ state: 'detached' });
+    const header = container(page).getByTestId('header-bar');
     await header.getByText('通知公告').waitFor();
     assert.equal(await headerColour(page), 'rgb(42, 125, 79)');
     await page.screenshot('webapp-theme-colour');
@@ -99,14 +123,14 @@ describe('a web app in its own screen', () => {
 
   it('reloads the document and records the reload', async () => {
     const page = await openWithPanel();
-    await page.phone.getByTestId('dev-open-102').first().click();
+    await page.page.getByTestId('dev-open-102').first().click();
     const app = webApp(page);
     await app.locator('h1', { hasText: '通讯录' }).waitFor();
     await app.locator('a[href="#/person/2"]').click();
     await app.locator('#view[data-route="#/person/2"]').waitFor();
     const frame = page.page.frames().find(f => f.url().includes('/webapps/contacts.html'));
     await frame!.evaluate(() => Object.assign(window, { marked: true }));
-    await container(page).getByTestId('webapp-reload').click();
+    await container(page).getByTestId('header-reload').click();
     await logRow(page, 'analytics', 'onEvent', /reloadWebApp/).waitFor();
     const reloaded = page.page.frames().find(f => f.url().includes('/webapps/contacts.html'));
     await reloaded!.waitForFunction(
@@ -119,7 +143,7 @@ describe('a web app in its own screen', () => {
   it('shows the error view offline, and a tap after the network is back loads the page', async () => {
     const page = await openWithPanel();
     await onPhone(page, () => window.__sim!.device.setOnline(false), undefined);
-    await page.phone.getByTestId('dev-open-102').first().click();
+    await page.page.getByTestId('dev-open-102').first().click();
     const error = container(page).getByTestId('webapp-error');
     await error.getByText('网络出错，轻触屏幕重新加载').waitFor();
     await page.screenshot('webapp-offline');
@@ -163,6 +187,7 @@ describe('a web app in its own screen', () => {
     await page.phone.locator('.host-screen').last().locator('.host-back').click();
     await viewer.waitFor({ state: 'detached' });
     await container(page).getByTestId('webapp-loading').waitFor({ state: 'detached' });
+    await page.screenshot('webapp-after-document');
   });
 });
 
@@ -208,9 +233,9 @@ function sheetTop(page: SimPage, testID: string) {
 describe('sharing a web app', () => {
   it('shares to a WeChat chat, and without WeChat says so and stays open', async () => {
     const page = await openWithPanel();
-    await page.phone.getByTestId('dev-open-101').first().click();
+    await page.page.getByTestId('dev-open-101').first().click();
     await webApp(page).locator('h1', { hasText: '通知公告' }).waitFor();
-    await container(page).getByTestId('webapp-share').click();
+    await container(page).getByTestId('header-share').click();
     await container(page).getByText('分享到').waitFor();
     await page.screenshot('webapp-share-panel');
     await container(page).getByText('微信', { exact: true }).click();
@@ -224,7 +249,7 @@ describe('sharing a web app', () => {
     const hidden = await sheetTop(page, 'share-panel');
 
     await control(page, 'wechat').click();
-    await container(page).getByTestId('webapp-share').click();
+    await container(page).getByTestId('header-share').click();
     await container(page).getByText('朋友圈', { exact: true }).click();
     await page.phone.getByText('没有安装微信，请安装之后再试。').waitFor();
     assert.ok((await sheetTop(page, 'share-panel')) < hidden);
@@ -355,6 +380,59 @@ describe('the stand-in web view', () => {
     assert.equal(
       await app.evaluate(() => (window as unknown as { injected?: string }).injected),
       '/webapps/contacts.html',
+    );
+    assert.deepEqual(page.errors, []);
+  });
+});
+
+describe('the stand-in web view in a multi-page app', () => {
+  it('reports each new document before and after it loads and runs the script in every one', async () => {
+    const page = await openWithPanel();
+    await onPhone(
+      page,
+      () => {
+        const states: Array<{ url: string; loading: boolean }> = [];
+        Object.assign(window, { states });
+        window.__sim!.webApps.setBridge(() => ({
+          scriptFor: () => 'window.ReactNativeWebView.postMessage(document.title);',
+          onMessage: (_p, message) =>
+            states.push({ url: `message ${message.data}`, loading: false }),
+          onNavigationState: (_p, state) => states.push({ url: state.url, loading: state.loading }),
+        }));
+      },
+      undefined,
+    );
+    await openStack(page, '/webapps/leave.html');
+    const app = webApp(page);
+    await app.locator('h1', { hasText: '请假审批' }).waitFor();
+    await app.locator('#next').click();
+    await app.locator('h1', { hasText: '新建申请' }).waitFor();
+    await app.locator('#next').click();
+    await app.locator('h1', { hasText: '已提交' }).waitFor();
+    const frame = await page.phoneFrame();
+    await frame.waitForFunction(() =>
+      (window as unknown as { states: Array<{ url: string }> }).states.some(
+        s => s.url === 'message 已提交',
+      ),
+    );
+    const origin = sim.server().url;
+    const states = await frame.evaluate(() => (window as unknown as { states: unknown[] }).states);
+    assert.deepEqual(
+      (states as Array<{ url: string; loading: boolean }>).map(s => [
+        s.url.replace(origin, ''),
+        s.loading,
+      ]),
+      [
+        ['/webapps/leave.html', true],
+        ['/webapps/leave.html', false],
+        ['message 请假审批', false],
+        ['/webapps/leave-form.html', true],
+        ['/webapps/leave-form.html', false],
+        ['message 新建申请', false],
+        ['/webapps/leave-done.html', true],
+        ['/webapps/leave-done.html', false],
+        ['message 已提交', false],
+      ],
     );
     assert.deepEqual(page.errors, []);
   });

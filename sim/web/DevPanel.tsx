@@ -179,21 +179,24 @@ export function DevPanel({ catalogue, launcher = noLauncher, openHomePage }: Dev
     <View style={styles.panel} testID="dev-panel">
       <View style={styles.header}>
         <Text style={styles.heading}>Developer panel</Text>
-        <View style={styles.links}>
-          {openHomePage ? (
-            <Pressable onPress={openHomePage} accessibilityRole="button" testID="dev-home-page">
-              <Text style={styles.link}>Home page</Text>
-            </Pressable>
-          ) : null}
-          <Pressable
-            onPress={() => catalogue.refresh()}
-            accessibilityRole="button"
-            testID="dev-refresh"
-          >
-            <Text style={styles.link}>Refresh catalogue</Text>
-          </Pressable>
-        </View>
+        <Pressable
+          onPress={() => catalogue.refresh()}
+          accessibilityRole="button"
+          testID="dev-refresh"
+        >
+          <Text style={styles.link}>Refresh catalogue</Text>
+        </Pressable>
       </View>
+      {openHomePage ? (
+        <Pressable
+          onPress={openHomePage}
+          accessibilityRole="button"
+          style={styles.homePage}
+          testID="dev-home-page"
+        >
+          <Text style={styles.homePageText}>Open the home page (home-page mode)</Text>
+        </Pressable>
+      ) : null}
       {launcherStack ? (
         <View style={styles.launcherPages}>
           {LAUNCHER_PAGES.map(({ route: name, page, label }) => (
@@ -279,6 +282,14 @@ const styles = StyleSheet.create({
   },
   heading: { color: 'white', fontSize: 14, fontWeight: '600' },
   link: { color: '#8fb4ff', fontSize: 13 },
+  homePage: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: '#eef3fb',
+    borderBottomWidth: 1,
+    borderBottomColor: '#dde5f2',
+  },
+  homePageText: { fontSize: 13, color: '#2f5fb3' },
   launcherPages: {
     flexDirection: 'row',
     gap: 14,

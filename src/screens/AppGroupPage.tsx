@@ -36,7 +36,7 @@ export function AppGroupPage(props: PageProps<AppGroupParams>) {
         statusBar={PAGE_STATUS_BAR}
         navBgColor={theme.common_topBar_bgColor}
         navBgImage={theme.common_topBar_bgImage}
-        navGoBackBtn={navigator.pop}
+        navGoBackBtn={() => navigator.pop()}
       />
       <PageBody height={state.bodyHeight}>
         {members.length > 0 && !model.grid ? (

@@ -25,7 +25,7 @@ export function AppManagerPage({ navigator, theme }: PageProps<AppManagerParams>
         statusBar={PAGE_STATUS_BAR}
         navBgColor={theme?.common_topBar_bgColor}
         navBgImage={theme?.common_topBar_bgImage}
-        navGoBackBtn={navigator.pop}
+        navGoBackBtn={() => navigator.pop()}
       />
       <PageBody height={state.bodyHeight}>
         <AppList

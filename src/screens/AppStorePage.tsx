@@ -31,7 +31,7 @@ export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
         statusBar={PAGE_STATUS_BAR}
         navBgColor={theme?.common_topBar_bgColor}
         navBgImage={theme?.common_topBar_bgImage}
-        navGoBackBtn={navigator.pop}
+        navGoBackBtn={() => navigator.pop()}
       />
       <PageBody height={state.bodyHeight}>
         <AppList

@@ -9,12 +9,16 @@ import type { PageProps } from '../core/navigator';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
 import { WebView } from '../platform/native/WebView';
 import { StatusBarView } from '../platform/views';
+import { HeaderBar } from '../screens/HeaderBar';
+import type { StatusBarSettings } from '../screens/headerBarModel';
 import { useModule } from '../shell/moduleContext';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ImageSavePanelView, SharePanelView } from './SharePanel';
 import { WebAppPageController, type WebAppPageParams } from './webAppPage';
 
 export const ERROR_TEXT = '网络出错，轻触屏幕重新加载';
+
+const HEADER_STATUS_BAR: StatusBarSettings = { style: 'light-content', translucent: true };
 
 /** Drawn for a missing network and in place of a page that failed to load. */
 function ErrorView({ page, windowHeight }: { page: WebAppPageController; windowHeight: number }) {
@@ -37,31 +41,21 @@ function ErrorView({ page, windowHeight }: { page: WebAppPageController; windowH
   );
 }
 
-/** Stands for the shared header bar until it is in place. */
-function PendingHeader({ page }: { page: WebAppPageController }) {
+/** The header: colours from the address or the theme, back, close, and reload or share. */
+function PageHeader({ page }: { page: WebAppPageController }) {
   const state = useSyncExternalStore(page.state.subscribe, page.state.get);
-  const colour = state.navBgColor ? `#${state.navBgColor}` : '#3f6299FF';
   return (
-    <View style={[styles.header, { backgroundColor: colour }]} testID="webapp-header">
-      <Pressable onPress={page._webviewGoBack} style={styles.headerButton}>
-        <Text style={styles.headerText}>返回</Text>
-      </Pressable>
-      <Pressable onPress={page._goBack} style={styles.headerButton}>
-        <Text style={styles.headerText}>关闭</Text>
-      </Pressable>
-      <Text style={[styles.headerText, styles.headerTitle]} numberOfLines={1}>
-        {state.title ?? ''}
-      </Text>
-      {state.weixin ? (
-        <Pressable onPress={page._showShare} style={styles.headerButton} testID="webapp-share">
-          <Text style={styles.headerText}>···</Text>
-        </Pressable>
-      ) : (
-        <Pressable onPress={page._reloadPage} style={styles.headerButton} testID="webapp-reload">
-          <Text style={styles.headerText}>↻</Text>
-        </Pressable>
-      )}
-    </View>
+    <HeaderBar
+      title={state.title}
+      statusBar={HEADER_STATUS_BAR}
+      navBgColor={state.navBgColor}
+      navBgImage={state.navBgImage}
+      navOptions={{ weixin: state.weixin }}
+      navGoBackBtn={page._webviewGoBack}
+      navCloseBtn={page._goBack}
+      navReloadBtn={page._reloadPage}
+      navShareBtn={page._showShare}
+    />
   );
 }
 
@@ -99,7 +93,7 @@ export function WebAppPage(props: PageProps<WebAppPageParams>) {
       {props.hideNavBar ? (
         <StatusBarView translucent backgroundColor="transparent" barStyle="light-content" />
       ) : (
-        <PendingHeader page={page} />
+        <PageHeader page={page} />
       )}
       <View style={styles.body}>
         {state.connected ? (
@@ -132,8 +126,4 @@ const styles = StyleSheet.create({
   errorContent: { alignItems: 'center' },
   errorImage: { width: 100, height: 100 },
   errorText: { marginTop: 10, fontSize: 14, color: '#666' },
-  header: { height: 70, paddingTop: 20, flexDirection: 'row', alignItems: 'center' },
-  headerButton: { paddingHorizontal: 10, height: 50, justifyContent: 'center' },
-  headerText: { color: 'white', fontSize: 16 },
-  headerTitle: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 'bold' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { AppRecord } from '../../catalogue/appRecord';
 import type { Navigator, PageComponent, Route } from '../../core/navigator';
+import { Icon, type MaterialIconsIconName } from '../../platform/views';
 import { ModuleProvider } from '../../shell/moduleContext';
 import { AppGroupPage } from '../AppGroupPage';
 import type { AppGroupParams } from '../appGroupPageModel';
@@ -43,6 +44,14 @@ const materialGlyph = (color: string) => ({
   color,
   fontFamily: expect.stringMatching(/^MaterialIcons/),
 });
+/** The text that the icon font draws for a Material glyph. */
+function glyph(name: MaterialIconsIconName): string {
+  const drawn = render(<Icon font="material" name={name} testID="glyph" />);
+  const text = [drawn.getByTestId('glyph').props.children].flat().join('');
+  drawn.unmount();
+  expect(text).not.toBe('');
+  return text;
+}
 const rowIds = () =>
   screen
     .queryAllByTestId(/^app-row-[^-]+$/)
@@ -50,12 +59,14 @@ const rowIds = () =>
 
 describe('the app store page', () => {
   it('draws the header, the strip and one row per app with the add glyph', async () => {
+    const getApp = glyph('get-app');
     const s = await draw(AppStorePage, { theme: THEME });
     await waitFor(() => expect(rowIds()).toEqual(['502', '503', '504']));
     expect(screen.getByText('云市场')).toBeTruthy();
     expect(screen.getByText('精品推荐')).toBeTruthy();
     expect(screen.queryByText('暂无推荐')).toBeNull();
     expect(styleOf('app-row-icon-502')).toMatchObject(materialGlyph('#0194e1'));
+    expect(screen.getByTestId('app-row-icon-502')).toHaveTextContent(getApp);
     // The body takes the container height, at most what the page leaves under its header.
     expect(styleOf('page-body')).toMatchObject({ height: 667 - 56, flexShrink: 1 });
     fireEvent.press(screen.getByTestId('header-back'));
@@ -90,6 +101,24 @@ describe('the app store page', () => {
     expect(screen.getByTestId('app-list').props.refreshControl.props.refreshing).toBe(true);
   });
 
+  it('draws only a window of a list of 2,000 apps', async () => {
+    const entries = Array.from({ length: 2000 }, (_, i) => ({
+      id: 7000 + i,
+      parentId: '-1',
+      title: `应用${i}`,
+      appType: '普通',
+      platform: 'web',
+      appCategory: 'webview',
+      url: { all: `/webapps/a${i}.html` },
+    }));
+    const s = await startPages({ entries });
+    expect(await s.actions.getNotInstallApp()).toHaveLength(2000);
+    await draw(AppStorePage, { theme: THEME }, s);
+    await waitFor(() => expect(rowIds().length).toBeGreaterThan(0));
+    expect(rowIds()[0]).toBe('7000');
+    expect(rowIds().length).toBeLessThan(100);
+  });
+
   it('a tap on a row adds the app and the row goes', async () => {
     const s = await draw(AppStorePage, { theme: THEME });
     await waitFor(() => expect(rowIds()).toHaveLength(3));
@@ -101,6 +130,7 @@ describe('the app store page', () => {
 
 describe('the app manager page', () => {
   it('lists the added apps under "我的应用" with the remove glyph; a tap asks first', async () => {
+    const removeCircle = glyph('remove-circle');
     const s = await startPages();
     await s.actions.installApp({ id: '503', title: '新闻资讯' });
     await draw(AppManagerPage, { theme: THEME }, s);
@@ -108,6 +138,7 @@ describe('the app manager page', () => {
     expect(screen.getByText('应用管理')).toBeTruthy();
     expect(screen.getByText('我的应用')).toBeTruthy();
     expect(styleOf('app-row-icon-503')).toMatchObject(materialGlyph('#fd6263'));
+    expect(screen.getByTestId('app-row-icon-503')).toHaveTextContent(removeCircle);
     fireEvent.press(screen.getByTestId('app-row-503'));
     expect(s.device.pendingAlerts.map(a => a.title)).toEqual(['提示']);
     act(() => s.device.answerAlert('确定'));
