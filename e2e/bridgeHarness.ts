@@ -181,3 +181,21 @@ export async function newTouchPage(
   const page = await context.newPage();
   return { context, page };
 }
+
+/**
+ * A page whose history starts with its own first document, as a web view's does, so that a
+ * history-back request there is answered instead of leaving for a blank page.
+ */
+export async function openFirstPage(browser: Browser, url: string): Promise<Page> {
+  const opener = await browser.newPage();
+  await opener.addInitScript('globalThis.__name = globalThis.__name || (fn => fn);');
+  await opener.goto(new URL('/bare', url).href);
+  const [page] = await Promise.all([
+    opener.waitForEvent('popup'),
+    opener.evaluate(address => {
+      window.open(address);
+    }, url),
+  ]);
+  await page.waitForLoadState();
+  return page;
+}

@@ -16,6 +16,7 @@ import {
   joinNativeEnd,
   launchChromium,
   newTouchPage,
+  openFirstPage,
   startOrigin,
   type OriginServer,
 } from './bridgeHarness';
@@ -638,7 +639,7 @@ describe('the bridge end to end', () => {
 
   it('goes back through a hash route and stays, then closes on the start address', async () => {
     const start = `${trusted.origin}/bare#/`;
-    const page = await openFirstPage('/bare#/');
+    const page = await openFirstPage(browser, `${trusted.origin}/bare#/`);
     const native = await joinNativeEnd(page, { url: start });
     native.device.hostStore.set('webAppInfo', JSON.stringify([{ id: '7' }, { id: '101' }]));
     native.values.currentWebApp = { id: '101', url: start };
@@ -666,19 +667,6 @@ describe('the bridge end to end', () => {
     await page.close();
   });
 });
-
-/** A page whose history starts with its first document, as a web view's does. */
-async function openFirstPage(path: string): Promise<Page> {
-  const opener = await openPage('/bare');
-  const [page] = await Promise.all([
-    opener.waitForEvent('popup'),
-    opener.evaluate(url => {
-      window.open(url);
-    }, `${trusted.origin}${path}`),
-  ]);
-  await page.waitForLoadState();
-  return page;
-}
 
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) {

@@ -91,14 +91,26 @@ const BODY = String.raw`
     }
   }
 
+  // Publications of one turn share one 0 ms timer and are delivered in order.
+  var queue = [];
+
+  function drain() {
+    var batch = queue;
+    queue = [];
+    for (var i = 0; i < batch.length; i++) {
+      deliver(batch[i].topic, batch[i].data);
+    }
+  }
+
   function publish(topic, data) {
     topic = String(topic);
     if (!hasSubscribers(topic)) {
       return false;
     }
-    setTimeout(function () {
-      deliver(topic, data);
-    }, 0);
+    queue.push({ topic: topic, data: data });
+    if (queue.length === 1) {
+      setTimeout(drain, 0);
+    }
     return true;
   }
 
