@@ -19,6 +19,7 @@ jest.mock('react-native-wechat-lib');
 jest.mock('react-native-orientation-locker');
 jest.mock('@react-native-documents/viewer');
 jest.mock('@react-native-camera-roll/camera-roll');
+jest.mock('react-native-webview');
 
 // The stack reads InteractionManager, deprecated only under Jest's RN version stand-in
 // (1000.0.0); on 0.86 it never touches it on a device.

@@ -53,6 +53,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         index: resolve(webRoot, 'index.html'),
         phone: resolve(webRoot, 'phone.html'),
+        views: resolve(webRoot, 'views.html'),
       },
       onwarn(warning, warn) {
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') {

@@ -10,6 +10,7 @@ import { SimDevice } from '../src/platform/sim';
 import { createContext } from '../src/shell/context';
 import { runStartup } from '../src/shell/startup';
 import { SIM_CATALOGUE_TOKEN, seedSampleOrg } from '../sim/sampleOrg';
+import { goalMark } from './goals';
 import { benchCatalogue } from './reference/benchCatalogue';
 import { literalTree } from './reference/literalTree';
 import { timeIt, type Report } from './run';
@@ -35,8 +36,9 @@ async function benchTree(report: Report): Promise<void> {
   }
   const growth = (times[10000] ?? 0) / (times[1000] ?? 1);
   const growth50 = (times[50000] ?? 0) / (times[10000] ?? 1);
+  const mark = goalMark('<= 12x', growth);
   console.log(
-    `catalogue tree growth: 1k->10k ${growth.toFixed(1)}x time for 10x entries (goal <= 12x); 10k->50k ${growth50.toFixed(1)}x for 5x`,
+    `catalogue tree growth: 1k->10k ${growth.toFixed(1)}x time for 10x entries (goal <= 12x); 10k->50k ${growth50.toFixed(1)}x for 5x${mark ? `  ✗ ${mark}` : ''}`,
   );
 }
 

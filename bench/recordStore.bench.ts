@@ -1,17 +1,54 @@
-// The record store against its floor: the same data through the bare key-value port beneath it.
+// The record store against its floor: the same data, under the same device keys, through the bare
+// key-value port beneath it.
 
-import { RecordStorage } from '../src/catalogue/recordStorage';
+import { RECORD_KEY_PREFIX, RecordStorage } from '../src/catalogue/recordStorage';
 import { RecordStore } from '../src/catalogue/recordStore';
 import type { KeyValueStorage } from '../src/platform/ports';
 import { SimDevice } from '../src/platform/sim';
 import { EventBus } from '../src/core/eventBus';
-import { timeIt as timeRounds, type Report } from './run';
+import type { Report } from './run';
 
-/** Both sides run the same simulated storage code: one untimed round first, so neither pays for warming it. */
-async function timeIt(fn: () => unknown, rounds = 5): Promise<number> {
-  await fn();
-  return timeRounds(fn, rounds);
+/**
+ * Untimed rounds before the timed ones. The store runs far more code than its floor, the bare
+ * port: with few warm-up rounds its side is timed while the engine is still optimising it (one
+ * round gave 0.6x where a settled run gives 0.9x). Ten rounds were not enough here; thirty are.
+ */
+const WARM_UP_ROUNDS = 30;
+const ROUNDS = 15;
+
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
+
+/**
+ * Median of the timed rounds. The heap is collected before each round (npm run bench exposes the
+ * collector), so neither side pays for the other's garbage.
+ */
+async function timeIt(fn: () => unknown, rounds = ROUNDS): Promise<number> {
+  for (let i = 0; i < WARM_UP_ROUNDS; i++) {
+    await fn();
+  }
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    collectGarbage?.();
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
 }
+
+/**
+ * The device keys under which the store keeps its records. The floor uses them too: the prefix is
+ * one of the store's guarantees (catalogue entries stored under their bare ids never overwrite a
+ * record), so any code keeping these records on this device names these keys, and builds each
+ * from the caller's key as it goes. The seeding below checks that the store still writes them.
+ */
+const enc = encodeURIComponent;
+const deviceKey = {
+  single: (key: string) => `${RECORD_KEY_PREFIX}one/${enc(key)}`,
+  ids: (key: string) => `${RECORD_KEY_PREFIX}ids/${enc(key)}`,
+  byId: (key: string, id: string) => `${RECORD_KEY_PREFIX}byid/${enc(key)}/${enc(id)}`,
+};
 
 const N = 2000;
 const record = (i: number) => ({
@@ -89,7 +126,9 @@ async function runVariant(report: Report, group: string): Promise<void> {
     }),
     await timeIt(async () => {
       const { kv } = fresh();
-      for (let i = 0; i < N; i++) await kv.setItem(`k${i}`, JSON.stringify(record(i)));
+      for (let i = 0; i < N; i++) {
+        await kv.setItem(deviceKey.single(`k${i}`), JSON.stringify(record(i)));
+      }
     }),
   );
 
@@ -105,9 +144,9 @@ async function runVariant(report: Report, group: string): Promise<void> {
       const { kv } = fresh();
       const ids: string[] = [];
       for (let i = 0; i < N; i++) {
-        await kv.setItem(`apps/${i}`, JSON.stringify(record(i)));
+        await kv.setItem(deviceKey.byId('apps', String(i)), JSON.stringify(record(i)));
         ids.push(String(i));
-        await kv.setItem('apps/ids', JSON.stringify(ids));
+        await kv.setItem(deviceKey.ids('apps'), JSON.stringify(ids));
       }
     }),
   );
@@ -118,19 +157,18 @@ async function runVariant(report: Report, group: string): Promise<void> {
     seeded.store.setItemById('apps', String(i), record(i));
   }
   await seeded.storage.flush();
-  const floorKv = fresh().kv;
-  const ids: string[] = [];
-  for (let i = 0; i < N; i++) {
-    await floorKv.setItem(`k${i}`, JSON.stringify(record(i)));
-    await floorKv.setItem(`apps/${i}`, JSON.stringify(record(i)));
-    ids.push(String(i));
+  // The floor reads the very records the store wrote, from the same device.
+  const floorKv = deviceKv(seeded.device);
+  for (const key of [deviceKey.single('k0'), deviceKey.ids('apps'), deviceKey.byId('apps', '0')]) {
+    if (!seeded.device.kvData.has(key)) {
+      throw new Error(`the store no longer writes ${key}: make the floor's keys its keys again`);
+    }
   }
-  await floorKv.setItem('apps/ids', JSON.stringify(ids));
   // A fresh store per round, made before the clock starts: each round reads the device cold.
   const reopened = (rounds: number) => {
     const platform = seeded.device.platform();
     const stores = Array.from(
-      { length: rounds },
+      { length: WARM_UP_ROUNDS + rounds },
       () =>
         new RecordStore(new RecordStorage(deviceKv(seeded.device)), new EventBus(), platform.log),
     );
@@ -140,38 +178,40 @@ async function runVariant(report: Report, group: string): Promise<void> {
   row(
     'load',
     await (async () => {
-      const next = reopened(6);
+      const next = reopened(ROUNDS);
       return timeIt(async () => {
         const store = next();
         for (let i = 0; i < N; i++) await store.getItem(`k${i}`);
       });
     })(),
     await timeIt(async () => {
-      for (let i = 0; i < N; i++) JSON.parse((await floorKv.getItem(`k${i}`)) ?? 'null');
+      for (let i = 0; i < N; i++) {
+        JSON.parse((await floorKv.getItem(deviceKey.single(`k${i}`))) ?? 'null');
+      }
     }),
   );
 
   row(
     'ids',
     await (async () => {
-      const next = reopened(26);
+      const next = reopened(25);
       return timeIt(() => next().getIdsForKey('apps'), 25);
     })(),
     await timeIt(async () => {
-      JSON.parse((await floorKv.getItem('apps/ids')) ?? '[]');
+      JSON.parse((await floorKv.getItem(deviceKey.ids('apps'))) ?? '[]');
     }, 25),
   );
 
   row(
     'all by id',
     await (async () => {
-      const next = reopened(16);
-      return timeIt(() => next().getAllDataForKey('apps'), 15);
+      const next = reopened(ROUNDS);
+      return timeIt(() => next().getAllDataForKey('apps'));
     })(),
     await timeIt(async () => {
-      const list = JSON.parse((await floorKv.getItem('apps/ids')) ?? '[]') as string[];
-      const pairs = await floorKv.multiGet(list.map(id => `apps/${id}`));
+      const list = JSON.parse((await floorKv.getItem(deviceKey.ids('apps'))) ?? '[]') as string[];
+      const pairs = await floorKv.multiGet(list.map(id => deviceKey.byId('apps', id)));
       pairs.map(([, text]) => JSON.parse(text ?? 'null'));
-    }, 15),
+    }),
   );
 }

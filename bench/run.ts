@@ -4,6 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { goalMark } from './goals';
 
 export interface BenchRow {
   group: string;
@@ -30,10 +31,9 @@ export async function timeIt(fn: () => unknown, rounds = 5): Promise<number> {
   return times[Math.floor(times.length / 2)] ?? 0;
 }
 
-function ratio(row: BenchRow): string {
-  // Always "how many times better ours is": >1 means ours is faster.
-  const r = row.unit === 'ms' ? row.peer / row.ours : row.ours / row.peer;
-  return `${r.toFixed(2)}x`;
+/** Always "how many times better ours is": >1 means ours is faster. */
+function speed(row: BenchRow): number {
+  return row.unit === 'ms' ? row.peer / row.ours : row.ours / row.peer;
 }
 
 async function main(): Promise<void> {
@@ -44,6 +44,7 @@ async function main(): Promise<void> {
     .filter(f => !only || f.includes(only))
     .sort();
   const rows: BenchRow[] = [];
+  const misses: string[] = [];
   for (const file of files) {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as {
       run: (report: Report) => Promise<void>;
@@ -52,12 +53,22 @@ async function main(): Promise<void> {
       rows.push(row);
       const fmt = (v: number) =>
         row.unit === 'ms' ? `${v.toFixed(2)} ms` : `${Math.round(v)} ops/s`;
-      console.log(
-        `${row.group.padEnd(28)} ${row.case.padEnd(30)} ours ${fmt(row.ours).padStart(14)}  ${row.peerName} ${fmt(row.peer).padStart(14)}  speed ${ratio(row).padStart(8)}${row.goal ? `  (goal ${row.goal})` : ''}`,
-      );
+      const ratio = `${speed(row).toFixed(2)}x`;
+      const mark = goalMark(row.goal, speed(row));
+      const line = `${row.group.padEnd(28)} ${row.case.padEnd(30)} ours ${fmt(row.ours).padStart(14)}  ${row.peerName} ${fmt(row.peer).padStart(14)}  speed ${ratio.padStart(8)}${row.goal ? `  (goal ${row.goal})` : ''}`;
+      console.log(mark ? `${line}  ✗ ${mark}` : line);
+      if (mark) {
+        misses.push(`${row.group}: ${row.case} at ${ratio} (goal ${row.goal ?? ''})`);
+      }
     });
   }
   console.log(`${rows.length} benchmark rows`);
+  if (misses.length > 0) {
+    console.log(`\n✗ ${misses.length} of them miss their goal:`);
+    misses.forEach(miss => console.log(`  ${miss}`));
+  } else {
+    console.log('Every row with a goal meets it.');
+  }
 }
 
 main().catch(error => {

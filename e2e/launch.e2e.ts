@@ -15,13 +15,13 @@ async function openWithPanel(query?: string): Promise<SimPage> {
   const page = await sim.open(query);
   await page.phone.getByTestId('appstore-started').waitFor();
   await logRow(page, 'device', 'catalogueStored').first().waitFor();
-  await page.page.locator('[data-control="dev-panel"] button').click();
-  await page.phone.getByTestId('dev-panel').waitFor();
+  // The panel stands beside the phone, shown unless the user hides it.
+  await page.page.getByTestId('dev-panel').waitFor();
   return page;
 }
 
 function appRow(page: SimPage, id: string) {
-  return page.phone.getByTestId(`dev-open-${id}`).first();
+  return page.page.getByTestId(`dev-open-${id}`).first();
 }
 
 describe('the catalogue on the simulated phone', () => {
@@ -39,22 +39,24 @@ describe('the catalogue on the simulated phone', () => {
     assert.match(String(line), new RegExp(`${stored} entries stored`));
     // The panel lists the stored tree, a group's members once it is expanded.
     await appRow(page, '401').waitFor();
-    assert.equal(await page.phone.getByTestId('dev-open-301').count(), 0);
-    await page.phone.getByTestId('dev-toggle-300').first().click();
+    assert.equal(await page.page.getByTestId('dev-open-301').count(), 0);
+    await page.page.getByTestId('dev-toggle-300').first().click();
     await appRow(page, '301').waitFor();
     await page.screenshot('dev-panel');
     assert.deepEqual(page.errors, []);
   });
 
-  it('a group opens by pushing its page, shown in the panel', async () => {
+  it("a group opens its page on the launcher's page stack", async () => {
     const page = await openWithPanel();
     await appRow(page, '300').click();
-    const route = page.phone.getByTestId('dev-route');
-    await route.waitFor();
-    assert.equal(
-      await route.locator('div[dir="auto"]').first().textContent(),
-      'Pushed userAppGrid: 办公',
+    const group = page.phone.getByTestId('app-group-page');
+    await group.getByText('会议室预订').waitFor();
+    const frame = await page.phoneFrame();
+    const routes = await frame.evaluate(() =>
+      window.__sim!.launcher.navigator?.getCurrentRoutes().map(r => r.name),
     );
+    assert.deepEqual(routes, ['main', 'userAppGrid']);
+    assert.equal(await page.page.getByTestId('dev-route').count(), 0);
   });
 });
 
@@ -178,7 +180,7 @@ describe('web apps and installed native apps', () => {
     await page.phone.locator('.host-back').click();
     await page.phone.getByTestId('webview-started').waitFor({ state: 'detached' });
     assert.equal(await frame.evaluate(() => window.__sim?.screens.depth), 1);
-    await page.phone.getByTestId('dev-panel').waitFor();
+    await page.page.getByTestId('dev-panel').waitFor();
     assert.deepEqual(page.errors, []);
   });
 

@@ -182,29 +182,34 @@ describe('platform control and system alerts', () => {
     assert.equal(await page.page.locator('[data-control="api"] input').inputValue(), '23');
   });
 
-  it('a system alert is a modal over the phone whose buttons answer it', async () => {
-    const page = await open();
-    const frame = await page.phoneFrame();
-    await frame.evaluate(() => {
-      const w = window as Window & { pressed?: string };
-      window.__sim!.device.platform().alerts.alert('提示', '确定要删除吗？', [
-        { text: '取消', onPress: () => (w.pressed = '取消') },
-        { text: '确定', onPress: () => (w.pressed = '确定') },
-      ]);
+  for (const [os, query] of [
+    ['android', ''],
+    ['ios', '?os=ios&api=0'],
+  ] as const) {
+    it(`a system alert on ${os} is a modal over the phone whose buttons answer it`, async () => {
+      const page = await open(query);
+      const frame = await page.phoneFrame();
+      await frame.evaluate(() => {
+        const w = window as Window & { pressed?: string };
+        window.__sim!.device.platform().alerts.alert('提示', '确定要删除吗？', [
+          { text: '取消', onPress: () => (w.pressed = '取消') },
+          { text: '确定', onPress: () => (w.pressed = '确定') },
+        ]);
+      });
+      const dialog = page.phone.getByRole('alertdialog', { name: '提示' });
+      await dialog.waitFor();
+      assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+      await assertCentredOverPhone(page, dialog);
+      await page.screenshot(`alert-modal-${os}`);
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      const answered = await frame.evaluate(() => ({
+        pressed: (window as Window & { pressed?: string }).pressed,
+        pending: window.__sim?.device.pendingAlerts.length,
+      }));
+      assert.deepEqual(answered, { pressed: '确定', pending: 0 });
     });
-    const dialog = page.phone.getByRole('alertdialog', { name: '提示' });
-    await dialog.waitFor();
-    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
-    await assertCentredOverPhone(page, dialog);
-    await page.screenshot('alert-modal');
-    await dialog.getByRole('button', { name: '确定' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    const answered = await frame.evaluate(() => ({
-      pressed: (window as Window & { pressed?: string }).pressed,
-      pending: window.__sim?.device.pendingAlerts.length,
-    }));
-    assert.deepEqual(answered, { pressed: '确定', pending: 0 });
-  });
+  }
 });
 
 describe('the platform log', () => {
@@ -232,7 +237,13 @@ describe('the platform log', () => {
       // Made by the phone frame's own Error, as the module's failures are.
       const error = new TypeError('Network request failed');
       window.__sim!.device.platform().log.log('加载失败', error);
+      const aborted = new DOMException('The user aborted a request.', 'AbortError');
+      window.__sim!.device.platform().log.log('下载中止', aborted);
     });
+    assert.equal(
+      await logRow(page, 'log', 'log', '下载中止').locator('.log-args').textContent(),
+      '下载中止 "AbortError: The user aborted a request."',
+    );
     const row = logRow(page, 'log', 'log', '加载失败');
     await row.waitFor();
     assert.equal(
@@ -264,7 +275,7 @@ describe('the platform log', () => {
       return list.scrollHeight - list.clientHeight - list.scrollTop < 1;
     });
     // A narrower window wraps the controls into more rows.
-    await page.page.setViewportSize({ width: 760, height: 700 });
+    await page.page.setViewportSize({ width: 1000, height: 700 });
     await logLines(frame, 5, 120);
     await logRow(page, 'log', 'log', /^line 124$/).waitFor();
     await page.page.waitForFunction(() => {
@@ -339,11 +350,11 @@ describe('the developer panel and the simulated system version', () => {
     it(`marks the apps that ${system} is too old for`, async () => {
       const page = await open(query);
       await logRow(page, 'device', 'catalogueStored').first().waitFor();
-      await page.page.locator('[data-control="dev-panel"] button').click();
-      await page.phone.getByTestId('dev-panel').waitFor();
-      await page.phone.getByTestId('dev-toggle-300').first().click();
-      await page.phone.getByTestId('dev-open-402').first().waitFor();
-      const marks = page.phone.locator('[data-testid^="dev-excluded-"]');
+      // The panel stands beside the phone.
+      const panel = page.page.getByTestId('dev-panel');
+      await panel.getByTestId('dev-toggle-300').first().click();
+      await panel.getByTestId('dev-open-402').first().waitFor();
+      const marks = panel.locator('[data-testid^="dev-excluded-"]');
       await marks.first().waitFor();
       const ids = await marks.evaluateAll(found =>
         found.map(mark => mark.getAttribute('data-testid')?.replace('dev-excluded-', '')),

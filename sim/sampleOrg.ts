@@ -71,7 +71,8 @@ export function sampleAppStoreConfig(
   };
 }
 
-export const SAMPLE_THEME = { common_topBar_bgColor: '#3f6299', common_topBar_bgImage: '' };
+// Header colours are hexadecimal digits without "#": the header puts it in front.
+export const SAMPLE_THEME = { common_topBar_bgColor: '3f6299', common_topBar_bgImage: '' };
 
 export const SAMPLE_USER_VALUES: Record<string, string> = {
   jgname: '示例机构',

@@ -2,5 +2,18 @@
 // Only this file and the entries (index.ts, the simulator's phone) see every folder at once.
 
 import type { PageRegistry } from './core/navigator';
+import { AppGroupPage } from './screens/AppGroupPage';
+import { AppManagerPage } from './screens/AppManagerPage';
+import { AppStorePage } from './screens/AppStorePage';
+import { MainPage } from './screens/MainPage';
+import { UserAppPage } from './screens/UserAppPage';
+import { WebAppPage } from './webapp/WebAppPage';
 
-export const pages: PageRegistry = {};
+export const pages: PageRegistry = {
+  MainPage,
+  UserAppPage,
+  AppGroupPage,
+  AppManagerPage,
+  AppStorePage,
+  WebAppPage,
+};

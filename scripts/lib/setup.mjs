@@ -1,7 +1,7 @@
 // Installs what a command needs on a fresh clone (the npm packages from the lock file, and
 // chromium for the browser tests) and runs the steps of the commands.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export function run(command, args, options = {}) {
@@ -20,9 +20,49 @@ const requiredFiles = [
   'node_modules/jest/bin/jest.js',
 ];
 
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The packages of the lock file that node_modules lacks or holds at another version, by npm's own
+ * record of what it installed. A merge or a pull that adds a package leaves the old node_modules
+ * behind, whose tools all exist: only this tells that it is out of date.
+ */
+export function packagesOutOfDate(
+  lock = readJson('package-lock.json'),
+  installed = readJson('node_modules/.package-lock.json'),
+) {
+  if (!lock?.packages) {
+    return [];
+  }
+  const have = installed?.packages ?? {};
+  return Object.entries(lock.packages).flatMap(([path, wanted]) => {
+    if (path === '' || wanted.link) {
+      return [];
+    }
+    const got = have[path];
+    if (!got) {
+      // Optional packages are for other systems (esbuild's per-platform binaries and the like).
+      return wanted.optional || wanted.devOptional ? [] : [path];
+    }
+    return got.version === wanted.version ? [] : [path];
+  });
+}
+
 export function ensureInstalled() {
-  if (!requiredFiles.every(file => existsSync(file))) {
-    console.log('Installing npm packages from the lock file...');
+  const missingTools = requiredFiles.filter(file => !existsSync(file));
+  const outOfDate = missingTools.length > 0 ? [] : packagesOutOfDate();
+  if (missingTools.length > 0 || outOfDate.length > 0) {
+    const why =
+      missingTools.length > 0
+        ? ''
+        : ` (${outOfDate.length} differ from node_modules, ${outOfDate[0].replace(/^node_modules\//, '')} among them)`;
+    console.log(`Installing npm packages from the lock file${why}...`);
     run('npm', ['ci', '--no-audit', '--no-fund']);
   }
 }
@@ -55,13 +95,43 @@ export function findChromium(env = process.env) {
   return undefined;
 }
 
+const mayApt = () => process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
+
+/** true or false when fontconfig can tell whether a Chinese font is installed; else undefined. */
+function hasChineseFont() {
+  const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return result.status === 0 ? result.stdout.trim() !== '' : undefined;
+}
+
+/**
+ * A chromium found on the machine may come without a Chinese font: the tests still pass, but the
+ * screenshots show boxes for the module's texts. Installs the CJK fonts when we may, else says so.
+ */
+function ensureChineseFont() {
+  if (hasChineseFont() !== false) {
+    return;
+  }
+  if (mayApt()) {
+    console.log('Installing the CJK fonts for the screenshots (apt-get)...');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update'], { env });
+    run('apt-get', ['install', '-y', 'fonts-noto-cjk'], { env });
+  } else {
+    console.warn(
+      'No Chinese font is installed: screenshots will show boxes for Chinese texts.\n' +
+        '  Install one:  sudo apt-get install -y fonts-noto-cjk',
+    );
+  }
+}
+
 /** Finds chromium, installing Debian's package when we may; fails with how to get it. */
 export function ensureChromium() {
   const found = findChromium();
   if (found) {
+    ensureChineseFont();
     return found;
   }
-  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+  if (mayApt()) {
     console.log('Installing chromium for the browser tests (apt-get)...');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     run('apt-get', ['update'], { env });

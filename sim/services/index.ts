@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createCatalogueService } from './catalogue';
 import { createDownloadsService } from './downloads';
+import { createWebAppsService } from '../webapps/service';
 
 export interface SimService {
   /** Answers the request and returns true when the path is this service's. */
@@ -15,4 +16,7 @@ export const catalogueService = createCatalogueService();
 /** The packages of the sample organisation's native apps, sent slowly enough to watch. */
 export const downloadsService = createDownloadsService();
 
-export const services: SimService[] = [catalogueService, downloadsService];
+/** The sample web apps under /webapps/. */
+export const webAppsService = createWebAppsService();
+
+export const services: SimService[] = [catalogueService, downloadsService, webAppsService];

@@ -1,10 +1,13 @@
 // The simulator's developer panel: the catalogue's apps as a tree, each opened through an app
-// opener of the panel's own, so every opening path can be tried before the launcher pages exist.
+// opener of the panel's own, so every opening path can be tried from anywhere in the tree. Once
+// the launcher shows its pages, a group opens on the launcher's page stack, as do the store and
+// the manager, and the hardware back control pops them.
 
 import React, { useMemo, useState, useSyncExternalStore } from 'react';
 import { AppRegistry, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppRecord } from '../../src/catalogue/appRecord';
 import { passesOsVersion, versionNumber } from '../../src/catalogue/tree';
+import type { Navigator } from '../../src/core/navigator';
 import type { Route } from '../../src/launch/appOpener';
 import { AppOpenerView, useAppOpener } from '../../src/launch/AppOpenerView';
 import type { ModuleContext } from '../../src/shell/context';
@@ -15,6 +18,18 @@ import type { CatalogueMirror } from './catalogueView';
 export function PendingGroupPage() {
   return null;
 }
+
+/** The launcher root's page stack, once it shows its first page. */
+export interface LauncherStack {
+  readonly navigator: Navigator | undefined;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The launcher's own pages that the panel can push, by route name. */
+const LAUNCHER_PAGES = [
+  { route: 'appstore', page: 'AppStorePage', label: 'App store' },
+  { route: 'userAppManager', page: 'AppManagerPage', label: 'App manager' },
+] as const;
 
 function isGroup(node: AppRecord): boolean {
   return Array.isArray(node.children) && node.children.length > 0;
@@ -107,18 +122,45 @@ function AppRow(props: RowProps) {
 
 export interface DevPanelProps {
   catalogue: CatalogueMirror;
+  launcher?: LauncherStack;
+  /** Shows the web page in home-page mode in a host screen of its own. */
+  openHomePage?: () => void;
 }
 
-export function DevPanel({ catalogue }: DevPanelProps) {
+const noLauncher: LauncherStack = { navigator: undefined, subscribe: () => () => {} };
+
+export function DevPanel({ catalogue, launcher = noLauncher, openHomePage }: DevPanelProps) {
   const tree = useSyncExternalStore(
     listener => catalogue.subscribe(listener),
     () => catalogue.tree,
   );
+  const launcherStack = useSyncExternalStore(
+    listener => launcher.subscribe(listener),
+    () => launcher.navigator,
+  );
   const [route, setRoute] = useState<Route | undefined>();
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
-  const navigator = useMemo(() => ({ push: (next: Route) => setRoute(next) }), []);
+  const navigator = useMemo(
+    () => ({
+      push: (next: Route) => (launcher.navigator ? launcher.navigator.push(next) : setRoute(next)),
+    }),
+    [launcher],
+  );
   const opener = useAppOpener(navigator);
-  const { device } = useModule().platform;
+  const ctx = useModule();
+  const { device } = ctx.platform;
+  const groupPage = (launcherStack && ctx.pages.AppGroupPage) || PendingGroupPage;
+  const open = (record: AppRecord) => {
+    // As My apps does: the group page and its members take the user's theme.
+    record.theme = ctx.userInfo?.theme;
+    opener.open(record, groupPage);
+  };
+  const pushLauncherPage = (name: string, page: (typeof LAUNCHER_PAGES)[number]['page']) => {
+    const component = ctx.pages[page];
+    if (launcherStack && component) {
+      launcherStack.push({ name, component, params: { theme: ctx.userInfo?.theme } });
+    }
+  };
   const system = useMemo(
     () => ({ name: device.systemName, version: versionNumber(device.systemVersion) }),
     [device],
@@ -145,6 +187,30 @@ export function DevPanel({ catalogue }: DevPanelProps) {
           <Text style={styles.link}>Refresh catalogue</Text>
         </Pressable>
       </View>
+      {openHomePage ? (
+        <Pressable
+          onPress={openHomePage}
+          accessibilityRole="button"
+          style={styles.homePage}
+          testID="dev-home-page"
+        >
+          <Text style={styles.homePageText}>Open the home page (home-page mode)</Text>
+        </Pressable>
+      ) : null}
+      {launcherStack ? (
+        <View style={styles.launcherPages}>
+          {LAUNCHER_PAGES.map(({ route: name, page, label }) => (
+            <Pressable
+              key={name}
+              onPress={() => pushLauncherPage(name, page)}
+              accessibilityRole="button"
+              testID={`dev-push-${name}`}
+            >
+              <Text style={styles.launcherLink}>{`Open ${label}`}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
       {route ? (
         <View style={styles.route} testID="dev-route">
           <Text style={styles.routeText} numberOfLines={1}>
@@ -168,7 +234,7 @@ export function DevPanel({ catalogue }: DevPanelProps) {
               above={new Set()}
               expanded={expanded}
               toggle={toggle}
-              open={record => opener.open(record, PendingGroupPage)}
+              open={open}
               system={system}
             />
           ))
@@ -186,10 +252,12 @@ export function mountDevPanel(
   container: HTMLElement,
   ctx: ModuleContext,
   catalogue: CatalogueMirror,
+  launcher?: LauncherStack,
+  openHomePage?: () => void,
 ): () => void {
   AppRegistry.registerComponent(DEV_PANEL_ROOT, () => () => (
     <ModuleProvider value={ctx}>
-      <DevPanel catalogue={catalogue} />
+      <DevPanel catalogue={catalogue} launcher={launcher} openHomePage={openHomePage} />
     </ModuleProvider>
   ));
   // react-native-web answers with the React root it rendered into.
@@ -202,6 +270,10 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#fafbfc' },
   header: {
     flexDirection: 'row',
+    // The links go to a line of their own where the column is too narrow for them.
+    flexWrap: 'wrap',
+    rowGap: 4,
+    columnGap: 12,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 10,
@@ -210,6 +282,25 @@ const styles = StyleSheet.create({
   },
   heading: { color: 'white', fontSize: 14, fontWeight: '600' },
   link: { color: '#8fb4ff', fontSize: 13 },
+  homePage: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: '#eef3fb',
+    borderBottomWidth: 1,
+    borderBottomColor: '#dde5f2',
+  },
+  homePageText: { fontSize: 13, color: '#2f5fb3' },
+  launcherPages: {
+    flexDirection: 'row',
+    gap: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: '#eef2fb',
+    borderBottomWidth: 1,
+    borderBottomColor: '#dde3f0',
+  },
+  launcherLink: { color: '#2f5bb7', fontSize: 13 },
+  links: { flexDirection: 'row', gap: 14 },
   route: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -112,6 +112,15 @@ export class CatalogueMirror {
     return outcome;
   }
 
+  /** Reads the tree again after the launcher's own refresh and logs what the device holds. */
+  async readStored(): Promise<void> {
+    await this.load();
+    const entries = this.storedEntries();
+    this.device.record.add('device', entries > 0 ? 'catalogueStored' : 'catalogueEmpty', [
+      entries > 0 ? `${entries} entries stored` : 'no catalogue stored',
+    ]);
+  }
+
   private async runRefresh(): Promise<CatalogueOutcome> {
     const actions = this.ctx.actions;
     if (!actions) {

@@ -1,5 +1,6 @@
 // The simulator's controls beside the phone, as a table: adding one is adding a row.
 
+import { SIM_ORGS, type SimOrgName } from '../sampleOrg';
 import type { PhoneConfig } from './phoneConfig';
 import type { SimHandle } from './simHandle';
 
@@ -79,6 +80,46 @@ export const controls: Control[] = [
     set: (sim, on) => sim.devPanel.setVisible(on),
   },
   {
+    id: 'org',
+    label: 'Organisation',
+    kind: 'choice',
+    options: (Object.keys(SIM_ORGS) as SimOrgName[]).map(name => [name, SIM_ORGS[name].name]),
+    get: host => host.config().org ?? 'sample',
+    // A fresh phone: the host store holds the chosen organisation, the network stays as it is.
+    set: (host, value) => {
+      const sim = host.sim();
+      host.recreate({
+        ...host.config(),
+        org: value as SimOrgName,
+        offline: sim ? !sim.device.online : host.config().offline,
+      });
+    },
+  },
+  {
+    id: 'wechat',
+    label: 'WeChat',
+    kind: 'toggle',
+    on: 'Installed',
+    off: 'Not installed',
+    get: sim => sim.device.wechatInstalled,
+    set: (sim, on) => {
+      sim.device.wechatInstalled = on;
+    },
+  },
+  {
+    id: 'photo',
+    label: 'Photo access',
+    kind: 'toggle',
+    on: 'Granted',
+    off: 'Refused',
+    get: sim => sim.device.permissions.photo === 'authorized',
+    // The user's answer to a request follows the switch too.
+    set: (sim, on) => {
+      sim.device.permissions.photo = on ? 'authorized' : 'denied';
+      sim.device.permissionAnswers.photo = on ? 'authorized' : 'denied';
+    },
+  },
+  {
     id: 'os',
     label: 'Platform',
     kind: 'choice',
@@ -88,7 +129,10 @@ export const controls: Control[] = [
     ],
     get: host => host.config().os,
     set: (host, value) =>
-      host.recreate(value === 'ios' ? { os: 'ios', apiLevel: 0 } : { os: 'android', apiLevel: 30 }),
+      host.recreate({
+        ...host.config(),
+        ...(value === 'ios' ? { os: 'ios', apiLevel: 0 } : { os: 'android', apiLevel: 30 }),
+      }),
   },
   {
     id: 'api',

@@ -17,13 +17,16 @@ interface ErrorLike {
   cause?: unknown;
 }
 
+/** Internal classes of errors: the language's own, and the browser's (an aborted fetch's). */
+const ERROR_TAGS = new Set(['[object Error]', '[object DOMException]']);
+
 /** An error of this realm or of another one (the phone's frame, a Node `vm` context). */
 export function isError(value: unknown): value is ErrorLike {
   return (
     value instanceof Error ||
     (typeof value === 'object' &&
       value !== null &&
-      Object.prototype.toString.call(value) === '[object Error]')
+      ERROR_TAGS.has(Object.prototype.toString.call(value)))
   );
 }
 

@@ -29,6 +29,8 @@ export interface AlertLayer {
 /** Shows the oldest open alert as a modal; a tap on a button answers it. */
 export function attachAlerts(device: SimDevice, layer: HTMLElement): AlertLayer {
   const doc = layer.ownerDocument;
+  // Each system draws its alerts its own way (phone.css).
+  layer.dataset.os = device.os;
   let shown: unknown;
   const render = () => {
     layer.replaceChildren();

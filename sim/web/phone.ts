@@ -7,13 +7,30 @@ import { pages } from '../../src/pages';
 import { createModule, registerRoots, ROOT_NAMES } from '../../src/shell/module';
 import { seedSampleOrg, SIM_CATALOGUE_TOKEN } from '../sampleOrg';
 import { CatalogueMirror, packageNameAt } from './catalogueView';
-import { mountDevPanel } from './DevPanel';
+import type { Navigator } from '../../src/core/navigator';
+import { mountDevPanel, type LauncherStack } from './DevPanel';
 import { HostScreens, type HostScreenSpec, type RootRunner } from './hostScreens';
 import { attachAlerts, attachToasts } from './overlays';
 import { deviceOptions, phoneConfigFromQuery, webAppScreenName } from './phoneConfig';
 import { SIM_READY, type SimHandle } from './simHandle';
 import { createSchemeHandler, SystemInstaller } from './systemApps';
 import { attachInstallerView, drawOpenedApp } from './systemViews';
+import { openHomePageScreen, simDocumentViewer } from './webAppViews';
+import { containerValues } from '../../src/webapp/containerValues';
+import { setPageBridgeFactory } from '../../src/webapp/webAppPage';
+import { registerTilesRoot, TILES_ROOT } from './tilesRoot';
+
+/** The simulator page's slot for the panel, emptied of what an earlier phone left in it. */
+function devPanelContainer(page: Document): HTMLElement | null {
+  const host = page.getElementById('dev-panel');
+  if (!host) {
+    return null;
+  }
+  host.replaceChildren();
+  // react-native-web keeps one style sheet per document; an earlier phone's rules are stale.
+  page.getElementById('react-native-stylesheet')?.remove();
+  return host;
+}
 
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -25,18 +42,52 @@ function element(id: string): HTMLElement {
 
 const config = phoneConfigFromQuery(location.search);
 const device = new SimDevice({ ...deviceOptions(config), echoLog: true });
-seedSampleOrg(device, { catalogueHost: location.origin });
+if (config.offline) {
+  device.setOnline(false);
+}
+seedSampleOrg(device, {
+  catalogueHost: location.origin,
+  ...(config.org ? { org: config.org } : {}),
+});
 
+/** The launcher root's page stack, for the developer panel and the browser tests. */
+const launcherListeners = new Set<() => void>();
+const launcher: LauncherStack & { navigator: Navigator | undefined } = {
+  navigator: undefined,
+  subscribe(listener) {
+    launcherListeners.add(listener);
+    return () => {
+      launcherListeners.delete(listener);
+    };
+  },
+};
+
+const platform = device.platform();
+// The system document viewer takes the screen while it is open.
+Object.defineProperty(platform, 'documentViewer', {
+  value: {
+    view: (url: string, options: object) => simDocumentViewer(device, screens).view(url, options),
+  },
+});
 const cloudAppModule = createModule(
-  device.platform(),
+  platform,
   {
     // The token that the local catalogue service accepts.
     catalogueToken: SIM_CATALOGUE_TOKEN,
     moduleLogBaseUrl: location.origin,
   },
-  { pages },
+  {
+    pages,
+    onNavigator: (root, navigator) => {
+      if (root === 'appstore') {
+        launcher.navigator = navigator;
+        launcherListeners.forEach(listener => listener());
+      }
+    },
+  },
 );
 registerRoots(cloudAppModule);
+const setTiles = registerTilesRoot(cloudAppModule.context);
 
 const runner: RootRunner = {
   run(rootName, rootTag) {
@@ -104,23 +155,27 @@ device.record.subscribe(entry => {
   }
 });
 
-const launcher = screens.open({ root: ROOT_NAMES.appstore });
+screens.open({ root: ROOT_NAMES.appstore });
 
-// The developer panel lies over the launcher's screen, so host screens opened later cover it.
-const devPanelLayer = document.createElement('div');
-devPanelLayer.id = 'dev-panel';
-devPanelLayer.hidden = true;
-launcher.element.append(devPanelLayer);
-mountDevPanel(devPanelLayer, cloudAppModule.context, catalogue);
+// The developer panel stands beside the phone, in the simulator page, with the module's context;
+// opened alone, the phone has no panel.
+const devPanelHost = window.parent !== window ? devPanelContainer(window.parent.document) : null;
+const unmountDevPanel = devPanelHost
+  ? mountDevPanel(devPanelHost, cloudAppModule.context, catalogue, launcher, () => {
+      openHomePageScreen(cloudAppModule.context, device, screens).catch(error =>
+        console.log(error),
+      );
+    })
+  : () => {};
+window.addEventListener('pagehide', () => unmountDevPanel());
 
-// Once the launcher has started, refresh the catalogue as its main page will.
-const refreshWhenStarted = new MutationObserver(() => {
-  if (launcher.element.querySelector('[data-testid="appstore-started"]')) {
-    refreshWhenStarted.disconnect();
-    catalogue.refresh();
-  }
-});
-refreshWhenStarted.observe(launcher.element, { childList: true, subtree: true });
+// The launcher's main page refreshes the catalogue; the host reads the stored tree after it.
+const { bus, actionsType } = cloudAppModule.context;
+for (const topic of [actionsType.initFinished, actionsType.userAppRefresh]) {
+  bus.subscribe(topic, () => {
+    catalogue.readStored();
+  });
+}
 
 const sim: SimHandle = {
   device,
@@ -129,16 +184,24 @@ const sim: SimHandle = {
   screens,
   catalogue,
   installer,
+  launcher,
   devPanel: {
     get visible() {
-      return !devPanelLayer.hidden;
+      return devPanelHost?.closest<HTMLElement>('#dev-column')?.hidden === false;
     },
     setVisible(visible) {
-      devPanelLayer.hidden = !visible;
+      const column = devPanelHost?.closest<HTMLElement>('#dev-column');
+      if (column) {
+        column.hidden = !visible;
+      }
     },
   },
   openRoot(name, title) {
     screens.open({ root: name, title: title ?? name });
+  },
+  drawTiles(list) {
+    setTiles(list);
+    screens.open({ root: TILES_ROOT, title: 'tiles' });
   },
   answerAlert(text) {
     device.answerAlert(text);
@@ -157,6 +220,7 @@ const sim: SimHandle = {
     device.installedPackages.add(name);
     device.record.add('device', 'packageInstalled', [name]);
   },
+  webApps: { values: containerValues, setBridge: setPageBridgeFactory },
   removePackage(name) {
     if (device.installedPackages.delete(name)) {
       device.record.add('device', 'packageRemoved', [name]);

@@ -2,10 +2,21 @@
 
 import type { OsName } from '../../src/platform/ports';
 import type { SimDeviceOptions } from '../../src/platform/sim';
+import { SIM_ORGS, type SimOrgName } from '../sampleOrg';
 
 export interface PhoneConfig {
   os: OsName;
   apiLevel: number;
+  /** The phone starts without a network. */
+  offline?: boolean;
+  /** The organisation seeded into the host store; the sample one when absent. */
+  org?: SimOrgName;
+}
+
+function orgOf(name: string | null): SimOrgName | undefined {
+  return name !== null && name !== 'sample' && Object.prototype.hasOwnProperty.call(SIM_ORGS, name)
+    ? (name as SimOrgName)
+    : undefined;
 }
 
 export const DEFAULT_ANDROID_API = 30;
@@ -15,15 +26,21 @@ export function phoneConfigFromQuery(search: string): PhoneConfig {
   const query = new URLSearchParams(search);
   const os: OsName = query.get('os') === 'ios' ? 'ios' : 'android';
   const api = Number(query.get('api') ?? '');
+  const org = orgOf(query.get('org'));
+  const extra = {
+    ...(query.get('net') === 'off' ? { offline: true } : {}),
+    ...(org ? { org } : {}),
+  };
   if (os === 'ios') {
-    return { os, apiLevel: 0 };
+    return { os, apiLevel: 0, ...extra };
   }
   const valid = query.get('api') !== null && Number.isInteger(api) && api > 0 && api < 1000;
-  return { os, apiLevel: valid ? api : DEFAULT_ANDROID_API };
+  return { os, apiLevel: valid ? api : DEFAULT_ANDROID_API, ...extra };
 }
 
 export function phoneQuery(config: PhoneConfig): string {
-  return `?os=${config.os}&api=${config.apiLevel}`;
+  const org = config.org && config.org !== 'sample' ? `&org=${config.org}` : '';
+  return `?os=${config.os}&api=${config.apiLevel}${config.offline ? '&net=off' : ''}${org}`;
 }
 
 /** Android system versions by API level, for what the device reports. */

@@ -6,6 +6,7 @@ import type { AppRecord } from '../catalogue/appRecord';
 import { CachedImage } from '../platform/views';
 import { useModule } from '../shell/moduleContext';
 import { useColumnWidth } from './AppGrid';
+import { keepBlankLine } from './oneLineText';
 import {
   appTextStyles,
   ICON_SIZE,
@@ -40,7 +41,7 @@ export function AppTile({ record, index, height, onPress }: AppTileProps) {
         <Text style={text.title} numberOfLines={1} ellipsizeMode="tail">
           {record.title ?? ''}
         </Text>
-        <Text style={text.subtitle} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[text.subtitle, keepBlankLine]} numberOfLines={1} ellipsizeMode="tail">
           {tileSubtitle(record.organization)}
         </Text>
       </View>

@@ -5,8 +5,9 @@ import type { AppRecord } from '../../../src/catalogue/appRecord';
 import { SimDevice } from '../../../src/platform/sim';
 import { createContext } from '../../../src/shell/context';
 import { ModuleProvider } from '../../../src/shell/moduleContext';
+import type { Navigator, PageRegistry, Route } from '../../../src/core/navigator';
 import { CatalogueMirror } from '../catalogueView';
-import { DevPanel } from '../DevPanel';
+import { DevPanel, type LauncherStack } from '../DevPanel';
 
 function catalogue(): AppRecord[] {
   const notice: AppRecord = {
@@ -30,10 +31,15 @@ function catalogue(): AppRecord[] {
   return [notice, office];
 }
 
-function mount(tree: () => AppRecord[] = catalogue, device = new SimDevice()) {
-  const ctx = createContext(device.platform());
+function mount(
+  tree: () => AppRecord[] = catalogue,
+  device = new SimDevice(),
+  launcher?: LauncherStack,
+  pages: PageRegistry = {},
+) {
+  const ctx = createContext(device.platform(), {}, pages);
   ctx.isConnected = true;
-  ctx.userInfo = { orgConfig: '{}', mechainsmid: '42', theme: {} };
+  ctx.userInfo = { orgConfig: '{}', mechainsmid: '42', theme: { common_topBar_bgColor: '123456' } };
   ctx.actions = {
     _getCacheData: async () => tree(),
     sendModuleLog: async () => {},
@@ -41,7 +47,7 @@ function mount(tree: () => AppRecord[] = catalogue, device = new SimDevice()) {
   const mirror = new CatalogueMirror(ctx, device);
   render(
     <ModuleProvider value={ctx}>
-      <DevPanel catalogue={mirror} />
+      <DevPanel catalogue={mirror} launcher={launcher} />
     </ModuleProvider>,
   );
   return { device, mirror };
@@ -79,6 +85,64 @@ describe('the developer panel', () => {
     expect(device.record.of('url', 'openURL').map(e => e.args[0])).toEqual([
       'https://news.example.com/a',
     ]);
+  });
+});
+
+describe("the developer panel with the launcher's page stack", () => {
+  const GroupPage = () => null;
+  const StorePage = () => null;
+  const ManagerPage = () => null;
+  const pages = { AppGroupPage: GroupPage, AppStorePage: StorePage, AppManagerPage: ManagerPage };
+
+  function stack() {
+    const routes: Route[] = [];
+    const listeners = new Set<() => void>();
+    const navigator: Navigator = {
+      push: route => routes.push(route),
+      pop: () => routes.pop(),
+      getCurrentRoutes: () => routes,
+    };
+    const launcher: LauncherStack & { navigator: Navigator | undefined } = {
+      navigator: undefined,
+      subscribe: listener => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const show = () =>
+      act(() => {
+        launcher.navigator = navigator;
+        listeners.forEach(l => l());
+      });
+    return { routes, launcher, show };
+  }
+
+  it('offers the store and the manager only once the launcher shows its pages', async () => {
+    const { routes, launcher, show } = stack();
+    mount(catalogue, new SimDevice(), launcher, pages);
+    expect(screen.queryByTestId('dev-push-appstore')).toBeNull();
+    show();
+    fireEvent.press(screen.getByTestId('dev-push-appstore'));
+    fireEvent.press(screen.getByTestId('dev-push-userAppManager'));
+    expect(routes.map(r => [r.name, r.component, r.params])).toEqual([
+      ['appstore', StorePage, { theme: { common_topBar_bgColor: '123456' } }],
+      ['userAppManager', ManagerPage, { theme: { common_topBar_bgColor: '123456' } }],
+    ]);
+  });
+
+  it("pushes a group's own page with the user's theme onto the launcher", async () => {
+    const { routes, launcher, show } = stack();
+    const { mirror } = mount(catalogue, new SimDevice(), launcher, pages);
+    await act(() => mirror.load());
+    show();
+    fireEvent.press(screen.getByTestId('dev-open-300'));
+    expect(routes).toHaveLength(1);
+    expect(routes[0]).toMatchObject({ name: 'userAppGrid', component: GroupPage });
+    expect(routes[0]!.params).toMatchObject({
+      title: '办公',
+      theme: { common_topBar_bgColor: '123456' },
+    });
+    expect(screen.queryByTestId('dev-route')).toBeNull();
   });
 });
 

@@ -57,6 +57,11 @@ describe('an error raised in another realm (the phone frame)', () => {
   it.each<[string, unknown, string]>([
     ['alone', foreign, '"RangeError: boom"'],
     ['inside a record', { error: foreign }, '{"error":"RangeError: boom"}'],
+    [
+      'also as the browser makes it (an aborted fetch)',
+      new DOMException('The user aborted a request.', 'AbortError'),
+      '"AbortError: The user aborted a request."',
+    ],
   ])('shows its name and message %s', (_what, value, text) => {
     expect(formatArg(value)).toBe(text);
   });

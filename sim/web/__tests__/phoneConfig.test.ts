@@ -11,6 +11,13 @@ describe('the phone make from the frame address', () => {
     ['?api=-3', { os: 'android', apiLevel: 30 }],
     ['?api=24.5', { os: 'android', apiLevel: 30 }],
     ['?api=', { os: 'android', apiLevel: 30 }],
+    ['?os=ios&net=off', { os: 'ios', apiLevel: 0, offline: true }],
+    ['?api=23&net=on', { os: 'android', apiLevel: 23 }],
+    ['?org=listMode', { os: 'android', apiLevel: 30, org: 'listMode' }],
+    ['?os=ios&org=large', { os: 'ios', apiLevel: 0, org: 'large' }],
+    ['?org=sample', { os: 'android', apiLevel: 30 }],
+    ['?org=toString', { os: 'android', apiLevel: 30 }],
+    ['?org=nobody', { os: 'android', apiLevel: 30 }],
   ])('%s gives %j', (search, config) => {
     expect(phoneConfigFromQuery(search)).toEqual(config);
   });
@@ -18,6 +25,8 @@ describe('the phone make from the frame address', () => {
   it.each([
     { os: 'android' as const, apiLevel: 23 },
     { os: 'ios' as const, apiLevel: 0 },
+    { os: 'android' as const, apiLevel: 30, offline: true },
+    { os: 'ios' as const, apiLevel: 0, offline: true, org: 'homePage' as const },
   ])('reads back what it writes: %j', config => {
     expect(phoneConfigFromQuery(phoneQuery(config))).toEqual(config);
   });

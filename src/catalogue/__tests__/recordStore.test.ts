@@ -165,6 +165,25 @@ describe('RecordStore', () => {
   });
 });
 
+describe('the device keys of single records', () => {
+  // Stored data names these keys: reading a key again must find it where it was written.
+  it.each([
+    ['userInfo', 'cloudapp.records/one/userInfo'],
+    ['a/b c', 'cloudapp.records/one/a%2Fb%20c'],
+    ['机构', 'cloudapp.records/one/%E6%9C%BA%E6%9E%84'],
+    ['', 'cloudapp.records/one/'],
+  ])('stores %p under %p, on the first save and on later ones', async (key, deviceKey) => {
+    const { store, storage, device } = setup();
+    store.setItem(key, 1);
+    await storage.flush();
+    expect(device.kvData.get(deviceKey)).toBe('1');
+    store.setItem(key, 2);
+    store.removeItem({ key: 'other' });
+    await expect(store.getItem(key)).resolves.toBe(2);
+    expect([...device.kvData.keys()]).toEqual([deviceKey]);
+  });
+});
+
 describe('records that cannot be written as JSON', () => {
   it('are logged, never thrown at the caller, and leave the stored record alone', async () => {
     const { store, device } = setup();

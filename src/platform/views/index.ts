@@ -7,3 +7,5 @@ export { CachedImage } from '../native/CachedImage';
 export type { CachedImageProps } from './cachedImageProps';
 export { StatusBarView } from '../native/StatusBarView';
 export type { StatusBarViewProps } from '../native/StatusBarView';
+export { ListRefreshControl } from './ListRefreshControl';
+export type { ListRefreshControlProps } from './ListRefreshControl';

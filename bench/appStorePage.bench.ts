@@ -1,0 +1,140 @@
+// The app store page in Chromium against the simulator: from pushing the page on the launcher's
+// stack to its first drawn rows, with 2,000 apps beside 200. The list is virtualised, so ten
+// times the apps must cost far less than ten times the time; the stored catalogue is read anew
+// (tree memo emptied) for every push, as after a start-up.
+
+import { resolve } from 'node:path';
+import { chromium, type Frame } from 'playwright-core';
+import { services } from '../sim/services';
+import { startSimServer } from '../sim/server/server';
+import type { Report } from './run';
+
+const ROUNDS = 7;
+const SIZES = [200, 2000] as const;
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+/** Stores `count` web apps, none of them added; the catalogue service never answers. */
+async function seed(frame: Frame, count: number): Promise<void> {
+  await frame.evaluate(async total => {
+    const sim = window.__sim!;
+    const { device } = sim;
+    const ctx = sim.module.context;
+    device.http = () => new Promise(() => {});
+    const ids: string[] = [];
+    for (let i = 0; i < total; i += 1) {
+      const id = String(5001 + i);
+      ids.push(id);
+      device.kvData.set(
+        id,
+        JSON.stringify({
+          id,
+          parentId: '-1',
+          title: `应用${id}`,
+          organization: '示例机构',
+          icon: '',
+          appType: '普通',
+          platform: 'web',
+          appCategory: 'webview',
+          url: `${location.origin}/webapps/notice.html?app=${id}`,
+        }),
+      );
+    }
+    device.kvData.set(ctx.actionsType.app, JSON.stringify(ids));
+    const actions = ctx.actions!;
+    for (const id of await actions.getInstalledAppIds()) {
+      await actions.uninstallApp(id);
+    }
+  }, count);
+}
+
+/** Pushes the store page, waits for its first drawn row, then pops it and waits until it has gone. */
+async function timeToRows(frame: Frame): Promise<number> {
+  return frame.evaluate(async () => {
+    const sim = window.__sim!;
+    const ctx = sim.module.context;
+    const navigator = sim.launcher.navigator!;
+    const AppStorePage = ctx.pages.AppStorePage!;
+    ctx.actions!._tree = [];
+    const row = '[data-testid="app-store-page"] [data-testid^="app-row-"]';
+    const drawn = new Promise<number>(done => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(row)) {
+          observer.disconnect();
+          // Drawn: the frame that shows the row has been painted.
+          requestAnimationFrame(() => done(performance.now()));
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    const start = performance.now();
+    navigator.push({ name: 'appstore', component: AppStorePage, params: { theme: {} } });
+    const end = await drawn;
+    navigator.pop();
+    await new Promise<void>(done => {
+      const check = () =>
+        document.querySelector('[data-testid="app-store-page"]') ? setTimeout(check, 20) : done();
+      check();
+    });
+    return end - start;
+  });
+}
+
+export async function run(report: Report): Promise<void> {
+  const { buildSimulator, findChromium } = (await import('../scripts/lib/setup.mjs')) as {
+    buildSimulator(): void;
+    findChromium(): string | undefined;
+  };
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('app store page: skipped, no chromium (set CHROMIUM_PATH)');
+    return;
+  }
+  buildSimulator();
+  const server = await startSimServer({
+    root: resolve(__dirname, '../dist/sim'),
+    port: 0,
+    services,
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 420, height: 760 } });
+    await page.addInitScript('globalThis.__name = globalThis.__name || (fn => fn);');
+    await page.goto(`${server.url}/phone.html?os=android&api=30`);
+    const frame = page.mainFrame();
+    // My apps has refreshed and stored the sample catalogue: nothing writes after it.
+    await frame.waitForFunction(
+      () =>
+        window.__sim?.launcher.navigator !== undefined &&
+        window.__sim.device.record.of('device', 'catalogueStored').length > 0,
+    );
+    const times: Record<number, number> = {};
+    for (const count of SIZES) {
+      await seed(frame, count);
+      // A round to warm the code paths, then the measured ones.
+      await timeToRows(frame);
+      const rounds: number[] = [];
+      for (let i = 0; i < ROUNDS; i += 1) {
+        rounds.push(await timeToRows(frame));
+      }
+      times[count] = median(rounds);
+    }
+    report({
+      group: 'store page: push to rows',
+      case: '2,000 apps beside 200',
+      ours: times[2000]!,
+      peer: times[200]!,
+      peerName: '200 apps',
+      unit: 'ms',
+      // Ten times the apps may cost at most twice the time.
+      goal: '≥0.5x',
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

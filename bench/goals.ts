@@ -1,0 +1,39 @@
+// A bench row's goal, such as "≥0.67x" or ">= 50x": a bound on its speed ratio.
+
+export interface Goal {
+  atLeast: boolean;
+  ratio: number;
+}
+
+const GOAL = /^\s*(≥|>=|≤|<=)\s*([0-9]+(?:\.[0-9]+)?)\s*x\s*$/;
+
+/** The goal as a bound, or undefined when the text is none that we understand. */
+export function parseGoal(text: string): Goal | undefined {
+  const match = GOAL.exec(text);
+  if (!match) {
+    return undefined;
+  }
+  const [, sign, number] = match;
+  return { atLeast: sign === '≥' || sign === '>=', ratio: Number(number) };
+}
+
+/**
+ * Whether `speed` (ours against the peer, >1: ours is faster) meets the goal; compared at the two
+ * decimals the bench prints, so a row never reads "0.67x (goal ≥0.67x)" and misses.
+ */
+export function meetsGoal(goal: Goal, speed: number): boolean {
+  const shown = Math.round(speed * 100) / 100;
+  return goal.atLeast ? shown >= goal.ratio : shown <= goal.ratio;
+}
+
+/** What the bench prints after a row: nothing, or why the row misses its goal. */
+export function goalMark(goalText: string | undefined, speed: number): string {
+  if (goalText === undefined) {
+    return '';
+  }
+  const goal = parseGoal(goalText);
+  if (!goal) {
+    return `MISSES GOAL: "${goalText}" is no goal the bench reads`;
+  }
+  return meetsGoal(goal, speed) ? '' : 'MISSES GOAL';
+}

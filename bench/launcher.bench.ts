@@ -1,0 +1,181 @@
+// The launcher in Chromium against the simulator: from opening the "appstore" root to My apps'
+// first drawn tiles, with 100 and with 1,000 stored apps (100 of them on My apps), beside the
+// floor: the start-up's host-store reads answered at once plus the same tiles drawn from memory.
+
+import { resolve } from 'node:path';
+import { chromium, type Frame } from 'playwright-core';
+import { services } from '../sim/services';
+import { startSimServer } from '../sim/server/server';
+import type { Report } from './run';
+
+const SHOWN = 100;
+const ROUNDS = 7;
+const STARTUP_KEYS = [
+  'mechainsmid',
+  'OrgConfig_42',
+  'theme_config_42',
+  'jgname',
+  'cpnumber',
+  'openimaccountkey',
+];
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+/** Stores `stored` apps, half of the shown ones default apps and half added; the service is mute. */
+async function seed(frame: Frame, stored: number): Promise<void> {
+  await frame.evaluate(
+    async ({ count, shown }) => {
+      const sim = window.__sim!;
+      const { device } = sim;
+      const ctx = sim.module.context;
+      // The refresh of each opened root never answers: only the stored catalogue is drawn.
+      device.http = () => new Promise(() => {});
+      const ids: string[] = [];
+      for (let i = 0; i < count; i += 1) {
+        const id = String(1001 + i);
+        ids.push(id);
+        device.kvData.set(
+          id,
+          JSON.stringify({
+            id,
+            parentId: '-1',
+            title: `应用${id}`,
+            organization: '示例机构',
+            icon: '',
+            appType: '普通',
+            platform: 'web',
+            appCategory: 'webview',
+            url: `${location.origin}/webapps/notice.html?app=${id}`,
+            isDefault: i < shown / 2,
+          }),
+        );
+      }
+      device.kvData.set(ctx.actionsType.app, JSON.stringify(ids));
+      const actions = ctx.actions!;
+      for (const id of await actions.getInstalledAppIds()) {
+        await actions.uninstallApp(id);
+      }
+      actions._tree = [];
+      const store = await actions.getAppStore();
+      for (const record of store.slice(0, shown / 2)) {
+        await actions.installApp(record);
+      }
+    },
+    { count: stored, shown: SHOWN },
+  );
+}
+
+/** Opens a host screen and waits for the text of the last shown app in My apps' list. */
+async function timeToTiles(frame: Frame, how: 'root' | 'memory'): Promise<number> {
+  return frame.evaluate(async kind => {
+    const sim = window.__sim!;
+    const actions = sim.module.context.actions!;
+    const list = [...(await actions.getDefaultApp()), ...(await actions.getInstalledApp())];
+    const last = String(list[list.length - 1]?.title);
+    const screens = document.getElementById('screens')!;
+    const drawn = new Promise<number>((done, fail) => {
+      const check = () => {
+        const apps = screens.lastElementChild?.querySelector('[data-testid="user-app-apps"]');
+        if (apps?.textContent?.includes(last)) {
+          observer.disconnect();
+          const at = performance.now();
+          const cells = apps.firstElementChild?.childElementCount ?? 0;
+          if (cells !== list.length) {
+            fail(new Error(`drew ${cells} tiles, not ${list.length}`));
+          } else {
+            done(at);
+          }
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(screens, { childList: true, subtree: true, characterData: true });
+    });
+    const start = performance.now();
+    if (kind === 'root') {
+      sim.openRoot('appstore');
+    } else {
+      sim.drawTiles(list);
+    }
+    const end = await drawn;
+    sim.screens.back();
+    return end - start;
+  }, how);
+}
+
+/** The start-up's host-store reads, one after the other as the start-up makes them. */
+async function hostReads(frame: Frame): Promise<number> {
+  return frame.evaluate(async keys => {
+    const host = window.__sim!.module.context.host;
+    const start = performance.now();
+    for (const key of keys) {
+      await host.getStoreForKey(key);
+    }
+    return performance.now() - start;
+  }, STARTUP_KEYS);
+}
+
+export async function run(report: Report): Promise<void> {
+  const { buildSimulator, findChromium } = (await import('../scripts/lib/setup.mjs')) as {
+    buildSimulator(): void;
+    findChromium(): string | undefined;
+  };
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('launcher: skipped, no chromium (set CHROMIUM_PATH)');
+    return;
+  }
+  buildSimulator();
+  const server = await startSimServer({
+    root: resolve(__dirname, '../dist/sim'),
+    port: 0,
+    services,
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 420, height: 760 } });
+    await page.addInitScript('globalThis.__name = globalThis.__name || (fn => fn);');
+    await page.goto(`${server.url}/phone.html?os=android&api=30`);
+    const frame = page.mainFrame();
+    // The first launcher's own refresh has stored the sample catalogue: nothing writes after it.
+    await frame.waitForFunction(
+      () => (window.__sim?.device.record.of('device', 'catalogueStored').length ?? 0) > 0,
+    );
+    const results: Record<number, { root: number; floor: number }> = {};
+    for (const stored of [100, 1000]) {
+      await seed(frame, stored);
+      const root: number[] = [];
+      const floor: number[] = [];
+      // A round to warm the code paths, then alternating measurements.
+      await timeToTiles(frame, 'root');
+      for (let i = 0; i < ROUNDS; i += 1) {
+        root.push(await timeToTiles(frame, 'root'));
+        floor.push((await hostReads(frame)) + (await timeToTiles(frame, 'memory')));
+      }
+      results[stored] = { root: median(root), floor: median(floor) };
+      report({
+        group: 'launcher: open to tiles',
+        case: `${stored} stored, ${SHOWN} on My apps`,
+        ours: results[stored].root,
+        peer: results[stored].floor,
+        peerName: 'floor',
+        unit: 'ms',
+      });
+    }
+    report({
+      group: 'launcher: open to tiles',
+      case: `growth: 10x the catalogue`,
+      ours: results[1000]!.root,
+      peer: results[100]!.root,
+      peerName: '100 stored',
+      unit: 'ms',
+      goal: 'well above 0.1x: far slower growth than the catalogue',
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,230 @@
+// The web view in the browser: a same-origin <iframe> standing in for the device's web view, with
+// the interface of ../WebViewTypes.ts. After each document of the frame has loaded, the frame
+// gets the `window.ReactNativeWebView.postMessage` shim, hooks that report same-document
+// navigations, and the script that `injectedJavaScriptFor` gives for its address. Texts from the
+// page are taken only from this frame's window and origin. A frame whose document cannot be read
+// (a failed load shows the browser's own error page, of another origin) counts as a failed load.
+
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { WebViewHandle, WebViewProps } from '../WebViewTypes';
+import { WEB_VIEW_PAGE_GLOBAL } from '../WebViewTypes';
+
+/** Marks the envelopes that the shim posts to the parent. */
+const ENVELOPE = '__webViewText';
+
+interface Envelope {
+  [ENVELOPE]: true;
+  data: string;
+}
+
+/** Runs in the frame's own realm, so the parent sees the frame's window as the sender. */
+const SHIM = `(function () {
+  var parentWindow = window.parent;
+  window.${WEB_VIEW_PAGE_GLOBAL} = {
+    postMessage: function (text) {
+      parentWindow.postMessage({ ${ENVELOPE}: true, data: String(text) }, location.origin);
+    },
+  };
+})();`;
+
+type FrameWindow = Window & { eval(script: string): unknown; MessageEvent: typeof MessageEvent };
+
+/** The frame's window and document, or none when they cannot be read from here. */
+function readable(
+  frame: HTMLIFrameElement | null,
+): { win: FrameWindow; doc: Document } | undefined {
+  try {
+    const win = frame?.contentWindow as FrameWindow | null | undefined;
+    const doc = frame?.contentDocument;
+    if (!win || !doc) {
+      return undefined;
+    }
+    // Reading the address throws for a document of another origin.
+    if (typeof win.location.href !== 'string') {
+      return undefined;
+    }
+    return { win, doc };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Raises an error inside the frame, as the page's own uncaught error. */
+function raiseInFrame(win: Window, error: unknown): void {
+  win.setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+function isEnvelope(data: unknown): data is Envelope {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as Envelope)[ENVELOPE] === true &&
+    typeof (data as Envelope).data === 'string'
+  );
+}
+
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWebView(props, ref) {
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [failed, setFailed] = useState(false);
+  // A new frame element for a reload after a failure: the browser's error page cannot be reloaded.
+  const [frameKey, setFrameKey] = useState(0);
+  const uri = props.source?.uri;
+
+  const reportState = useCallback((loading: boolean, url?: string) => {
+    const frame = readable(frameRef.current);
+    if (!frame) {
+      return;
+    }
+    propsRef.current.onNavigationStateChange?.({
+      url: url ?? frame.win.location.href,
+      title: frame.doc.title,
+      loading,
+    });
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      injectJavaScript: script => {
+        const frame = readable(frameRef.current);
+        if (!frame) {
+          return;
+        }
+        const element = frame.doc.createElement('script');
+        element.textContent = script;
+        (frame.doc.head ?? frame.doc.documentElement).append(element);
+        element.remove();
+      },
+      postMessage: text => {
+        const frame = readable(frameRef.current);
+        frame?.doc.dispatchEvent(new frame.win.MessageEvent('message', { data: text }));
+      },
+      reload: () => {
+        const frame = readable(frameRef.current);
+        if (failed || !frame) {
+          setFailed(false);
+          setFrameKey(key => key + 1);
+        } else {
+          frame.win.location.reload();
+        }
+      },
+    }),
+    [failed],
+  );
+
+  // Texts from the page: only from this frame's window, and only from its own origin.
+  useEffect(() => {
+    const onWindowMessage = (event: MessageEvent) => {
+      const frame = readable(frameRef.current);
+      if (!frame || event.source !== frame.win || event.origin !== frame.win.location.origin) {
+        return;
+      }
+      if (isEnvelope(event.data)) {
+        propsRef.current.onMessage?.({ data: event.data.data, url: frame.win.location.href });
+      }
+    };
+    window.addEventListener('message', onWindowMessage);
+    return () => window.removeEventListener('message', onWindowMessage);
+  }, []);
+
+  // A new address starts a new document, as a device reports it before the page is in.
+  useEffect(() => {
+    if (uri !== undefined) {
+      propsRef.current.onNavigationStateChange?.({ url: uri, title: '', loading: true });
+    }
+  }, [uri, frameKey]);
+
+  const onLoad = () => {
+    const frame = readable(frameRef.current);
+    if (!frame) {
+      setFailed(true);
+      propsRef.current.onError?.({
+        url: uri ?? '',
+        code: -1,
+        description: 'the page could not be loaded',
+      });
+      return;
+    }
+    setFailed(false);
+    const { win, doc } = frame;
+    try {
+      win.eval(SHIM);
+    } catch (error) {
+      raiseInFrame(win, error); // a page policy that forbids eval
+      return;
+    }
+    // Same-document navigations, reported after the page's own call has returned.
+    const later = () => {
+      const url = win.location.href;
+      win.setTimeout(() => reportState(false, url), 0);
+    };
+    win.addEventListener('hashchange', later);
+    win.addEventListener('popstate', later);
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = win.history[name];
+      win.history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
+        original.apply(this, args);
+        later();
+      };
+    }
+    // A link that leaves the document: the next address is known before its document loads.
+    doc.addEventListener('click', event => {
+      const target = event.target as Element | null;
+      const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!anchor || event.defaultPrevented || (anchor.target && anchor.target !== '_self')) {
+        return;
+      }
+      const next = anchor.href;
+      const here = win.location.href.split('#')[0];
+      if (next.split('#')[0] !== here) {
+        win.setTimeout(() => {
+          if (!event.defaultPrevented) {
+            reportState(true, next);
+          }
+        }, 0);
+      }
+    });
+    reportState(false);
+    const script = propsRef.current.injectedJavaScriptFor?.(win.location.href);
+    if (script) {
+      try {
+        win.eval(script);
+      } catch (error) {
+        raiseInFrame(win, error);
+      }
+    }
+  };
+
+  return (
+    <View style={[styles.box, props.style]} testID={props.testID}>
+      <iframe
+        key={frameKey}
+        ref={frameRef}
+        src={uri}
+        title="web view"
+        data-webview="frame"
+        onLoad={onLoad}
+        style={{
+          border: 0,
+          width: '100%',
+          height: '100%',
+          display: failed ? 'none' : 'block',
+          backgroundColor: 'white',
+        }}
+      />
+      {failed && props.renderError ? (
+        <View style={StyleSheet.absoluteFill}>{props.renderError()}</View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,58 @@
+// The organisation's app store: the catalogue's apps not added yet; a tap adds one.
+
+import React from 'react';
+import { View } from 'react-native';
+import type { PageProps } from '../core/navigator';
+import type { ThemeConfig } from '../core/types';
+import { InstallerDialog } from '../launch/InstallerDialog';
+import { ListRefreshControl } from '../platform/views';
+import { useModule } from '../shell/moduleContext';
+import { AppList } from './AppList';
+import { AppStorePageModel } from './appStorePageModel';
+import { RIGHT_ICONS } from './appTilesModel';
+import { HeaderBar } from './HeaderBar';
+import { PAGE_STATUS_BAR, PageBody, pageStyles, Strip, usePageModel } from './pageParts';
+
+export interface AppStoreParams {
+  theme?: ThemeConfig;
+}
+
+export const REFRESH_COLOR = '#aaaaaa';
+export const REFRESH_CAPTION = '下拉更新数据...';
+export const REFRESH_BACKGROUND = '#ffffff';
+
+export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
+  const ctx = useModule();
+  const [model, state] = usePageModel(() => new AppStorePageModel(ctx));
+  return (
+    <View style={pageStyles.page} testID="app-store-page">
+      <HeaderBar
+        title={state.title}
+        statusBar={PAGE_STATUS_BAR}
+        navBgColor={theme?.common_topBar_bgColor}
+        navBgImage={theme?.common_topBar_bgImage}
+        navGoBackBtn={() => navigator.pop()}
+      />
+      <PageBody height={state.bodyHeight}>
+        <AppList
+          data={state.list}
+          rightIcon={RIGHT_ICONS.install}
+          onPressApp={model.tap}
+          ListHeaderComponent={<Strip text="精品推荐" />}
+          ListEmptyComponent={<Strip text="暂无推荐" centred testID="store-empty" />}
+          refreshControl={
+            <ListRefreshControl
+              refreshing={state.refreshing}
+              onRefresh={model.pullToRefresh}
+              color={REFRESH_COLOR}
+              title={REFRESH_CAPTION}
+              indicatorBackground={REFRESH_BACKGROUND}
+            />
+          }
+          style={pageStyles.fill}
+        />
+      </PageBody>
+      <InstallerDialog installer={model.installer} windowWidth={ctx.window.width} />
+    </View>
+  );
+}

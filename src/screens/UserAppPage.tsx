@@ -1,0 +1,153 @@
+// My apps: the default and the added apps as tiles or rows, with pull-to-refresh and the way to
+// the app store and the manager. It draws the state of its model only.
+
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import type { AppRecord } from '../catalogue/appRecord';
+import type { PageProps } from '../core/navigator';
+import { isSet } from '../core/types';
+import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
+import { Icon } from '../platform/views';
+import { RefreshScrollView } from '../platform/views/RefreshScrollView';
+import { useModule } from '../shell/moduleContext';
+import { AppGrid } from './AppGrid';
+import { AppListRow } from './AppListRow';
+import { AppTile } from './AppTile';
+import { HeaderBar } from './HeaderBar';
+import { UserAppPageModel } from './userAppPageModel';
+
+export interface UserAppPageParams {
+  /** A back button in the header: the page was pushed over the home page. */
+  hasGoBack?: unknown;
+}
+
+const STATUS_BAR = { style: 'light-content', translucent: true } as const;
+const TILE_HEIGHT = 120;
+
+export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParams>) {
+  const ctx = useModule();
+  const [model] = useState(() => new UserAppPageModel(ctx));
+  const opener = useAppOpener(navigator);
+  useEffect(() => {
+    model.open();
+    return () => model.close();
+  }, [model]);
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const open = (record: AppRecord) => model.openApp(record, opener);
+
+  return (
+    <View style={styles.page} testID="user-app-page">
+      <HeaderBar
+        title={state.title}
+        statusBar={STATUS_BAR}
+        navBgColor={state.theme.common_topBar_bgColor}
+        navBgImage={state.theme.common_topBar_bgImage}
+        {...(isSet(hasGoBack) ? { navGoBackBtn: () => navigator.pop() } : {})}
+      />
+      <RefreshScrollView
+        style={{ height: state.bodyHeight }}
+        refreshing={state.refreshing}
+        onRefresh={() => model.refresh()}
+        color="#aaaaaa"
+        title="下拉更新数据..."
+        indicatorBackground="#ffffff"
+        testID="user-app-body"
+      >
+        <UserAppList
+          list={state.list}
+          displayMode={state.displayMode}
+          onOpen={open}
+          onAdd={() => model.addApps(navigator)}
+          onManage={() => model.manageApps(navigator)}
+        />
+      </RefreshScrollView>
+      <AppOpenerView opener={opener} />
+    </View>
+  );
+}
+
+export interface UserAppListProps {
+  list: readonly AppRecord[];
+  displayMode: unknown;
+  onOpen(record: AppRecord): void;
+  onAdd(): void;
+  onManage(): void;
+}
+
+/** The body's content: the title row with its two buttons, then the apps or "暂无应用". */
+export function UserAppList({ list, displayMode, onOpen, onAdd, onManage }: UserAppListProps) {
+  return (
+    <View testID="user-app-list">
+      <View style={styles.titleRow}>
+        <Text style={styles.titleText}>我的应用</Text>
+        <View style={styles.buttons}>
+          <TouchableHighlight
+            style={styles.button}
+            underlayColor="#eee"
+            accessibilityRole="button"
+            onPress={() => onAdd()}
+            testID="user-app-add"
+          >
+            <View style={styles.buttonContent}>
+              <Icon name="plus-circle" size={15} color="#0495fb" />
+              <Text style={styles.buttonText}>添加</Text>
+            </View>
+          </TouchableHighlight>
+          <TouchableHighlight
+            style={styles.button}
+            underlayColor="#eee"
+            accessibilityRole="button"
+            onPress={() => onManage()}
+            testID="user-app-manage"
+          >
+            <View style={styles.buttonContent}>
+              <Icon name="cog" size={15} color="#0495fb" />
+              <Text style={styles.buttonText}>管理</Text>
+            </View>
+          </TouchableHighlight>
+        </View>
+      </View>
+      {list.length === 0 ? (
+        <View style={styles.emptyLine}>
+          <Text style={styles.emptyText}>暂无应用</Text>
+        </View>
+      ) : null}
+      <View testID="user-app-apps">
+        {displayMode === 'grid' ? (
+          <AppGrid
+            columnCount={3}
+            dataSource={list}
+            renderCell={(record: AppRecord, index: number) => (
+              <AppTile record={record} index={index} height={TILE_HEIGHT} onPress={onOpen} />
+            )}
+          />
+        ) : (
+          list.map((record, index) => (
+            <AppListRow key={`${String(record.id)}-${index}`} record={record} onPress={onOpen} />
+          ))
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  titleRow: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#f9faf9',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+    paddingLeft: 10,
+  },
+  titleText: { color: '#bdbecf' },
+  buttons: { width: 120, flexDirection: 'row' },
+  button: { width: 60, height: 40, justifyContent: 'center', alignItems: 'center' },
+  buttonContent: { flexDirection: 'row', alignItems: 'center' },
+  buttonText: { marginLeft: 3, fontSize: 15, color: '#0495fb' },
+  emptyLine: { height: 30, justifyContent: 'center', alignItems: 'center' },
+  emptyText: { color: '#bdbecf' },
+});

@@ -1,0 +1,127 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { Navigator, PageComponent } from '../../core/navigator';
+import { ModuleProvider } from '../../shell/moduleContext';
+import { UserAppPage } from '../UserAppPage';
+import { flush, startLauncher, type Launcher, type LauncherOptions } from './launcherSetup';
+
+const style = (testIdOrNode: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(testIdOrNode.props.style as never) as Record<string, unknown>;
+
+function fakeNavigator(): jest.Mocked<Navigator> {
+  return { push: jest.fn(), pop: jest.fn(), getCurrentRoutes: jest.fn(() => []) };
+}
+
+/** My apps drawn over a refreshed catalogue with one store app added. */
+async function draw(options: LauncherOptions & { hasGoBack?: boolean; added?: string[] } = {}) {
+  const launcher: Launcher = await startLauncher(options);
+  await launcher.actions.getRemoteAppStore();
+  for (const id of options.added ?? ['501']) {
+    const record = (await launcher.actions.getNotInstallApp()).find(r => r.id === id);
+    await launcher.actions.installApp(record!);
+  }
+  const navigator = fakeNavigator();
+  const view = render(
+    <ModuleProvider value={launcher.ctx}>
+      <UserAppPage navigator={navigator} hasGoBack={options.hasGoBack} />
+    </ModuleProvider>,
+  );
+  await act(() => flush());
+  return { launcher, navigator, view };
+}
+
+describe('My apps drawn', () => {
+  it('shows the title row, its two buttons and the apps as 120-high tiles in grid mode', async () => {
+    await draw();
+    const title = screen.getAllByText('我的应用');
+    // The header's title and the title row's text.
+    expect(title).toHaveLength(2);
+    expect(style(title[1]!)).toMatchObject({ color: '#bdbecf' });
+    for (const label of ['添加', '管理']) {
+      expect(style(screen.getByText(label))).toMatchObject({ fontSize: 15, color: '#0495fb' });
+    }
+    expect(
+      screen.UNSAFE_getAllByProps({ name: 'plus-circle', size: 15, color: '#0495fb' }),
+    ).not.toHaveLength(0);
+    expect(
+      screen.UNSAFE_getAllByProps({ name: 'cog', size: 15, color: '#0495fb' }),
+    ).not.toHaveLength(0);
+    for (const id of ['101', '102', '501']) {
+      expect(style(screen.getByTestId(`app-tile-box-${id}`))).toMatchObject({ height: 120 });
+    }
+    expect(screen.queryByText('暂无应用')).toBeNull();
+    expect(screen.queryByTestId('header-back')).toBeNull();
+  });
+
+  it('shows list rows without a right-hand icon in list mode', async () => {
+    const launcher = await startLauncher();
+    await launcher.actions.getRemoteAppStore();
+    launcher.ctx.store.setItem(launcher.ctx.actionsType.rootAppConfig, { childrenDisplay: 'list' });
+    render(
+      <ModuleProvider value={launcher.ctx}>
+        <UserAppPage navigator={fakeNavigator()} />
+      </ModuleProvider>,
+    );
+    await act(() => flush());
+    expect(screen.getByTestId('app-row-101')).toBeTruthy();
+    expect(screen.queryByTestId('app-row-icon-101')).toBeNull();
+    expect(screen.queryByTestId('app-tile-101')).toBeNull();
+  });
+
+  it('says "暂无应用" when both lists are empty', async () => {
+    await draw({ entries: [], added: [] });
+    expect(style(screen.getByText('暂无应用'))).toMatchObject({ color: '#bdbecf' });
+    expect(screen.getByText('添加')).toBeTruthy();
+  });
+
+  it('has a back button that closes the page only when opened with hasGoBack', async () => {
+    const { navigator } = await draw({ hasGoBack: true });
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('pushes the store and the manager with the theme', async () => {
+    const { launcher, navigator } = await draw();
+    const Store: PageComponent = () => null;
+    const Manager: PageComponent = () => null;
+    Object.assign(launcher.ctx.pages, { AppStorePage: Store, AppManagerPage: Manager });
+    fireEvent.press(screen.getByText('添加'));
+    fireEvent.press(screen.getByText('管理'));
+    const theme = { common_topBar_bgColor: '3f6299', common_topBar_bgImage: '' };
+    expect(navigator.push.mock.calls).toEqual([
+      [{ name: 'appstore', component: Store, params: { theme } }],
+      [{ name: 'userAppManager', component: Manager, params: { theme } }],
+    ]);
+  });
+
+  it('gives the scroll area its pull-to-refresh look and shows the indicator while it runs', async () => {
+    const { launcher } = await draw();
+    jest.spyOn(launcher.actions, 'getRemoteAppStore').mockReturnValue(new Promise(() => {}));
+    const body = screen.getByTestId('user-app-body');
+    const control = body.props.refreshControl;
+    expect(control.props).toMatchObject({
+      colors: ['#aaaaaa'],
+      tintColor: '#aaaaaa',
+      title: '下拉更新数据...',
+      progressBackgroundColor: '#ffffff',
+      refreshing: false,
+    });
+    act(() => {
+      control.props.onRefresh();
+    });
+    expect(screen.getByTestId('user-app-body').props.refreshControl.props.refreshing).toBe(true);
+  });
+
+  it('opens a tapped web app with the page theme on its record', async () => {
+    const { launcher } = await draw();
+    fireEvent.press(screen.getByTestId('app-tile-101'));
+    await act(() => flush());
+    expect(launcher.device.record.of('host', 'openNativeModule')).toHaveLength(1);
+    const tree = await launcher.actions._getCacheData();
+    expect(tree.find(r => r.id === '101')?.theme).toEqual({
+      common_topBar_bgColor: '3f6299',
+      common_topBar_bgImage: '',
+    });
+  });
+});

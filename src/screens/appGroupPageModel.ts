@@ -1,0 +1,72 @@
+// The group page's logic: the members of a group app, opened through the page's own opener.
+
+import type { AppRecord } from '../catalogue/appRecord';
+import type { PageComponent } from '../core/navigator';
+import type { ThemeConfig } from '../core/types';
+import type { ModuleContext } from '../shell/context';
+import { containerHeight } from '../shell/startup';
+import { PageState } from './pageState';
+
+/** The route's params: the group's own record, with the theme its opener gave it. */
+export type AppGroupParams = Partial<AppRecord> & { theme?: ThemeConfig };
+
+export interface AppGroupPageState {
+  bodyHeight: number;
+}
+
+/** All the page asks of its app opener. */
+export interface MemberOpener {
+  open(record: AppRecord, groupPage: PageComponent): void;
+}
+
+export class AppGroupPageModel extends PageState<AppGroupPageState> {
+  /** The members as the page was opened with them; never reloaded while it is shown. */
+  readonly members: readonly AppRecord[];
+  readonly title: string;
+  readonly grid: boolean;
+  private closed = false;
+
+  constructor(
+    private readonly ctx: ModuleContext,
+    private readonly params: AppGroupParams,
+    private readonly opener: MemberOpener,
+    private readonly groupPage: PageComponent,
+  ) {
+    super({ bodyHeight: ctx.window.height });
+    const children = params.children;
+    this.members = Array.isArray(children) ? children.filter(isRecord) : [];
+    this.title = typeof params.title === 'string' ? params.title : '';
+    this.grid = params.childrenDisplay === 'grid';
+  }
+
+  open(): void {
+    this.closed = false;
+    const actions = this.ctx.actions;
+    if (!actions) {
+      return;
+    }
+    actions.getAppConfig().then(
+      config => {
+        if (!this.closed) {
+          this.setState({ bodyHeight: containerHeight(this.ctx, config) });
+        }
+      },
+      // An unreadable configuration keeps the window height, unreported.
+      () => {},
+    );
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  /** The member takes this page's theme, on the shared record itself, before it opens. */
+  readonly tap = (member: AppRecord): void => {
+    member.theme = this.params.theme;
+    this.opener.open(member, this.groupPage);
+  };
+}
+
+function isRecord(value: unknown): value is AppRecord {
+  return typeof value === 'object' && value !== null;
+}

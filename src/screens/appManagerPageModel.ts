@@ -1,0 +1,125 @@
+// The app manager's logic: the user's added apps, each removed after the user confirms it.
+
+import type { Actions } from '../catalogue/actions';
+import type { AppRecord } from '../catalogue/appRecord';
+import { umengEventEnum, umengPageEnum } from '../host/analytics';
+import type { ModuleContext } from '../shell/context';
+import { containerHeight } from '../shell/startup';
+import { PageState } from './pageState';
+
+/** My apps reloads this long after a removal, on the topic "uninstallApp". */
+export const PUBLISH_DELAY_MS = 500;
+
+export const REMOVE_ALERT = {
+  title: '提示',
+  message: '确定移除该应用？',
+  cancel: '取消',
+  confirm: '确定',
+} as const;
+export const REMOVE_FAILED_TOAST = '移除应用失败，请稍后再试';
+
+export interface AppManagerPageState {
+  title: string;
+  bodyHeight: number;
+  list: readonly AppRecord[];
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class AppManagerPageModel extends PageState<AppManagerPageState> {
+  /** The one publish slot: removals while it is pending share its publication. */
+  private publishTimer: Timer | undefined;
+  private closed = true;
+
+  constructor(private readonly ctx: ModuleContext) {
+    super({ title: '', bodyHeight: ctx.window.height, list: [] });
+  }
+
+  open(): void {
+    if (!this.closed) {
+      return;
+    }
+    this.closed = false;
+    this.loadList();
+    this.withActions(actions => actions.getAppConfig()).then(config => {
+      if (this.closed) {
+        return;
+      }
+      const title = config.page?.appManager?.title;
+      this.setState({
+        ...(title !== undefined && title !== null ? { title: String(title) } : {}),
+        bodyHeight: containerHeight(this.ctx, config),
+      });
+    }, noop);
+    this.ctx.MobclickAgent.onPageStart(umengPageEnum.userAppManager);
+  }
+
+  /**
+   * A publication still pending goes out now rather than being dropped: My apps, below this page,
+   * would otherwise keep showing the apps just removed.
+   */
+  close(): void {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    if (this.publishTimer !== undefined) {
+      this.publish();
+    }
+    this.ctx.MobclickAgent.onPageEnd(umengPageEnum.userAppManager);
+  }
+
+  /** A tap on a row: asks the user, then removes the app. */
+  readonly tap = (record: AppRecord): void => {
+    this.ctx.platform.alerts.alert(REMOVE_ALERT.title, REMOVE_ALERT.message, [
+      { text: REMOVE_ALERT.cancel, style: 'cancel' },
+      { text: REMOVE_ALERT.confirm, onPress: () => this.remove(record) },
+    ]);
+  };
+
+  private remove(record: AppRecord): void {
+    this.withActions(actions => actions.uninstallApp(record.id)).then(
+      () => {
+        this.loadList();
+        if (this.closed) {
+          this.ctx.bus.publish(this.ctx.actionsType.uninstallApp);
+        } else if (this.publishTimer === undefined) {
+          this.publishTimer = setTimeout(() => this.publish(), PUBLISH_DELAY_MS);
+        }
+        this.ctx.MobclickAgent.onEvent(umengEventEnum.userRemoveApp);
+      },
+      error => {
+        this.ctx.platform.log.log(error);
+        this.ctx.platform.toast.show(REMOVE_FAILED_TOAST);
+      },
+    );
+  }
+
+  private publish(): void {
+    clearTimeout(this.publishTimer);
+    this.publishTimer = undefined;
+    this.ctx.bus.publish(this.ctx.actionsType.uninstallApp);
+  }
+
+  private loadList(): void {
+    this.withActions(actions => actions.getInstalledApp()).then(
+      list => {
+        if (!this.closed) {
+          this.setState({ list: Array.isArray(list) ? list : [] });
+        }
+      },
+      error => this.ctx.platform.log.log(error),
+    );
+  }
+
+  /** The latest start-up's data layer; a request fails while there is none. */
+  private withActions<T>(call: (actions: Actions) => Promise<T>): Promise<T> {
+    const actions = this.ctx.actions;
+    if (!actions) {
+      return Promise.reject(new Error('the data layer is not ready: start-up has not finished'));
+    }
+    return call(actions);
+  }
+}
+
+function noop(): void {}

@@ -1,0 +1,275 @@
+// The app store's logic: the catalogue's apps not added yet, kept current by pull-to-refresh and
+// by My apps' refresh; a tap adds an app, installing a native one first with the page's own
+// package installer.
+
+import type { Actions } from '../catalogue/actions';
+import type { AppRecord } from '../catalogue/appRecord';
+import { umengEventEnum, umengPageEnum } from '../host/analytics';
+import { PackageInstaller } from '../launch/packageInstaller';
+import type { AppStateName, Unsubscribe } from '../platform/ports';
+import type { ModuleContext } from '../shell/context';
+import { containerHeight } from '../shell/startup';
+import { PageState } from './pageState';
+
+export const REFRESH_TIMEOUT_MS = 15000;
+export const SAVE_DELAY_MS = 500;
+
+export const STORE_TITLE = '云市场';
+export const TOASTS = {
+  added: '应用已安装完成',
+  addFailed: '应用安装失败，请稍后再试',
+  refreshTimedOut: '数据更新超时，请稍后再试',
+  offline: '网络异常，请检查网络连接',
+} as const;
+
+export interface AppStorePageState {
+  title: string;
+  bodyHeight: number;
+  list: readonly AppRecord[];
+  refreshing: boolean;
+}
+
+/**
+ * Runs `task` once the page's opening transition and other running interactions have finished;
+ * the answer cancels it.
+ */
+export type AfterInteractions = (task: () => void) => { cancel(): void };
+
+/** Without a navigator's transitions to wait for, the list loads after the current work. */
+export const afterCurrentWork: AfterInteractions = task => {
+  const timer = setTimeout(task, 0);
+  return { cancel: () => clearTimeout(timer) };
+};
+
+type Timer = ReturnType<typeof setTimeout>;
+type Step = () => void;
+
+export class AppStorePageModel extends PageState<AppStorePageState> {
+  readonly installer: PackageInstaller;
+  private stopForeground: Unsubscribe | undefined;
+  private refreshToken: string | undefined;
+  private pendingLoad: { cancel(): void } | undefined;
+  private refreshTimer: Timer | undefined;
+  private saveTimer: Timer | undefined;
+  private closed = true;
+
+  constructor(
+    private readonly ctx: ModuleContext,
+    private readonly afterInteractions: AfterInteractions = afterCurrentWork,
+  ) {
+    super({ title: STORE_TITLE, bodyHeight: ctx.window.height, list: [], refreshing: false });
+    this.installer = new PackageInstaller(ctx);
+  }
+
+  // ---- Lifecycle ----
+
+  open(): void {
+    if (!this.closed) {
+      return;
+    }
+    this.closed = false;
+    const { ctx } = this;
+    this.stopForeground = ctx.platform.appState.subscribe(this.onForeground);
+    this.refreshToken = ctx.bus.subscribe(ctx.actionsType.userAppRefresh, () =>
+      this.installedUpdate(),
+    );
+    this.pendingLoad = this.afterInteractions(() => {
+      this.pendingLoad = undefined;
+      this.listLoad();
+    });
+    this.withActions(actions => actions.getAppConfig()).then(config => {
+      if (this.closed) {
+        return;
+      }
+      const title = config.page?.appstore?.title;
+      this.setState({
+        ...(typeof title === 'string' && title !== '' ? { title } : {}),
+        bodyHeight: containerHeight(ctx, config),
+      });
+    }, noop);
+    ctx.MobclickAgent.onPageStart(umengPageEnum.appstore);
+    this.installer.show();
+  }
+
+  close(): void {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    const { ctx } = this;
+    this.stopForeground?.();
+    this.stopForeground = undefined;
+    this.pendingLoad?.cancel();
+    this.pendingLoad = undefined;
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    // Only this page's own subscription: My apps below listens to topics of its own.
+    if (this.refreshToken !== undefined) {
+      ctx.bus.unsubscribeToken(this.refreshToken);
+      this.refreshToken = undefined;
+    }
+    ctx.MobclickAgent.onPageEnd(umengPageEnum.appstore);
+    this.installer.close();
+  }
+
+  // ---- Loading the list ----
+
+  /** The apps not added yet; when they cannot be read, the catalogue is fetched again. */
+  private listLoad(done?: Step): void {
+    this.withActions(actions => actions.getNotInstallApp()).then(
+      list => {
+        this.setState({ list, refreshing: false });
+        done?.();
+      },
+      () => this.remoteRefresh(done),
+    );
+  }
+
+  private remoteRefresh(done?: Step): void {
+    this.withActions(actions => actions.getRemoteAppStore()).then(() => {
+      this.installedUpdate(done);
+      this.ctx.bus.publish(this.ctx.actionsType.appstoreRefresh);
+    }, this.log);
+  }
+
+  /** Brings the added apps up to date with the catalogue, then reloads the list. */
+  private installedUpdate(done?: Step): void {
+    this.withActions(actions => actions.updateInstalledApp()).then(() => {
+      this.withActions(actions => actions.getNotInstallApp()).then(
+        list => this.setState({ list, refreshing: false }),
+        noop,
+      );
+      // Not waiting for the list: the step may run before the new list is drawn.
+      done?.();
+    }, this.log);
+  }
+
+  /** The user pulled the list down. */
+  readonly pullToRefresh = (): void => {
+    if (this.getState().refreshing) {
+      return;
+    }
+    this.setState({ refreshing: true });
+    this.remoteRefresh();
+    if (this.ctx.isConnected) {
+      clearTimeout(this.refreshTimer);
+      this.refreshTimer = setTimeout(() => {
+        this.refreshTimer = undefined;
+        if (this.getState().refreshing) {
+          this.setState({ refreshing: false });
+          this.ctx.platform.toast.show(TOASTS.refreshTimedOut);
+        }
+      }, REFRESH_TIMEOUT_MS);
+    } else {
+      this.setState({ refreshing: false });
+      this.ctx.platform.toast.show(TOASTS.offline);
+    }
+  };
+
+  // ---- Adding an app ----
+
+  /** A tap on a row: adds the app, a native one once it is on the device. */
+  readonly tap = (record: AppRecord): void => {
+    if (record.appCategory !== 'native') {
+      this.save(record);
+      return;
+    }
+    this.installer.appDownload(record).then(
+      result => {
+        // Not installed yet: the foreground check adds it when the user comes back.
+        if (result.isInstalled) {
+          this.save(record);
+        }
+      },
+      error => {
+        if (error !== undefined) {
+          this.log(error);
+        }
+        this.clearMarker();
+        this.ctx.platform.toast.show(TOASTS.addFailed);
+      },
+    );
+  };
+
+  private save(record: AppRecord | undefined): void {
+    if (!record) {
+      return;
+    }
+    this.withActions(actions => actions.installApp(record)).then(
+      () =>
+        this.listLoad(() => {
+          const { ctx } = this;
+          this.clearMarker();
+          ctx.bus.publish(ctx.actionsType.installApp);
+          ctx.platform.toast.show(TOASTS.added);
+          if (record.appCategory === 'native') {
+            this.installer.removeAppPackage(record);
+          }
+          ctx.MobclickAgent.onEvent(umengEventEnum.userAddApp);
+        }),
+      error => {
+        this.clearMarker();
+        this.ctx.platform.toast.show(TOASTS.addFailed);
+        this.log(error);
+      },
+    );
+  }
+
+  // ---- Coming back from the system installer (Android) ----
+
+  private readonly onForeground = (state: AppStateName): void => {
+    const { ctx } = this;
+    if (ctx.platform.device.os === 'ios' || state !== 'active') {
+      return;
+    }
+    ctx.store.getItem(ctx.actionsType.currentInstallApp).then(marker => {
+      if (typeof marker !== 'object' || marker === null || this.closed) {
+        return;
+      }
+      const record = marker as AppRecord;
+      ctx.platform.fileOpener.isInstalledApp(String(record.packagename ?? '')).then(
+        () => {
+          if (this.closed) {
+            return;
+          }
+          // One save per page: a second return within the delay replaces the pending one.
+          clearTimeout(this.saveTimer);
+          this.saveTimer = setTimeout(() => {
+            this.saveTimer = undefined;
+            this.save(record);
+          }, SAVE_DELAY_MS);
+        },
+        () => {
+          if (this.closed) {
+            return;
+          }
+          this.clearMarker();
+          ctx.platform.toast.show(TOASTS.addFailed);
+        },
+      );
+    }, noop);
+  };
+
+  // ---- Helpers ----
+
+  private clearMarker(): void {
+    this.ctx.store.setItem(this.ctx.actionsType.currentInstallApp, '');
+  }
+
+  /** The latest start-up's data layer; a request fails while there is none. */
+  private withActions<T>(call: (actions: Actions) => Promise<T>): Promise<T> {
+    const actions = this.ctx.actions;
+    if (!actions) {
+      return Promise.reject(new Error('the data layer is not ready: start-up has not finished'));
+    }
+    return call(actions);
+  }
+
+  private readonly log = (error: unknown): void => {
+    this.ctx.platform.log.log(error);
+  };
+}
+
+function noop(): void {}

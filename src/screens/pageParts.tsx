@@ -1,0 +1,84 @@
+// What the group page, the app manager and the app store draw alike: the page's logic tied to
+// the page's life, the header settings, the text strips and the body box.
+
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { Unsubscribe } from '../platform/ports';
+import { useModule } from '../shell/moduleContext';
+import type { StatusBarSettings } from './headerBarModel';
+
+export const PAGE_STATUS_BAR: StatusBarSettings = { style: 'light-content', translucent: true };
+export const STRIP_TEXT_COLOR = '#bdbecf';
+export const STRIP_HEIGHT = 30;
+
+interface PageModel<S> {
+  open(): void;
+  close(): void;
+  subscribe(listener: () => void): Unsubscribe;
+  getState(): S;
+}
+
+/** The page's logic, created once, opened while the page is shown and closed when it goes. */
+export function usePageModel<M extends PageModel<unknown>>(
+  create: () => M,
+): [M, ReturnType<M['getState']>] {
+  const [model] = useState(create);
+  useEffect(() => {
+    model.open();
+    return () => model.close();
+  }, [model]);
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+  return [model, state as ReturnType<M['getState']>];
+}
+
+/** A strip 30 high: a list's title at the left, or an empty list's text in the middle. */
+export function Strip({
+  text,
+  centred,
+  testID,
+}: {
+  text: string;
+  centred?: boolean;
+  testID?: string;
+}) {
+  const { window } = useModule();
+  return (
+    <View style={[styles.strip, centred ? styles.centred : null]} testID={testID}>
+      <Text style={[styles.stripText, { fontSize: 14 * window.fontScale }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The body under the header: as high as the state says, but never past the page's bottom, so
+ * the last rows of a long list can still be scrolled into view.
+ */
+export function PageBody({
+  height,
+  children,
+  style,
+}: {
+  height: number;
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.body, { height }, style]} testID="page-body">
+      {children}
+    </View>
+  );
+}
+
+export const pageStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1 },
+});
+
+const styles = StyleSheet.create({
+  strip: { height: STRIP_HEIGHT, justifyContent: 'center', paddingHorizontal: 10 },
+  centred: { alignItems: 'center' },
+  stripText: { color: STRIP_TEXT_COLOR },
+  body: { flexShrink: 1 },
+});

@@ -1,0 +1,241 @@
+// My apps' logic: the shown list and its look, reloaded on open and whenever another page says
+// the lists changed; pull-to-refresh with its timeout and toasts; the routes it pushes and the
+// opening of a tapped app with the page's theme.
+
+import type { AppRecord } from '../catalogue/appRecord';
+import type { Navigator, PageComponent } from '../core/navigator';
+import type { AppStoreConfig, ThemeConfig } from '../core/types';
+import { umengPageEnum } from '../host/analytics';
+import type { ModuleContext } from '../shell/context';
+
+export const REFRESH_TIMEOUT_MS = 15000;
+export const REFRESH_TIMEOUT_TOAST = '数据更新超时，请稍后再试';
+export const NETWORK_TOAST = '网络异常，请检查网络连接';
+export const UPDATE_FAILED_TOAST = '更新异常，请稍候再试';
+
+export const APPSTORE_ROUTE = 'appstore';
+export const APP_MANAGER_ROUTE = 'userAppManager';
+
+export interface UserAppPageState {
+  title: string;
+  bodyHeight: number;
+  /** The default apps, then the added apps, duplicates kept. */
+  list: readonly AppRecord[];
+  /** "grid" shows tiles; any other value list rows. */
+  displayMode: unknown;
+  theme: ThemeConfig;
+  refreshing: boolean;
+}
+
+export type UserAppPageContext = Pick<
+  ModuleContext,
+  | 'platform'
+  | 'bus'
+  | 'actionsType'
+  | 'store'
+  | 'MobclickAgent'
+  | 'window'
+  | 'pages'
+  | 'actions'
+  | 'isConnected'
+>;
+
+/** What the page asks of its app opener. */
+export interface PageOpener {
+  open(record: AppRecord, groupPage: PageComponent): void;
+}
+
+const EmptyGroupPage: PageComponent = () => null;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class UserAppPageModel {
+  private state: UserAppPageState;
+  private readonly listeners = new Set<() => void>();
+  private tokens: string[] = [];
+  private refreshTimer: Timer | undefined;
+
+  constructor(private readonly ctx: UserAppPageContext) {
+    this.state = {
+      title: '',
+      bodyHeight: ctx.window.height,
+      list: [],
+      displayMode: 'grid',
+      theme: {},
+      refreshing: false,
+    };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getState = (): UserAppPageState => this.state;
+
+  open(): void {
+    const { bus, actionsType } = this.ctx;
+    const reload = () => {
+      this.reload();
+    };
+    this.tokens = [
+      actionsType.uninstallApp,
+      actionsType.installApp,
+      actionsType.initFinished,
+      actionsType.appstoreRefresh,
+    ].map(topic => bus.subscribe(topic, reload));
+    this.reload();
+    this.ctx.MobclickAgent.onPageStart(umengPageEnum.userApp);
+  }
+
+  /**
+   * Removes this page's own subscriptions only: the other My apps page (the "UserApp" route over
+   * the home page) and every other page keep theirs.
+   */
+  close(): void {
+    this.tokens.forEach(token => this.ctx.bus.unsubscribeToken(token));
+    this.tokens = [];
+    if (this.refreshTimer !== undefined) {
+      clearTimeout(this.refreshTimer);
+      this.refreshTimer = undefined;
+    }
+    this.ctx.MobclickAgent.onPageEnd(umengPageEnum.userApp);
+  }
+
+  /** Five reads at once; all of their answers are set together, or nothing changes. */
+  async reload(): Promise<void> {
+    const { store, actionsType } = this.ctx;
+    try {
+      const actions = this.data();
+      const [root, config, installed, defaults, userInfo] = await Promise.all([
+        actions.getRootAppConfig(),
+        actions.getAppConfig(),
+        actions.getInstalledApp(),
+        actions.getDefaultApp(),
+        store.getItem(actionsType.userInfo),
+      ]);
+      const title = this.title(config);
+      const bodyHeight = this.bodyHeight(config);
+      if (userInfo === null || typeof userInfo !== 'object') {
+        throw new Error('no user record');
+      }
+      const theme = (userInfo as { theme?: ThemeConfig }).theme;
+      this.setState({
+        displayMode: (root as AppRecord).childrenDisplay,
+        title,
+        bodyHeight,
+        list: [...defaults, ...installed],
+        theme: theme ?? {},
+      });
+    } catch {
+      // A reload that cannot read everything leaves the page as it was.
+    }
+  }
+
+  /** Pull-to-refresh. */
+  refresh(): void {
+    if (this.state.refreshing) {
+      return;
+    }
+    this.setState({ refreshing: true });
+    this.refreshChain();
+    const toast = this.ctx.platform.toast;
+    if (this.ctx.isConnected) {
+      if (this.refreshTimer !== undefined) {
+        clearTimeout(this.refreshTimer);
+      }
+      this.refreshTimer = setTimeout(() => {
+        this.refreshTimer = undefined;
+        if (this.state.refreshing) {
+          this.setState({ refreshing: false });
+          toast.show(REFRESH_TIMEOUT_TOAST);
+        }
+      }, REFRESH_TIMEOUT_MS);
+    } else {
+      // The chain goes on in the background.
+      this.setState({ refreshing: false });
+      toast.show(NETWORK_TOAST);
+    }
+  }
+
+  /** "添加": the app store, with the page's theme. */
+  addApps(navigator: Pick<Navigator, 'push'>): void {
+    this.push(navigator, APPSTORE_ROUTE, this.ctx.pages.AppStorePage);
+  }
+
+  /** "管理": the app manager, with the page's theme. */
+  manageApps(navigator: Pick<Navigator, 'push'>): void {
+    this.push(navigator, APP_MANAGER_ROUTE, this.ctx.pages.AppManagerPage);
+  }
+
+  /** The theme goes on the record itself, so it travels wherever the record is passed on. */
+  openApp(record: AppRecord, opener: PageOpener): void {
+    record.theme = this.state.theme;
+    opener.open(record, this.ctx.pages.AppGroupPage ?? EmptyGroupPage);
+  }
+
+  private async refreshChain(): Promise<void> {
+    const { toast } = this.ctx.platform;
+    let actions;
+    try {
+      actions = this.data();
+      await actions.getRemoteAppStore();
+    } catch (error) {
+      this.ctx.platform.log.log(error);
+      toast.show(NETWORK_TOAST);
+      return;
+    }
+    try {
+      await actions.updateInstalledApp();
+    } catch (error) {
+      this.ctx.platform.log.log(error);
+      toast.show(UPDATE_FAILED_TOAST);
+      return;
+    }
+    this.reload();
+    this.setState({ refreshing: false });
+    this.ctx.bus.publish(this.ctx.actionsType.userAppRefresh);
+  }
+
+  private push(navigator: Pick<Navigator, 'push'>, name: string, page: PageComponent | undefined) {
+    if (!page) {
+      this.ctx.platform.log.log(`the page of the route "${name}" is not registered`);
+      return;
+    }
+    navigator.push({ name, component: page, params: { theme: this.state.theme } });
+  }
+
+  private title(config: AppStoreConfig): string {
+    const myApp = required(required(config.page, 'page').myApp, 'page.myApp');
+    return typeof myApp.title === 'string' ? myApp.title : '';
+  }
+
+  private bodyHeight(config: AppStoreConfig): number {
+    const ui = required(config.ui, 'ui');
+    const entry = this.ctx.platform.device.os === 'ios' ? 'ios_container' : 'android_container';
+    const offset = required(ui[entry], `ui.${entry}`).height_offset;
+    return this.ctx.window.height - (Number(offset ?? 0) || 0);
+  }
+
+  private setState(patch: Partial<UserAppPageState>): void {
+    this.state = { ...this.state, ...patch };
+    this.listeners.forEach(listener => listener());
+  }
+
+  private data() {
+    const actions = this.ctx.actions;
+    if (!actions) {
+      throw new Error('the data layer is not there: start-up has not finished');
+    }
+    return actions;
+  }
+}
+
+function required<T>(value: T | undefined | null, path: string): T {
+  if (value === undefined || value === null) {
+    throw new Error(`the configuration has no ${path}`);
+  }
+  return value;
+}

@@ -1,0 +1,419 @@
+import type { AppStoreConfig } from '../../core/types';
+import { createContainerValues } from '../containerValues';
+import { documentOf, LOAD_DELAY_MS, POST_MESSAGE_TOPIC, SPINNER_LIMIT_MS } from '../webAppPage';
+import {
+  analytics,
+  fakeWebView,
+  flush,
+  pageSetup,
+  record,
+  useFakeClock,
+  WINDOW_HEIGHT,
+} from './helpers';
+
+beforeEach(useFakeClock);
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Opens the page and runs its load. */
+async function openAndLoad(page: ReturnType<typeof pageSetup>['page']) {
+  page.open();
+  jest.advanceTimersByTime(LOAD_DELAY_MS);
+  await flush();
+}
+
+describe('the load in stack mode', () => {
+  it('shows the last entry of the stack 1000 ms after opening, with the indicator up until then', async () => {
+    const last = record('3', { weixin: true, icon: 'https://cdn.example.org/3.png' });
+    const { page, values, device } = pageSetup({ stack: [record('1'), record('2'), last] });
+    page.open();
+    expect(page.loading.get().shown).toBe(true);
+    jest.advanceTimersByTime(LOAD_DELAY_MS - 1);
+    await flush();
+    expect(page.state.get().url).toBeUndefined();
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(page.state.get()).toMatchObject({
+      title: '应用3',
+      url: last.url,
+      weixin: true,
+      icon: 'https://cdn.example.org/3.png',
+      connected: true,
+      containerHeight: undefined,
+    });
+    expect(values.currentWebApp?.id).toBe('3');
+    expect(analytics(device, 'onPageStart').map(e => e.args)).toEqual([['云应用webview']]);
+  });
+
+  it('keeps the record of an earlier load in the process when the stack has no text', async () => {
+    const values = createContainerValues();
+    const first = pageSetup({ stack: [record('7')], values });
+    await openAndLoad(first.page);
+    const later = pageSetup({ values });
+    await openAndLoad(later.page);
+    expect(later.page.state.get().title).toBe('应用7');
+  });
+
+  it('loads a record with a query text at its templated address, colours included', async () => {
+    const app = record('5', {
+      url: 'https://apps.example.org/5?x=1',
+      querystring: 'org={{jgname}}&qel_nav_bgcolor=00aa00',
+    });
+    const { page, actions } = pageSetup({
+      stack: [app],
+      theme: { common_topBar_bgColor: 'ff0000' },
+    });
+    await openAndLoad(page);
+    expect(actions.formatWebAppUrl).toHaveBeenCalledWith(app.url, app.querystring);
+    expect(page.state.get()).toMatchObject({
+      url: 'https://apps.example.org/5?x=1&org=org7&qel_nav_bgcolor=00aa00',
+      navBgColor: '00aa00',
+    });
+  });
+
+  it.each([
+    [
+      'the address colour wins over the theme',
+      'https://a.org/p?qel_nav_bgcolor=123456',
+      '123456',
+      'img.png',
+    ],
+    [
+      'an empty address colour falls back to the theme',
+      'https://a.org/p?qel_nav_bgcolor=',
+      'ff0000',
+      'img.png',
+    ],
+    [
+      'only the query after the last "?" counts',
+      'https://a.org/p?qel_nav_bgcolor=111111?k=v',
+      'ff0000',
+      'img.png',
+    ],
+    ['no query: the theme', 'https://a.org/p', 'ff0000', 'img.png'],
+    [
+      'an image and a percent-encoded colour',
+      'https://a.org/p?qel_nav_bgimage=https%3A%2F%2Fc.org%2Fb.png&qel_nav_bgcolor=%23abc',
+      '#abc',
+      'https://c.org/b.png',
+    ],
+    [
+      'a fragment after the query is not part of the colour',
+      'https://a.org/p?qel_nav_bgcolor=b03a2e#/list',
+      'b03a2e',
+      'img.png',
+    ],
+    [
+      'a query inside the fragment counts',
+      'https://a.org/p#/list?qel_nav_bgcolor=b03a2e',
+      'b03a2e',
+      'img.png',
+    ],
+    [
+      'a malformed escape is read as written',
+      'https://a.org/p?qel_nav_bgcolor=%E0%A4%A',
+      '%E0%A4%A',
+      'img.png',
+    ],
+  ])('colours: %s', async (_case, url, colour, image) => {
+    const { page } = pageSetup({
+      stack: [record('1', { url })],
+      theme: { common_topBar_bgColor: 'ff0000', common_topBar_bgImage: 'img.png' },
+    });
+    await openAndLoad(page);
+    expect(page.state.get()).toMatchObject({ navBgColor: colour, navBgImage: image });
+  });
+
+  it.each([
+    ['the host store read fails', { fault: 'intent.getStoreForKey' }],
+    ['the stack text is no JSON', { stack: '[{"id":' }],
+    ['the stack text is no list', { stack: '{"id":"1"}' }],
+    ['the stack is empty', { stack: '[]' }],
+    [
+      'the templating fails',
+      { stack: [record('1', { querystring: 'a={{b}}' })], formatFails: true },
+    ],
+    ['the user record cannot be read', { stack: [record('1')], fault: 'kv.getItem' }],
+  ])('ends quietly when %s, the page keeping its empty state', async (_case, c) => {
+    const options = c as { fault?: string; stack?: string; formatFails?: boolean };
+    const s = pageSetup({ stack: options.stack as never });
+    if (options.fault) {
+      s.device.faults.fail(options.fault);
+    }
+    if (options.formatFails) {
+      s.actions.formatWebAppUrl.mockRejectedValue(new Error('no user context'));
+    }
+    await openAndLoad(s.page);
+    expect(s.page.state.get()).toMatchObject({ url: undefined, title: undefined });
+    expect(s.device.toasts).toEqual([]);
+  });
+
+  it('reads the connection flag when the load completes, not at opening', async () => {
+    const { page, ctx } = pageSetup({ stack: [record('1')] });
+    ctx.isConnected = true;
+    page.open();
+    ctx.isConnected = false;
+    jest.advanceTimersByTime(LOAD_DELAY_MS);
+    await flush();
+    expect(page.state.get().connected).toBe(false);
+  });
+});
+
+describe('the load in home-page mode', () => {
+  const home = record('901', {
+    title: '首页',
+    url: 'https://home.example.org/?qel_nav_bgcolor=0a0b0c',
+  });
+
+  it.each([
+    ['Android API 30', 'android', 30, 100, WINDOW_HEIGHT - 100],
+    ['Android API 19', 'android', 19, 100, WINDOW_HEIGHT - 100],
+    ['Android API 18', 'android', 18, 100, WINDOW_HEIGHT - 120],
+    ['iOS', 'ios', 0, 100, WINDOW_HEIGHT - 120],
+    ['no offset: the window height', 'android', 30, undefined, undefined],
+  ] as const)('height on %s', async (_case, os, apiLevel, offset, height) => {
+    const { page, values } = pageSetup({
+      os,
+      apiLevel,
+      params: { homePage: home, hideNavBar: true },
+      config: { ui: { android_container: { homepage_height_offset: offset } } },
+      theme: { common_topBar_bgColor: 'ff0000', common_topBar_bgImage: 'img.png' },
+    });
+    await openAndLoad(page);
+    expect(page.state.get()).toMatchObject({
+      containerHeight: height,
+      title: '首页',
+      navBgColor: '0a0b0c',
+      // No theme is read in home-page mode.
+      navBgImage: undefined,
+    });
+    expect(values.currentWebApp).toBe(home);
+  });
+
+  it('shows no loading indicator at opening', () => {
+    const { page } = pageSetup({ params: { homePage: home } });
+    page.open();
+    expect(page.loading.get().shown).toBe(false);
+  });
+
+  it('loads once, 1000 ms after parameters came again for the last of three times', async () => {
+    const other = record('902', { title: '新首页' });
+    const { page, actions } = pageSetup({ params: { homePage: home } });
+    page.open();
+    jest.advanceTimersByTime(400);
+    page.setParams({ homePage: home });
+    jest.advanceTimersByTime(400);
+    page.setParams({ homePage: home });
+    jest.advanceTimersByTime(400);
+    page.setParams({ homePage: other, hideNavBar: true });
+    jest.advanceTimersByTime(LOAD_DELAY_MS - 1);
+    await flush();
+    expect(actions.getAppConfig).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(actions.getAppConfig).toHaveBeenCalledTimes(1);
+    expect(page.state.get().title).toBe('新首页');
+    expect(page.hideNavBar).toBe(true);
+  });
+
+  it('ends quietly when the configuration cannot be read', async () => {
+    const { page, actions } = pageSetup({ params: { homePage: home } });
+    actions.getAppConfig.mockRejectedValue(new Error('no user record'));
+    await openAndLoad(page);
+    expect(page.state.get().url).toBeUndefined();
+  });
+});
+
+describe('navigation states', () => {
+  it.each([
+    ['https://apps.example.org/a', true],
+    ['http://apps.example.org/a#x', true],
+    ['about:blank', false],
+    ['file:///sdcard/a.html', false],
+    ['HTTP://apps.example.org/a', false],
+    ['data:text/html,hi', false],
+  ])('%s stamps the time and hides the indicator: %s', (url, counts) => {
+    const { page, values } = pageSetup();
+    page.open();
+    page._updateNavigationState({ url, title: '', loading: false });
+    expect(page.loading.get().shown).toBe(!counts);
+    expect(values.lastNavigationTime).toBe(counts ? Date.now() : undefined);
+  });
+
+  it('the 10 s limit hides an indicator that no state hid', () => {
+    const { page } = pageSetup();
+    page.open();
+    jest.advanceTimersByTime(SPINNER_LIMIT_MS - 1);
+    expect(page.loading.get().shown).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(page.loading.get().shown).toBe(false);
+  });
+
+  it('a load error hides the indicator', () => {
+    const { page } = pageSetup();
+    page.open();
+    page._onError();
+    expect(page.loading.get().shown).toBe(false);
+  });
+});
+
+describe('the document check', () => {
+  it.each([
+    ['https://a.org/files/report.pdf', 'report'],
+    ['https://a.org/files/plan.docx', 'plan'],
+    ['https://a.org/files/sheet.xls', 'sheet'],
+    ['https://a.org\\files\\deck.pptx', 'deck'],
+    ['https://a.org/files/report.v2.pdf', undefined],
+    ['https://a.org/files/report.PDF', undefined],
+    ['https://a.org/files/report.pdf?dl=1', undefined],
+    ['https://a.org/files/', undefined],
+    ['https://a.org/files/report', undefined],
+    ['https://a.org/files/report.pdfx', undefined],
+  ])('%s opens the viewer with the name %s', async (url, fileName) => {
+    expect(documentOf(url)?.fileName).toBe(fileName);
+    const { page, device } = pageSetup();
+    page.open();
+    page._updateNavigationState({ url, title: '', loading: false });
+    await flush();
+    const views = device.record.of('device', 'viewDocument');
+    expect(views.map(v => v.args)).toEqual(fileName ? [[url, { title: fileName }]] : []);
+  });
+
+  it.each([
+    ['completes', undefined],
+    ['fails', 'documentViewer.view'],
+  ])(
+    'while one viewer is open a second opens nothing; when it %s the page can open another',
+    async (_case, fault) => {
+      const { page, device, values, ctx } = pageSetup();
+      let finish!: () => void;
+      const view = jest.spyOn(ctx.platform.documentViewer, 'view').mockImplementationOnce(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            finish = fault ? () => reject(new Error('no viewer')) : resolve;
+          }),
+      );
+      page.open();
+      page._showLoading(false);
+      page._urlFileView('https://a.org/a.pdf');
+      expect(page.loading.get().shown).toBe(true);
+      page._urlFileView('https://a.org/b.pdf');
+      expect(view).toHaveBeenCalledTimes(1);
+      finish();
+      await flush();
+      expect(values.fileViewing).toBe(false);
+      expect(page.loading.get().shown).toBe(false);
+      page._urlFileView('https://a.org/b.pdf');
+      await flush();
+      expect(device.record.of('device', 'viewDocument')).toHaveLength(1);
+      expect(device.toasts).toEqual([]);
+    },
+  );
+});
+
+describe('reload', () => {
+  it('reloads the web view and records the event once', async () => {
+    const { page, device } = pageSetup({ stack: [record('1')] });
+    await openAndLoad(page);
+    const webView = fakeWebView();
+    page.attachWebView(webView);
+    page._reloadPage();
+    expect(webView.reload).toHaveBeenCalledTimes(1);
+    expect(analytics(device, 'onEvent').map(e => e.args)).toEqual([
+      ['reloadWebApp', { appName: '应用1' }],
+    ]);
+  });
+
+  it('without a web view only re-reads the connection flag, and records nothing', async () => {
+    const { page, device, ctx } = pageSetup({ stack: [record('1')] });
+    ctx.isConnected = false;
+    await openAndLoad(page);
+    expect(page.state.get().connected).toBe(false);
+    page.attachWebView(null);
+    ctx.isConnected = true;
+    page._reloadPage();
+    expect(page.state.get().connected).toBe(true);
+    expect(analytics(device, 'onEvent')).toEqual([]);
+  });
+});
+
+describe('release', () => {
+  it('cancels its timers, drops the indicator, and is harmless a second time', async () => {
+    const { page, device, actions } = pageSetup({ params: { homePage: record('9') } });
+    page.open();
+    page._goBackTimer = setTimeout(() => {
+      throw new Error('the back timer fired after release');
+    }, 100);
+    page._clear();
+    page._clear();
+    jest.advanceTimersByTime(SPINNER_LIMIT_MS);
+    await flush();
+    expect(actions.getAppConfig).not.toHaveBeenCalled();
+    page._showLoading(true);
+    expect(page.loading.get().shown).toBe(false);
+    expect(analytics(device, 'onPageEnd').map(e => e.args)).toEqual([
+      ['云应用webview'],
+      ['云应用webview'],
+    ]);
+  });
+
+  it('ends only its own bridge subscription: another live page still posts', async () => {
+    const values = createContainerValues();
+    const first = pageSetup({ values });
+    const second = pageSetup({ values, device: first.device, ctx: first.ctx });
+    first.page.open();
+    second.page.open();
+    const [one, two] = [fakeWebView(), fakeWebView()];
+    first.page.attachWebView(one);
+    second.page.attachWebView(two);
+    first.page._clear();
+    first.ctx.bus.publish(POST_MESSAGE_TOPIC, {
+      command: 'wv_nativeSetHistoryBack',
+      data: null,
+      x: 1,
+    });
+    await flush();
+    expect(one.postMessage).not.toHaveBeenCalled();
+    expect(two.postMessage).toHaveBeenCalledWith(
+      '{"command":"wv_nativeSetHistoryBack","data":null}',
+    );
+  });
+
+  it('a load already running when the page is released still sets the state', async () => {
+    const { page, actions } = pageSetup({ params: { homePage: record('9') } });
+    let answer!: (config: AppStoreConfig) => void;
+    actions.getAppConfig.mockImplementation(() => new Promise(resolve => (answer = resolve)));
+    page.open();
+    jest.advanceTimersByTime(LOAD_DELAY_MS);
+    page._clear();
+    answer({});
+    await flush();
+    expect(page.state.get().title).toBe('应用9');
+  });
+
+  it('close without a bridge releases and leaves through the host default back', async () => {
+    const { page, device } = pageSetup();
+    page.open();
+    await page._goBack();
+    expect(device.record.of('host', 'defaultBack')).toHaveLength(1);
+    expect(analytics(device, 'onPageEnd')).toHaveLength(1);
+  });
+});
+
+describe('posting to the page', () => {
+  it('drops texts when no web view is shown or the web view throws', async () => {
+    const { page, ctx } = pageSetup();
+    page.open();
+    ctx.bus.publish(POST_MESSAGE_TOPIC, { command: 'wv_x' });
+    await flush();
+    const broken = fakeWebView();
+    broken.postMessage.mockImplementation(() => {
+      throw new Error('gone');
+    });
+    page.attachWebView(broken);
+    ctx.bus.publish(POST_MESSAGE_TOPIC, { command: 'wv_x' });
+    await flush();
+    expect(broken.postMessage).toHaveBeenCalledWith('{"command":"wv_x"}');
+  });
+});

@@ -1,0 +1,157 @@
+// The sheet that saves a long-pressed image to the photo album. Plain logic; the sheet
+// (ImageSavePanel.tsx) draws `state`.
+
+import type { PermissionStatus } from '../platform/ports';
+import type { ModuleContext } from '../shell/context';
+import { Store } from './store';
+
+export const IMAGE_SHEET_HEIGHT = { android: 105, ios: 95 } as const;
+
+export const SAVED_TOAST = '已保存到系统相册';
+export const SAVE_FAILED_TOAST = '图片保存失败，请稍后再试';
+export const PHOTO_ALERT_TITLE = '允许访问你的相册吗？';
+export const PHOTO_ALERT_MESSAGE = '我们需要访问你的相册，用于保存图片';
+
+export interface ImagePanelState {
+  url: string;
+  coverViewTop: number;
+  shareViewTop: number;
+}
+
+type PanelContext = Pick<ModuleContext, 'platform' | 'window'>;
+
+/** The last segment of an address split at backslashes and slashes; a query stays in it. */
+export function imageFileName(url: string): string {
+  return (
+    url
+      .split('\\')
+      .flatMap(part => part.split('/'))
+      .pop() ?? ''
+  );
+}
+
+function header(headers: Record<string, string>, name: string): string | null {
+  const key = Object.keys(headers).find(k => k.toLowerCase() === name);
+  return key === undefined ? null : (headers[key] ?? null);
+}
+
+export class ImageSavePanel {
+  readonly state: Store<ImagePanelState>;
+  /** The status word of "photo"; empty until the first read has answered. */
+  photoPermission: PermissionStatus | '' = '';
+  private readonly height: number;
+
+  constructor(private readonly ctx: PanelContext) {
+    this.height = ctx.window.height;
+    this.state = new Store({ url: '', coverViewTop: this.height, shareViewTop: this.height });
+    ctx.platform.permissions.check('photo').then(
+      status => {
+        this.photoPermission = status;
+      },
+      error => ctx.platform.log.log(error),
+    );
+  }
+
+  private get isIos(): boolean {
+    return this.ctx.platform.device.os === 'ios';
+  }
+
+  show(url: string, offset = 0): void {
+    if (typeof url !== 'string' || url === '') {
+      return;
+    }
+    const sheet = IMAGE_SHEET_HEIGHT[this.isIos ? 'ios' : 'android'];
+    this.state.set({ url, coverViewTop: 0, shareViewTop: this.height - sheet - offset });
+  }
+
+  hide(): void {
+    this.state.set({ url: '', coverViewTop: this.height, shareViewTop: this.height });
+  }
+
+  get shown(): boolean {
+    return this.state.get().coverViewTop === 0;
+  }
+
+  async _saveImage(): Promise<void> {
+    if (this.photoPermission !== 'authorized') {
+      await this._getPermission();
+      return;
+    }
+    const { platform } = this.ctx;
+    const url = this.state.get().url;
+    const path = `${platform.fs.pictureDir}/${imageFileName(url)}`;
+    try {
+      if (this.isIos) {
+        await this._saveToIOS(url);
+      } else {
+        await this._saveToAndroid(url, path);
+      }
+    } catch (error) {
+      platform.toast.show(SAVE_FAILED_TOAST);
+      platform.log.log(error);
+      return;
+    }
+    this.hide();
+    platform.toast.show(SAVED_TOAST);
+  }
+
+  async _getPermission(): Promise<void> {
+    if (this.photoPermission === 'authorized') {
+      return;
+    }
+    const { platform } = this.ctx;
+    let status: PermissionStatus;
+    try {
+      status = await platform.permissions.request('photo');
+    } catch (error) {
+      platform.log.log(error);
+      return;
+    }
+    this.photoPermission = status;
+    if (status === 'authorized') {
+      return;
+    }
+    platform.alerts.alert(PHOTO_ALERT_TITLE, PHOTO_ALERT_MESSAGE, [
+      {
+        text: '拒绝',
+        style: 'cancel',
+        onPress: () => platform.log.log('photo permission refused'),
+      },
+      status === 'undetermined'
+        ? {
+            text: '允许',
+            onPress: () => {
+              this._requestPermission();
+            },
+          }
+        : {
+            text: '设置',
+            onPress: () => {
+              platform.permissions.openSettings().catch(platform.log.log);
+            },
+          },
+    ]);
+  }
+
+  async _requestPermission(): Promise<void> {
+    try {
+      this.photoPermission = await this.ctx.platform.permissions.request('photo');
+    } catch (error) {
+      this.ctx.platform.log.log(error);
+    }
+  }
+
+  async _saveToAndroid(url: string, path: string): Promise<void> {
+    const { fs } = this.ctx.platform;
+    const response = await fs.fetchToFile(url, path);
+    // An error page written to the album is no saved image.
+    if (response.statusCode >= 400) {
+      throw new Error(`the image could not be downloaded: HTTP ${response.statusCode}`);
+    }
+    await fs.scanFile(path, header(response.headers, 'content-type'));
+  }
+
+  async _saveToIOS(url: string): Promise<void> {
+    await this.ctx.platform.photos.saveImage(url);
+  }
+}

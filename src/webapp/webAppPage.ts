@@ -1,0 +1,464 @@
+// The logic of `WebAppPage`, the container of one web app: the load of its record, the header
+// colours, the loading indicator, navigation states, the document viewer for office and PDF
+// links, reload and release. The component (WebAppPage.tsx) draws `state` and `loading`.
+//
+// Room for the page bridge (src/webapp/bridge/): a `WebAppPageBridge`, given at construction or
+// made by the factory that `setPageBridgeFactory` installed (from the composition root), is
+// called at opening, for every text the page posts (with the address of the document that sent
+// it), for every navigation state, for the script of every loaded document, for what is published on "wv_postMessage", and
+// at release. Everything else the bridge needs is public here: `state` (`url`, `homePage`),
+// `runScript`, `postToWebView`, `_openApp`, `navigator`, `_wvImage.show`, `_clear`,
+// `defaultBack`, the header's `_webviewGoBack` and `_goBack`, `_goBackTimer` and
+// `permissionsTimer`.
+
+import type { AppRecord } from '../catalogue/appRecord';
+import type { Navigator } from '../core/navigator';
+import { isSet, type ThemeConfig, type UserInfo } from '../core/types';
+import { umengEventEnum, umengPageEnum } from '../host/analytics';
+import { WEB_APP_STACK_KEY } from '../host/hostBridge';
+import type { AppOpener } from '../launch/appOpener';
+import type { Unsubscribe } from '../platform/ports';
+import type {
+  WebViewHandle,
+  WebViewMessage,
+  WebViewNavigationState,
+} from '../platform/WebViewTypes';
+import type { ModuleContext } from '../shell/context';
+import { containerValues as processValues, type ContainerValues } from './containerValues';
+import { ImageSavePanel } from './imageSavePanel';
+import { SharePanel } from './sharePanel';
+import { Store } from './store';
+
+export const LOAD_DELAY_MS = 1000;
+export const SPINNER_LIMIT_MS = 10000;
+export const BLANK_ADDRESS = 'about:blank';
+export const DOCUMENT_TYPES: readonly string[] = [
+  'xls',
+  'ppt',
+  'doc',
+  'xlsx',
+  'pptx',
+  'docx',
+  'pdf',
+];
+/** The topic on which native parts post to every live page. */
+export const POST_MESSAGE_TOPIC = 'wv_postMessage';
+/** Below this platform version the header has no status-bar area. */
+const STATUS_BAR_VERSION = 19;
+const STATUS_BAR_HEIGHT = 20;
+
+export interface WebAppPageParams {
+  homePage?: AppRecord;
+  hideNavBar?: boolean;
+}
+
+export interface WebAppPageState {
+  connected: boolean;
+  title: string | undefined;
+  url: string | undefined;
+  weixin: unknown;
+  icon: string | undefined;
+  locationPermission: string;
+  homePage: AppRecord | undefined;
+  /** None: the window height. */
+  containerHeight: number | undefined;
+  navBgColor: string | undefined;
+  navBgImage: string | undefined;
+}
+
+export interface NavColours {
+  navBgColor: string | undefined;
+  navBgImage: string | undefined;
+}
+
+/** The page bridge's side of the page; every member is optional. */
+export interface WebAppPageBridge {
+  /** At opening, right after the page subscribed to "wv_postMessage". */
+  open?(page: WebAppPageController): void;
+  /** Every text that the page posted. */
+  onMessage?(page: WebAppPageController, message: WebViewMessage): void;
+  /** The script for a document that finished loading at `url`; none runs nothing. */
+  scriptFor?(page: WebAppPageController, url: string): string | undefined;
+  /** Every navigation state that the web view reports, before the page's own handling. */
+  onNavigationState?(page: WebAppPageController, state: WebViewNavigationState): void;
+  /** What a native part published on "wv_postMessage"; without it the page posts it as JSON. */
+  post?(page: WebAppPageController, message: unknown): void;
+  /** At release, after the page left the topic. */
+  release?(page: WebAppPageController): void;
+  /** The header's back; without it back closes. */
+  goBack?(page: WebAppPageController): void;
+  /** The header's close; without it close releases and leaves through the host's default back. */
+  close?(page: WebAppPageController): Promise<void>;
+}
+
+export interface WebAppPageOptions {
+  params: WebAppPageParams;
+  navigator: Navigator;
+  opener: AppOpener;
+  values?: ContainerValues;
+  bridge?: WebAppPageBridge;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** Makes the bridge of each page that is given none of its own. */
+export type PageBridgeFactory = (page: WebAppPageController) => WebAppPageBridge;
+
+let bridgeFactory: PageBridgeFactory | undefined;
+
+/** Sets (or with none, removes) the bridge that every page created from now on gets. */
+export function setPageBridgeFactory(factory: PageBridgeFactory | undefined): void {
+  bridgeFactory = factory;
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text; // a malformed escape is read as written
+  }
+}
+
+/** The header colours carried by an address: the query after its last "?". */
+export function navUrlParams(address: unknown): NavColours {
+  if (typeof address !== 'string' || !address.includes('?')) {
+    return { navBgColor: undefined, navBgImage: undefined };
+  }
+  // A fragment after the query is no part of it (a hash-routed app keeps its route there).
+  const query = address.slice(address.lastIndexOf('?') + 1).split('#')[0] ?? '';
+  const pairs = new Map<string, string>();
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const key = decodeComponent(eq < 0 ? pair : pair.slice(0, eq));
+    if (!pairs.has(key)) {
+      pairs.set(key, eq < 0 ? '' : decodeComponent(pair.slice(eq + 1)));
+    }
+  }
+  const colour = pairs.get('qel_nav_bgcolor');
+  return {
+    navBgColor: nonEmptyText(colour) ? colour : undefined,
+    navBgImage: pairs.get('qel_nav_bgimage'),
+  };
+}
+
+/** The document an address names, when its name is "<name>.<type>" of an office or PDF type. */
+export function documentOf(address: string): { fileName: string } | undefined {
+  const name =
+    address
+      .split('\\')
+      .flatMap(part => part.split('/'))
+      .pop() ?? '';
+  const pieces = name.split('.');
+  const type = pieces[1];
+  if (pieces.length > 1 && type !== undefined && DOCUMENT_TYPES.includes(type)) {
+    return { fileName: pieces[0] ?? '' };
+  }
+  return undefined;
+}
+
+export class WebAppPageController {
+  readonly state: Store<WebAppPageState>;
+  /** The loading indicator; `_loadingSpinner` is dropped at release. */
+  readonly loading = new Store({ shown: false });
+  _loadingSpinner: Store<{ shown: boolean }> | undefined = this.loading;
+  _delayLoad: Timer | undefined;
+  _spinnerTimer: Timer | undefined;
+  _goBackTimer: Timer | undefined;
+  permissionsTimer: Timer | undefined;
+  amapLocationEvent: Unsubscribe | undefined;
+  _webView: WebViewHandle | undefined;
+  readonly _share: SharePanel;
+  readonly _wvImage: ImageSavePanel;
+  _openApp: AppOpener;
+  navigator: Navigator;
+  hideNavBar: boolean;
+  readonly values: ContainerValues;
+  private readonly bridge: WebAppPageBridge;
+  /** This page's own subscription to "wv_postMessage". */
+  private postToken: string | undefined;
+
+  constructor(
+    readonly ctx: ModuleContext,
+    options: WebAppPageOptions,
+  ) {
+    this.values = options.values ?? processValues;
+    this.navigator = options.navigator;
+    this._openApp = options.opener;
+    this.hideNavBar = options.params.hideNavBar === true;
+    this.state = new Store<WebAppPageState>({
+      connected: ctx.isConnected,
+      title: undefined,
+      url: undefined,
+      weixin: undefined,
+      icon: undefined,
+      locationPermission: '',
+      homePage: options.params.homePage,
+      containerHeight: undefined,
+      navBgColor: undefined,
+      navBgImage: undefined,
+    });
+    this._share = new SharePanel(
+      ctx,
+      () => this.state.get(),
+      () => this._reloadPage(),
+    );
+    this._wvImage = new ImageSavePanel(ctx);
+    // Last: the bridge may read anything of the page.
+    this.bridge = options.bridge ?? bridgeFactory?.(this) ?? {};
+  }
+
+  get homePageMode(): boolean {
+    return isSet(this.state.get().homePage);
+  }
+
+  // ---- Opening and parameters ----
+
+  open(): void {
+    this._loadingSpinner = this.loading;
+    this.postToken = this.ctx.bus.subscribe(POST_MESSAGE_TOPIC, this._postMessage);
+    this.bridge.open?.(this);
+    if (!this.homePageMode) {
+      this._showLoading(true);
+    }
+    this._spinnerTimer = setTimeout(() => {
+      this._spinnerTimer = undefined;
+      this._showLoading(false);
+    }, SPINNER_LIMIT_MS);
+    this.scheduleLoad();
+    this.ctx.MobclickAgent.onPageStart(umengPageEnum.webview);
+  }
+
+  /** The holder passed parameters again, changed or not: the load runs again 1000 ms later. */
+  setParams(params: WebAppPageParams & { navigator?: Navigator }): void {
+    this.state.set({ homePage: params.homePage });
+    this.hideNavBar = params.hideNavBar === true;
+    if (params.navigator) {
+      this.navigator = params.navigator;
+    }
+    this.scheduleLoad();
+  }
+
+  private scheduleLoad(): void {
+    if (this._delayLoad !== undefined) {
+      clearTimeout(this._delayLoad);
+    }
+    this._delayLoad = setTimeout(() => {
+      this._delayLoad = undefined;
+      this._getUserInfoCache();
+    }, LOAD_DELAY_MS);
+  }
+
+  // ---- The load ----
+
+  /** Ends quietly at the first step that fails; the page keeps what it showed. */
+  async _getUserInfoCache(): Promise<void> {
+    try {
+      await this.load();
+    } catch (error) {
+      this.ctx.platform.log.log(error);
+    }
+  }
+
+  private async load(): Promise<void> {
+    const { ctx, values } = this;
+    const actions = ctx.actions;
+    if (!actions) {
+      throw new Error('the data layer is not ready: start-up has not finished');
+    }
+    const homePage = this.state.get().homePage;
+    let theme: ThemeConfig | undefined;
+    let containerHeight: number | undefined;
+    if (isSet(homePage)) {
+      const config = await actions.getAppConfig();
+      const offset = config.ui?.android_container?.homepage_height_offset;
+      const { os, apiLevel } = ctx.platform.device;
+      // iOS reports its system version, always below the Android API level 19.
+      const below = os === 'ios' || apiLevel < STATUS_BAR_VERSION;
+      containerHeight = ctx.window.height - Number(offset) - (below ? STATUS_BAR_HEIGHT : 0);
+      values.currentWebApp = homePage;
+    } else {
+      const text = await ctx.host.getStoreForKey(WEB_APP_STACK_KEY);
+      if (nonEmptyText(text)) {
+        const stack: unknown = JSON.parse(text);
+        if (!Array.isArray(stack)) {
+          throw new Error(`the stored ${WEB_APP_STACK_KEY} is not a list`);
+        }
+        values.currentWebApp = stack[stack.length - 1] as AppRecord | undefined;
+      }
+      const userInfo = (await ctx.store.getItem(ctx.actionsType.userInfo)) as UserInfo | null;
+      theme = userInfo?.theme;
+    }
+    const record = values.currentWebApp;
+    if (!record) {
+      return;
+    }
+    const address = nonEmptyText(record.querystring)
+      ? await actions.formatWebAppUrl(String(record.url), record.querystring)
+      : record.url;
+    const colours = this._navUrlParams(address);
+    this.state.set({
+      connected: ctx.isConnected,
+      navBgColor: colours.navBgColor ?? theme?.common_topBar_bgColor,
+      navBgImage: colours.navBgImage ?? theme?.common_topBar_bgImage,
+      title: record.title,
+      url: address,
+      weixin: record.weixin,
+      icon: record.icon,
+      containerHeight: Number.isNaN(containerHeight) ? undefined : containerHeight,
+    });
+  }
+
+  _navUrlParams(address: unknown): NavColours {
+    return navUrlParams(address);
+  }
+
+  // ---- The web view ----
+
+  /** The component hands over the web view while one is drawn, and none when it goes. */
+  attachWebView(handle: WebViewHandle | null): void {
+    this._webView = handle ?? undefined;
+  }
+
+  readonly scriptFor = (url: string): string | undefined => this.bridge.scriptFor?.(this, url);
+
+  readonly _onMessage = (message: WebViewMessage): void => {
+    this.bridge.onMessage?.(this, message);
+  };
+
+  /** The subscriber of "wv_postMessage": posts {command, data} to this page's web view. */
+  readonly _postMessage = (_topic: string, message: unknown): void => {
+    if (this.bridge.post) {
+      this.bridge.post(this, message);
+      return;
+    }
+    const { command, data } = (message ?? {}) as { command?: unknown; data?: unknown };
+    this.postToWebView(JSON.stringify({ command, data }));
+  };
+
+  /** Posts a text to the page; nothing when no web view is shown. */
+  postToWebView(text: string): void {
+    try {
+      this._webView?.postMessage(text);
+    } catch {
+      // a web view that went away: the text is dropped
+    }
+  }
+
+  /** Runs a script in the web view's current document; nothing when no web view is shown. */
+  runScript(script: string): void {
+    try {
+      this._webView?.injectJavaScript(script);
+    } catch {
+      // as above
+    }
+  }
+
+  readonly _updateNavigationState = (navState: WebViewNavigationState): void => {
+    this.bridge.onNavigationState?.(this, navState);
+    const address = navState.url;
+    if (typeof address !== 'string' || address === BLANK_ADDRESS) {
+      return;
+    }
+    const scheme = address.split(':')[0];
+    if (scheme !== 'http' && scheme !== 'https') {
+      return;
+    }
+    this.values.lastNavigationTime = Date.now();
+    this._showLoading(false);
+    this._urlFileView(address);
+  };
+
+  _urlFileView(address: string): void {
+    const document = documentOf(address);
+    if (!document || this.values.fileViewing) {
+      return;
+    }
+    this.values.fileViewing = true;
+    this._showLoading(true);
+    const done = () => {
+      this.values.fileViewing = false;
+      this._showLoading(false);
+    };
+    this.ctx.platform.documentViewer.view(address, { title: document.fileName }).then(done, done);
+  }
+
+  readonly _onError = (): void => {
+    this._showLoading(false);
+  };
+
+  /** The error view is being drawn. */
+  readonly _renderError = (): void => {
+    this._showLoading(false);
+  };
+
+  // ---- Header, panels and the indicator ----
+
+  readonly _reloadPage = (): void => {
+    this.state.set({ connected: this.ctx.isConnected });
+    const webView = this._webView;
+    if (webView) {
+      webView.reload();
+      this.ctx.MobclickAgent.onEvent(umengEventEnum.reloadWebApp, {
+        appName: this.state.get().title,
+      });
+    }
+  };
+
+  readonly _showShare = (): void => {
+    this._share.show();
+  };
+
+  _showLoading(show: boolean): void {
+    this._loadingSpinner?.set({ shown: show });
+  }
+
+  /** Header back: asks the page to go back through the bridge; without one it closes. */
+  readonly _webviewGoBack = (): void => {
+    if (this.bridge.goBack) {
+      this.bridge.goBack(this);
+    } else {
+      this._goBack();
+    }
+  };
+
+  /** Header close. */
+  readonly _goBack = (): Promise<void> => {
+    if (this.bridge.close) {
+      return this.bridge.close(this);
+    }
+    this._clear();
+    this.defaultBack();
+    return Promise.resolve();
+  };
+
+  /** The host's default back action: leaves the host screen. */
+  defaultBack(): void {
+    this.ctx.platform.backButton.defaultBack();
+  }
+
+  // ---- Release ----
+
+  /** Safe to run again: a second run finds nothing to cancel and records the page end again. */
+  readonly _clear = (): void => {
+    for (const timer of [this._delayLoad, this._spinnerTimer, this._goBackTimer]) {
+      if (timer !== undefined) {
+        clearTimeout(timer);
+      }
+    }
+    this._delayLoad = undefined;
+    this._spinnerTimer = undefined;
+    this._goBackTimer = undefined;
+    this._loadingSpinner = undefined;
+    // Only this page's subscription: another live page keeps its bridge.
+    if (this.postToken !== undefined) {
+      this.ctx.bus.unsubscribeToken(this.postToken);
+      this.postToken = undefined;
+    }
+    this.bridge.release?.(this);
+    this.ctx.MobclickAgent.onPageEnd(umengPageEnum.webview);
+  };
+}
