@@ -87,7 +87,7 @@ describe('the bridge of a WebAppPage', () => {
     const { page, device, ctx, webView } = await loaded({
       params: { homePage: home, hideNavBar: true },
     });
-    page._onMessage({ data: message('wv_webSetHashchange', {}), url: home.url });
+    page._onMessage({ data: message('wv_webSetHashchange', {}), url: String(home.url) });
     await flush();
     expect(device.record.of('host', 'amap.cleanUp')).toHaveLength(0);
     ctx.bus.publish('wv_postMessage', { command: 'wv_nativeSetAMapLocation', data: 1 });
