@@ -44,7 +44,9 @@ export async function startOrigin(): Promise<OriginServer> {
     let body = '';
     if (url.pathname === '/frame') {
       const src = url.searchParams.get('src') ?? '';
-      body = `<iframe id="frame" src="${src.replace(/"/g, '&quot;')}"></iframe>`;
+      // mark=1: the frame is marked as the browser's stand-in for the web view marks its own.
+      const mark = url.searchParams.get('mark') === '1' ? ' data-webview="frame"' : '';
+      body = `<iframe id="frame"${mark} src="${src.replace(/"/g, '&quot;')}"></iframe>`;
     } else if (url.pathname === '/images') {
       body =
         '<style>body{margin:0}img{display:block;width:200px;height:200px;background:#36c}</style>' +

@@ -557,6 +557,18 @@ describe('which documents get the bridge', () => {
     }
   });
 
+  it('the frame that stands in for the web view in the browser gets the bridge, marked as it is', async () => {
+    const page = await openPage(
+      `/frame?mark=1&src=${encodeURIComponent(`${trusted.origin}/bare`)}`,
+    );
+    await page.frameLocator('#frame').locator('body').waitFor({ state: 'attached' });
+    const frame = page.frames()[1]!;
+    await frame.evaluate(baseScript());
+    await frame.waitForFunction(() => (window as any).__posted.length === 1);
+    assert.equal(await frame.evaluate(() => (window as any).__rnWebview.user.username), 'lisi');
+    await page.close();
+  });
+
   it('a document of another origin gets no bridge and no user name, even one that patches built-ins', async () => {
     const page = await openPage('/bare', other.origin);
     const errors = collectErrors(page);
