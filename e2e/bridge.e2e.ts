@@ -55,6 +55,9 @@ async function stackIds(page: SimPage): Promise<unknown[]> {
   });
 }
 
+/** Lets a page slide in or a dialog fade in before a screenshot. */
+const settleAnimations = (page: SimPage) => page.page.waitForTimeout(700);
+
 /** The opener lets one web app open every 2 s. */
 const webOpenGuard = (page: SimPage) => page.page.waitForTimeout(2100);
 
@@ -89,6 +92,7 @@ describe('opening from a web page', () => {
     app = webApp(page);
     await app.getByText('打开办公分组').click();
     await screens(page).last().getByText('会议室预订').waitFor();
+    await settleAnimations(page);
     await page.screenshot('bridge-opened-group');
     await control(page, 'back').click();
     await screens(page).last().getByText('会议室预订').waitFor({ state: 'detached' });
@@ -98,6 +102,7 @@ describe('opening from a web page', () => {
       .or(logRow(page, 'device', 'download', /messenger\.apk/))
       .first()
       .waitFor();
+    await settleAnimations(page);
     await page.screenshot('bridge-opened-scheme');
     assert.deepEqual(page.errors, []);
   });
@@ -116,6 +121,7 @@ describe('opening from a web page', () => {
     await homeApp.locator('html[data-bridge-ready="true"]').waitFor({ state: 'attached' });
     await homeApp.getByText('我的应用').click();
     await launcher.getByTestId('header-back').first().waitFor();
+    await settleAnimations(home);
     await home.screenshot('bridge-home-my-apps');
     assert.deepEqual(home.errors, []);
   });
@@ -168,26 +174,28 @@ describe('back and close', () => {
 });
 
 describe('location', () => {
-  it('answers with the place when granted, and alerts with the GPS off', async () => {
-    const page = await openWithPanel();
-    const app = await openApp(page, '101', '通知公告');
-    await app.getByText('GPS定位').click();
-    await app.getByText('当前位置：39.9042, 116.4074 北京市东城区').waitFor();
-    await page.screenshot('bridge-location-granted');
+  for (const os of ['android', 'ios']) {
+    it(`answers with the place when granted, and alerts with the GPS off (${os})`, async () => {
+      const page = await openWithPanel(`?os=${os}`);
+      const app = await openApp(page, '101', '通知公告');
+      await app.getByText('GPS定位').click();
+      await app.getByText('当前位置：39.9042, 116.4074 北京市东城区').waitFor();
+      await page.screenshot(`bridge-location-granted-${os}`);
 
-    await control(page, 'gps').click();
-    await app.getByText('GPS定位').click();
-    const alert = page.phone.getByRole('alertdialog');
-    await alert.getByText('允许访问您的GPS定位吗？').waitFor();
-    await alert.getByText('我们需要访问你的GPS位置，提供精准的服务').waitFor();
-    await app.getByText('定位失败：定位API设置开启GPS定位，但设备未开启GPS定位').waitFor();
-    await page.screenshot('bridge-location-gps-off');
-    await alert.getByRole('button', { name: '拒绝' }).click();
-    // Without asking for the GPS a request still finds the place.
-    await app.getByText('定位', { exact: true }).click();
-    await app.getByText('当前位置：39.9042, 116.4074 北京市东城区').waitFor();
-    assert.deepEqual(page.errors, []);
-  });
+      await control(page, 'gps').click();
+      await app.getByText('GPS定位').click();
+      const alert = page.phone.getByRole('alertdialog');
+      await alert.getByText('允许访问您的GPS定位吗？').waitFor();
+      await alert.getByText('我们需要访问你的GPS位置，提供精准的服务').waitFor();
+      await app.getByText('定位失败：定位API设置开启GPS定位，但设备未开启GPS定位').waitFor();
+      await page.screenshot(`bridge-location-gps-off-${os}`);
+      await alert.getByRole('button', { name: '拒绝' }).click();
+      // Without asking for the GPS a request still finds the place.
+      await app.getByText('定位', { exact: true }).click();
+      await app.getByText('当前位置：39.9042, 116.4074 北京市东城区').waitFor();
+      assert.deepEqual(page.errors, []);
+    });
+  }
 
   it('asks for a refused permission and answers once it is granted', async () => {
     const page = await openWithPanel();
@@ -237,6 +245,11 @@ describe('long press', () => {
       .elementHandle()
       .then(handle => handle!.contentFrame());
     await frame!.waitForFunction(() => (window as any).__rnWebviewLongPress === true);
+    const sheetTop = () =>
+      container(page)
+        .getByTestId('image-panel')
+        .evaluate(element => element.getBoundingClientRect().top);
+    const hidden = await sheetTop();
     await frame!.evaluate(() => {
       const image = document.getElementById('receipt')!;
       const box = image.getBoundingClientRect();
@@ -254,7 +267,12 @@ describe('long press', () => {
         new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], bubbles: true }),
       );
     });
-    await container(page).getByText('保存图片').waitFor();
+    // Held for 800 ms without moving: the panel rises.
+    for (let i = 0; i < 100 && (await sheetTop()) >= hidden; i++) {
+      await page.page.waitForTimeout(50);
+    }
+    assert.ok((await sheetTop()) < hidden);
+    await settleAnimations(page);
     await page.screenshot('bridge-long-press');
     assert.deepEqual(page.errors, []);
   });
