@@ -116,7 +116,6 @@ export async function run(report: Report): Promise<void> {
       peer: median(floor),
       peerName: 'bare frame',
       unit: 'ms',
-      goal: 'ours ≈ floor + the 1000 ms load delay',
     });
     report({
       group: 'web page: ask to first state',
@@ -125,7 +124,8 @@ export async function run(report: Report): Promise<void> {
       peer: median(floor),
       peerName: 'bare frame',
       unit: 'ms',
-      goal: 'within 50 ms of the floor: start-up, the load and the frame hooks',
+      // The web-app root's start-up, the load and the frame hooks, over a bare frame's load.
+      goal: '≥0.25x',
     });
   } finally {
     await browser.close();

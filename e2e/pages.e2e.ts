@@ -79,6 +79,8 @@ describe('the app manager', () => {
     await toast(page, ADDED).waitFor();
     await back(page);
     await storePage(page).waitFor({ state: 'detached' });
+    // The toast's time is up before the manager is looked at.
+    await toast(page, ADDED).waitFor({ state: 'detached' });
 
     await myApps(page).getByTestId('user-app-manage').click();
     await managerPage(page).getByTestId('app-row-103').waitFor();
@@ -178,6 +180,23 @@ describe('a native Android app', () => {
       () => !window.__sim!.device.files.has('/storage/emulated/0/Download/messenger.apk'),
     );
     await page.screenshot('store-native-added');
+    assert.deepEqual(page.errors, []);
+  });
+});
+
+describe('a native iOS app', () => {
+  it('opens its download page with the system and is added at once', async () => {
+    const page = await openLauncher('?os=ios&api=0');
+    const frame = await page.phoneFrame();
+    // iOS asks for no first reachability state: the launcher waits for a report.
+    await frame.evaluate(() => window.__sim!.device.setOnline(true));
+    await openStore(page);
+    await storePage(page).getByTestId('app-row-401').click();
+    await logRow(page, 'url', 'openURL', 'https://apps.example.com/messenger').first().waitFor();
+    await toast(page, ADDED).waitFor();
+    await storePage(page).getByTestId('app-row-401').waitFor({ state: 'detached' });
+    assert.equal(await page.phone.getByTestId('installer-panel').count(), 0);
+    await page.screenshot('store-native-added-ios');
     assert.deepEqual(page.errors, []);
   });
 });

@@ -187,6 +187,7 @@ describe('a web app in its own screen', () => {
     await page.phone.locator('.host-screen').last().locator('.host-back').click();
     await viewer.waitFor({ state: 'detached' });
     await container(page).getByTestId('webapp-loading').waitFor({ state: 'detached' });
+    await page.screenshot('webapp-after-document');
   });
 });
 
@@ -403,17 +404,22 @@ describe('the stand-in web view in a multi-page app', () => {
     );
     await openStack(page, '/webapps/leave.html');
     const app = webApp(page);
-    await app.locator('h1', { hasText: '请假审批' }).waitFor();
-    await app.locator('#next').click();
-    await app.locator('h1', { hasText: '新建申请' }).waitFor();
-    await app.locator('#next').click();
-    await app.locator('h1', { hasText: '已提交' }).waitFor();
     const frame = await page.phoneFrame();
-    await frame.waitForFunction(() =>
-      (window as unknown as { states: Array<{ url: string }> }).states.some(
-        s => s.url === 'message 已提交',
-      ),
-    );
+    // A document is ready for the next click once its script has run: the stand-in watches
+    // its links from the load on, and a click before that would start no reported navigation.
+    const scriptRan = (title: string) =>
+      frame.waitForFunction(
+        expected =>
+          (window as unknown as { states: Array<{ url: string }> }).states.some(
+            s => s.url === `message ${expected}`,
+          ),
+        title,
+      );
+    await scriptRan('请假审批');
+    await app.locator('#next').click();
+    await scriptRan('新建申请');
+    await app.locator('#next').click();
+    await scriptRan('已提交');
     const origin = sim.server().url;
     const states = await frame.evaluate(() => (window as unknown as { states: unknown[] }).states);
     assert.deepEqual(

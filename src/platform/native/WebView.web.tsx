@@ -185,6 +185,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
       };
     }
     // A link that leaves the document: the next address is known before its document loads.
+    // It is reported as the old document goes: a timer started by the click may never run,
+    // since the navigation tears the document down.
+    let leaving: { event: Event; next: string } | undefined;
     doc.addEventListener('click', event => {
       const target = event.target as Element | null;
       const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
@@ -194,12 +197,14 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
       const next = anchor.href;
       const here = win.location.href.split('#')[0];
       if (next.split('#')[0] !== here) {
-        win.setTimeout(() => {
-          if (!event.defaultPrevented) {
-            reportState(true, next);
-          }
-        }, 0);
+        leaving = { event, next };
       }
+    });
+    win.addEventListener('pagehide', () => {
+      if (leaving && !leaving.event.defaultPrevented) {
+        reportState(true, leaving.next);
+      }
+      leaving = undefined;
     });
     reportState(false);
     const script = propsRef.current.injectedJavaScriptFor?.(win.location.href);
