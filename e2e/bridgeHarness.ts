@@ -44,7 +44,9 @@ export async function startOrigin(): Promise<OriginServer> {
     let body = '';
     if (url.pathname === '/frame') {
       const src = url.searchParams.get('src') ?? '';
-      body = `<iframe id="frame" src="${src.replace(/"/g, '&quot;')}"></iframe>`;
+      // mark=1: the frame is marked as the browser's stand-in for the web view marks its own.
+      const mark = url.searchParams.get('mark') === '1' ? ' data-webview="frame"' : '';
+      body = `<iframe id="frame"${mark} src="${src.replace(/"/g, '&quot;')}"></iframe>`;
     } else if (url.pathname === '/images') {
       body =
         '<style>body{margin:0}img{display:block;width:200px;height:200px;background:#36c}</style>' +
@@ -180,4 +182,22 @@ export async function newTouchPage(
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * A page whose history starts with its own first document, as a web view's does, so that a
+ * history-back request there is answered instead of leaving for a blank page.
+ */
+export async function openFirstPage(browser: Browser, url: string): Promise<Page> {
+  const opener = await browser.newPage();
+  await opener.addInitScript('globalThis.__name = globalThis.__name || (fn => fn);');
+  await opener.goto(new URL('/bare', url).href);
+  const [page] = await Promise.all([
+    opener.waitForEvent('popup'),
+    opener.evaluate(address => {
+      window.open(address);
+    }, url),
+  ]);
+  await page.waitForLoadState();
+  return page;
 }

@@ -16,6 +16,7 @@ import {
   joinNativeEnd,
   launchChromium,
   newTouchPage,
+  openFirstPage,
   startOrigin,
   type OriginServer,
 } from './bridgeHarness';
@@ -556,6 +557,18 @@ describe('which documents get the bridge', () => {
     }
   });
 
+  it('the frame that stands in for the web view in the browser gets the bridge, marked as it is', async () => {
+    const page = await openPage(
+      `/frame?mark=1&src=${encodeURIComponent(`${trusted.origin}/bare`)}`,
+    );
+    await page.frameLocator('#frame').locator('body').waitFor({ state: 'attached' });
+    const frame = page.frames()[1]!;
+    await frame.evaluate(baseScript());
+    await frame.waitForFunction(() => (window as any).__posted.length === 1);
+    assert.equal(await frame.evaluate(() => (window as any).__rnWebview.user.username), 'lisi');
+    await page.close();
+  });
+
   it('a document of another origin gets no bridge and no user name, even one that patches built-ins', async () => {
     const page = await openPage('/bare', other.origin);
     const errors = collectErrors(page);
@@ -638,7 +651,7 @@ describe('the bridge end to end', () => {
 
   it('goes back through a hash route and stays, then closes on the start address', async () => {
     const start = `${trusted.origin}/bare#/`;
-    const page = await openFirstPage('/bare#/');
+    const page = await openFirstPage(browser, `${trusted.origin}/bare#/`);
     const native = await joinNativeEnd(page, { url: start });
     native.device.hostStore.set('webAppInfo', JSON.stringify([{ id: '7' }, { id: '101' }]));
     native.values.currentWebApp = { id: '101', url: start };
@@ -666,19 +679,6 @@ describe('the bridge end to end', () => {
     await page.close();
   });
 });
-
-/** A page whose history starts with its first document, as a web view's does. */
-async function openFirstPage(path: string): Promise<Page> {
-  const opener = await openPage('/bare');
-  const [page] = await Promise.all([
-    opener.waitForEvent('popup'),
-    opener.evaluate(url => {
-      window.open(url);
-    }, `${trusted.origin}${path}`),
-  ]);
-  await page.waitForLoadState();
-  return page;
-}
 
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) {

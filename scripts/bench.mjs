@@ -1,11 +1,13 @@
 // npm run bench [filter]: every benchmark of bench/, side by side with its peer, in one run.
 import { spawnSync } from 'node:child_process';
-import { ensureInstalled } from './lib/setup.mjs';
+import { ensureInstalled, findChromium } from './lib/setup.mjs';
 
 ensureInstalled();
+// The browser benchmarks run in Debian's chromium when there is one.
+const chromium = findChromium();
 const result = spawnSync(
   process.execPath,
   ['--expose-gc', 'node_modules/tsx/dist/cli.mjs', 'bench/run.ts', ...process.argv.slice(2)],
-  { stdio: 'inherit' },
+  { stdio: 'inherit', env: chromium ? { ...process.env, CHROMIUM_PATH: chromium } : process.env },
 );
 process.exit(result.status ?? 1);

@@ -8,6 +8,8 @@ import { AppStorePage } from './screens/AppStorePage';
 import { MainPage } from './screens/MainPage';
 import { UserAppPage } from './screens/UserAppPage';
 import { WebAppPage } from './webapp/WebAppPage';
+import { bridgeForPage } from './webapp/bridge';
+import { setPageBridgeFactory } from './webapp/webAppPage';
 
 export const pages: PageRegistry = {
   MainPage,
@@ -17,3 +19,6 @@ export const pages: PageRegistry = {
   AppStorePage,
   WebAppPage,
 };
+
+// Every web page container gets the page bridge.
+setPageBridgeFactory(bridgeForPage);

@@ -120,6 +120,30 @@ export const controls: Control[] = [
     },
   },
   {
+    id: 'gps',
+    label: 'GPS',
+    kind: 'toggle',
+    on: 'On',
+    off: 'Off',
+    get: sim => sim.device.gpsOn,
+    set: (sim, on) => {
+      sim.device.gpsOn = on;
+    },
+  },
+  {
+    id: 'location',
+    label: 'Location access',
+    kind: 'toggle',
+    on: 'Granted',
+    off: 'Refused',
+    get: sim => sim.device.permissions.location === 'authorized',
+    // As for photos: the answer to the next request follows the switch.
+    set: (sim, on) => {
+      sim.device.permissions.location = on ? 'authorized' : 'denied';
+      sim.device.permissionAnswers.location = on ? 'authorized' : 'denied';
+    },
+  },
+  {
     id: 'os',
     label: 'Platform',
     kind: 'choice',

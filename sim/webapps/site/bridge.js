@@ -71,9 +71,13 @@
       case 'openApp':
         bridge.openApp(arg);
         break;
-      case 'openWebPage':
-        bridge.openWebPage(JSON.parse(arg));
+      case 'openWebPage': {
+        // The sample pages name the page relative to themselves.
+        var page = JSON.parse(arg);
+        page.url = new URL(page.url, location.href).href;
+        bridge.openWebPage(page);
         break;
+      }
       case 'openAppstore':
         bridge.openAppstore();
         break;

@@ -3,6 +3,7 @@
 // loading, instead of the library's one fixed `injectedJavaScript` for every document.
 
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import { Platform } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -17,13 +18,34 @@ function statement(script: string): string {
   return `${script}\n;true;`;
 }
 
+/**
+ * A text for the page as a "message" event on its document. The library's own postMessage
+ * dispatches on the document on Android but on the window on iOS, where the page's bridge,
+ * listening on the document, would never hear it.
+ */
+export function documentMessageScript(text: string): string {
+  const literal = JSON.stringify(String(text))
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+  return (
+    `(function () { var data = ${literal}; var event;` +
+    " try { event = new MessageEvent('message', { data: data }); } catch (e) {" +
+    " event = document.createEvent('MessageEvent');" +
+    " event.initMessageEvent('message', true, true, data, '', '', null); }" +
+    ' document.dispatchEvent(event); })();'
+  );
+}
+
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function DeviceWebView(props, ref) {
   const inner = useRef<NativeWebView>(null);
   useImperativeHandle(
     ref,
     () => ({
       injectJavaScript: script => inner.current?.injectJavaScript(statement(script)),
-      postMessage: text => inner.current?.postMessage(text),
+      postMessage: text =>
+        Platform.OS === 'ios'
+          ? inner.current?.injectJavaScript(statement(documentMessageScript(text)))
+          : inner.current?.postMessage(text),
       reload: () => inner.current?.reload(),
     }),
     [],

@@ -166,6 +166,17 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
     };
     win.addEventListener('hashchange', later);
     win.addEventListener('popstate', later);
+    // A frame shares the session history of the page around it: at the frame's own first entry
+    // a step back would leave the simulator. A web view has nothing before its first entry.
+    const frameNavigation = (win as Window & { navigation?: { canGoBack: boolean } }).navigation;
+    if (frameNavigation) {
+      const back = win.history.back.bind(win.history);
+      win.history.back = () => {
+        if (frameNavigation.canGoBack) {
+          back();
+        }
+      };
+    }
     for (const name of ['pushState', 'replaceState'] as const) {
       const original = win.history[name];
       win.history[name] = function (this: History, ...args: Parameters<History['pushState']>) {

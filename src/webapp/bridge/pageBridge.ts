@@ -63,6 +63,8 @@ export interface BridgeHost {
   release(): void;
   /** The host's default back action: leaves the host screen. */
   defaultBack(): void;
+  /** Told each new status of the permission "location", for the page state. */
+  onLocationPermission?(status: PermissionStatus): void;
 }
 
 /** A navigation state as the web view reports it. */
@@ -431,18 +433,14 @@ export class PageBridge {
 
   _getPermissionStatus = (): void => {
     this.ctx.platform.permissions.check('location').then(
-      status => {
-        this.locationPermission = status;
-      },
+      status => this.setLocationPermission(status),
       error => this.ctx.platform.log.log(error),
     );
   };
 
   _getPermission(): void {
     this.ctx.platform.permissions.request('location').then(
-      status => {
-        this.locationPermission = status;
-      },
+      status => this.setLocationPermission(status),
       error => this.ctx.platform.log.log(error),
     );
   }
@@ -492,6 +490,11 @@ export class PageBridge {
   readonly _onLocationResult = (payload: unknown): void => {
     this.post({ command: webviewEventEnum.nativeSetAMapLocation, data: payload });
   };
+
+  private setLocationPermission(status: PermissionStatus): void {
+    this.locationPermission = status;
+    this.host.onLocationPermission?.(status);
+  }
 
   // ---- Helpers ----
 

@@ -3,7 +3,7 @@
 
 export const injectedJsAMapLocation = String.raw`(function () {
   var api = window.__rnWebview;
-  if (window.top !== window || !api || api.getGeolocation) {
+  if (!api || api.getGeolocation) {
     return;
   }
   api.subscribe('wv_nativeSetAMapLocation', function (topic, data) {

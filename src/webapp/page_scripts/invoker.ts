@@ -17,7 +17,21 @@ export interface InvokerValues {
 export const PAGE_BUS_GLOBAL = '__rnWebviewBus';
 
 const BODY = String.raw`
-  if (window.top !== window || window.__rnWebview) {
+  // The web view's own document: the top one on a device; in the browser, the frame that
+  // stands in for the web view, marked data-webview="frame". Frames inside the page are neither.
+  function isMainFrame() {
+    if (window.top === window) {
+      return true;
+    }
+    try {
+      var frame = window.frameElement;
+      return !!frame && frame.getAttribute('data-webview') === 'frame';
+    } catch (error) {
+      return false;
+    }
+  }
+
+  if (!isMainFrame() || window.__rnWebview) {
     return;
   }
   if (ORIGINS !== null) {
@@ -91,14 +105,26 @@ const BODY = String.raw`
     }
   }
 
+  // Publications of one turn share one 0 ms timer and are delivered in order.
+  var queue = [];
+
+  function drain() {
+    var batch = queue;
+    queue = [];
+    for (var i = 0; i < batch.length; i++) {
+      deliver(batch[i].topic, batch[i].data);
+    }
+  }
+
   function publish(topic, data) {
     topic = String(topic);
     if (!hasSubscribers(topic)) {
       return false;
     }
-    setTimeout(function () {
-      deliver(topic, data);
-    }, 0);
+    queue.push({ topic: topic, data: data });
+    if (queue.length === 1) {
+      setTimeout(drain, 0);
+    }
     return true;
   }
 

@@ -7,7 +7,7 @@ export const LONG_PRESS_SLOP = 10;
 
 export const injectedJsLongPress = String.raw`(function () {
   var api = window.__rnWebview;
-  if (window.top !== window || !api || window.__rnWebviewLongPress) {
+  if (!api || window.__rnWebviewLongPress) {
     return;
   }
   window.__rnWebviewLongPress = true;

@@ -1,0 +1,279 @@
+// The page bridge on the simulated phone: the sample web apps call `__rnWebview` to open other
+// apps and pages, go back through their own history and close, set the orientation, ask for the
+// location with the permission and the GPS switched from the controls, and long-press an image.
+
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { FrameLocator } from 'playwright-core';
+import { logRow, simulatorForFile, type SimPage } from './harness';
+
+const sim = simulatorForFile();
+
+async function openWithPanel(query?: string): Promise<SimPage> {
+  const page = await sim.open(query);
+  await page.phone.getByTestId('appstore-started').waitFor();
+  await logRow(page, 'device', 'catalogueStored').first().waitFor();
+  await page.page.getByTestId('dev-panel').waitFor();
+  return page;
+}
+
+function screens(page: SimPage) {
+  return page.phone.locator('.host-screen');
+}
+
+/** The web app's document in the top host screen. */
+function webApp(page: SimPage): FrameLocator {
+  return screens(page).last().frameLocator('iframe[data-webview="frame"]');
+}
+
+function container(page: SimPage) {
+  return screens(page).last().getByTestId('webapp-page');
+}
+
+function control(page: SimPage, id: string) {
+  return page.page.locator(`[data-control="${id}"] button`);
+}
+
+/** Opens a catalogue app from the developer panel and waits until its page has the bridge. */
+async function openApp(page: SimPage, id: string, heading: string): Promise<FrameLocator> {
+  await page.page.getByTestId(`dev-open-${id}`).first().click();
+  return waitForBridge(page, heading);
+}
+
+async function waitForBridge(page: SimPage, heading: string): Promise<FrameLocator> {
+  const app = webApp(page);
+  await app.locator('h1', { hasText: heading }).waitFor();
+  await app.locator('html[data-bridge-ready="true"]').waitFor({ state: 'attached' });
+  return app;
+}
+
+async function stackIds(page: SimPage): Promise<unknown[]> {
+  const frame = await page.phoneFrame();
+  return frame.evaluate(() => {
+    const text = window.__sim!.device.hostStore.get('webAppInfo');
+    return text ? (JSON.parse(text) as Array<{ id: unknown }>).map(e => e.id) : [];
+  });
+}
+
+/** Lets a page slide in or a dialog fade in before a screenshot. */
+const settleAnimations = (page: SimPage) => page.page.waitForTimeout(700);
+
+/** The opener lets one web app open every 2 s. */
+const webOpenGuard = (page: SimPage) => page.page.waitForTimeout(2100);
+
+describe('opening from a web page', () => {
+  it('opens another web app, a web page, a group by id and an app by scheme', async () => {
+    const page = await openWithPanel();
+    let app = await openApp(page, '101', '通知公告');
+    assert.match(String(await app.locator('#bridge-result').textContent()), /^用户：/);
+    await page.screenshot('bridge-notice');
+
+    await webOpenGuard(page);
+    await app.getByText('打开通讯录').click();
+    await waitForBridge(page, '通讯录');
+    assert.equal(await screens(page).count(), 3);
+    assert.deepEqual(await stackIds(page), ['101', '102']);
+    await page.screenshot('bridge-opened-web-app');
+    await control(page, 'back').click();
+    await screens(page).nth(2).waitFor({ state: 'detached' });
+    assert.deepEqual(await stackIds(page), ['101']);
+
+    app = webApp(page);
+    await webOpenGuard(page);
+    await app.getByText('打开网页').click();
+    await waitForBridge(page, '新版门户');
+    await container(page).getByText('新版门户').first().waitFor();
+    const pageEntry = (await stackIds(page))[1];
+    assert.equal(pageEntry, `${sim.server().url}/webapps/portal.html`);
+    await page.screenshot('bridge-opened-web-page');
+    await control(page, 'back').click();
+    await screens(page).nth(2).waitFor({ state: 'detached' });
+
+    app = webApp(page);
+    await app.getByText('打开办公分组').click();
+    await screens(page).last().getByText('会议室预订').waitFor();
+    await settleAnimations(page);
+    await page.screenshot('bridge-opened-group');
+    await control(page, 'back').click();
+    await screens(page).last().getByText('会议室预订').waitFor({ state: 'detached' });
+
+    await app.getByText('打开企业通讯').click();
+    await logRow(page, 'host', 'openScheme', /simmessenger:\/\/chat/)
+      .or(logRow(page, 'device', 'download', /messenger\.apk/))
+      .first()
+      .waitFor();
+    await settleAnimations(page);
+    await page.screenshot('bridge-opened-scheme');
+    assert.deepEqual(page.errors, []);
+  });
+
+  it('sets the orientation, and the home page opens My apps', async () => {
+    const page = await openWithPanel();
+    const app = await openApp(page, '101', '通知公告');
+    await app.getByText('横屏').click();
+    await logRow(page, 'device', 'lockOrientation', /landscape/).waitFor();
+    await app.getByText('竖屏').click();
+    await logRow(page, 'device', 'lockOrientation', /portrait/).waitFor();
+
+    const home = await sim.open('?org=homePage');
+    const launcher = home.phone.locator('.host-screen').first();
+    const homeApp = launcher.frameLocator('iframe[data-webview="frame"]');
+    await homeApp.locator('html[data-bridge-ready="true"]').waitFor({ state: 'attached' });
+    await homeApp.getByText('我的应用').click();
+    await launcher.getByTestId('header-back').first().waitFor();
+    await settleAnimations(home);
+    await home.screenshot('bridge-home-my-apps');
+    assert.deepEqual(home.errors, []);
+  });
+});
+
+describe('back and close', () => {
+  it('goes back through a multi-page app, then closes', async () => {
+    const page = await openWithPanel();
+    const app = await openApp(page, '103', '请假审批');
+    await app.locator('#next').click();
+    await waitForBridge(page, '新建申请');
+    await page.screenshot('bridge-multi-page-second');
+    await container(page).getByTestId('header-back').click();
+    await app.locator('h1', { hasText: '请假审批' }).waitFor();
+    await app.locator('html[data-bridge-ready="true"]').waitFor({ state: 'attached' });
+    assert.equal(await screens(page).count(), 2);
+    // A second after the last navigation, back on the first page closes the app.
+    await page.page.waitForTimeout(1100);
+    await container(page).getByTestId('header-back').click();
+    await screens(page).nth(1).waitFor({ state: 'detached' });
+    assert.deepEqual(await stackIds(page), []);
+    await page.screenshot('bridge-multi-page-closed');
+    assert.deepEqual(page.errors, []);
+  });
+
+  it('goes back through a hash-routed app, then closes', async () => {
+    const page = await openWithPanel();
+    const app = await openApp(page, '102', '通讯录');
+    await app.getByRole('link', { name: '张伟' }).click();
+    await app.locator('#view[data-route="#/person/1"]').waitFor();
+    await page.screenshot('bridge-hash-route');
+    await container(page).getByTestId('header-back').click();
+    await app.locator('#view[data-route="#/list"]').waitFor();
+    assert.equal(await screens(page).count(), 2);
+    await container(page).getByTestId('header-back').click();
+    await screens(page).nth(1).waitFor({ state: 'detached' });
+    assert.deepEqual(await stackIds(page), []);
+    assert.deepEqual(page.errors, []);
+  });
+
+  it('the hardware back button takes the last entry off and leaves the screen', async () => {
+    const page = await openWithPanel();
+    await openApp(page, '101', '通知公告');
+    assert.deepEqual(await stackIds(page), ['101']);
+    await control(page, 'back').click();
+    await screens(page).nth(1).waitFor({ state: 'detached' });
+    assert.deepEqual(await stackIds(page), []);
+    await page.screenshot('bridge-hardware-back');
+  });
+});
+
+describe('location', () => {
+  for (const os of ['android', 'ios']) {
+    it(`answers with the place when granted, and alerts with the GPS off (${os})`, async () => {
+      const page = await openWithPanel(`?os=${os}`);
+      const app = await openApp(page, '101', '通知公告');
+      await app.getByText('GPS定位').click();
+      await app.getByText('当前位置：39.9042, 116.4074 北京市东城区').waitFor();
+      await page.screenshot(`bridge-location-granted-${os}`);
+
+      await control(page, 'gps').click();
+      await app.getByText('GPS定位').click();
+      const alert = page.phone.getByRole('alertdialog');
+      await alert.getByText('允许访问您的GPS定位吗？').waitFor();
+      await alert.getByText('我们需要访问你的GPS位置，提供精准的服务').waitFor();
+      await app.getByText('定位失败：定位API设置开启GPS定位，但设备未开启GPS定位').waitFor();
+      await page.screenshot(`bridge-location-gps-off-${os}`);
+      await alert.getByRole('button', { name: '拒绝' }).click();
+      // Without asking for the GPS a request still finds the place.
+      await app.getByText('定位', { exact: true }).click();
+      await app.getByText('当前位置：39.9042, 116.4074 北京市东城区').waitFor();
+      assert.deepEqual(page.errors, []);
+    });
+  }
+
+  it('asks for a refused permission and answers once it is granted', async () => {
+    const page = await openWithPanel();
+    await control(page, 'location').click();
+    const app = await openApp(page, '101', '通知公告');
+    const phone = await page.phoneFrame();
+    const requests = () =>
+      phone.evaluate(() => window.__sim!.device.faults.calls('permissions.request'));
+    await app.getByText('定位', { exact: true }).click();
+    await phone.waitForFunction(() => window.__sim!.device.faults.calls('permissions.request') > 0);
+    // The page's request goes unanswered while the permission is refused.
+    await page.page.waitForTimeout(1200);
+    assert.equal(await logRow(page, 'host', 'amap.getReGeocode').count(), 0);
+    assert.equal(await app.getByText('正在定位…').count(), 1);
+    await page.screenshot('bridge-location-refused');
+    assert.equal(await requests(), 1);
+
+    // Granted in the system settings: the re-read after the next request lets the one after it through.
+    await control(page, 'location').click();
+    await app.getByText('定位', { exact: true }).click();
+    await page.page.waitForTimeout(1200);
+    await app.getByText('定位', { exact: true }).click();
+    await app.getByText('当前位置：39.9042, 116.4074 北京市东城区').waitFor();
+    assert.deepEqual(page.errors, []);
+  });
+});
+
+describe('long press', () => {
+  it('a finger held on the receipt opens the image panel', async () => {
+    const page = await openWithPanel();
+    const phone = await page.phoneFrame();
+    await phone.evaluate(() => {
+      const s = window.__sim!;
+      const record = {
+        id: 'e2e-expense',
+        title: '报销',
+        url: `${location.origin}/webapps/expense.html`,
+      };
+      s.device.hostStore.set('webAppInfo', JSON.stringify([record]));
+      s.openRoot('webview', 'e2e-expense');
+    });
+    const app = await waitForBridge(page, '报销');
+    await app.locator('#receipt').waitFor();
+    const frame = await screens(page)
+      .last()
+      .locator('iframe[data-webview="frame"]')
+      .elementHandle()
+      .then(handle => handle!.contentFrame());
+    await frame!.waitForFunction(() => (window as any).__rnWebviewLongPress === true);
+    const sheetTop = () =>
+      container(page)
+        .getByTestId('image-panel')
+        .evaluate(element => element.getBoundingClientRect().top);
+    const hidden = await sheetTop();
+    await frame!.evaluate(() => {
+      const image = document.getElementById('receipt')!;
+      const box = image.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const touch = new Touch({
+        identifier: 0,
+        target: image,
+        clientX: x,
+        clientY: y,
+        pageX: x,
+        pageY: y,
+      });
+      image.dispatchEvent(
+        new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], bubbles: true }),
+      );
+    });
+    // Held for 800 ms without moving: the panel rises.
+    for (let i = 0; i < 100 && (await sheetTop()) >= hidden; i++) {
+      await page.page.waitForTimeout(50);
+    }
+    assert.ok((await sheetTop()) < hidden);
+    await settleAnimations(page);
+    await page.screenshot('bridge-long-press');
+    assert.deepEqual(page.errors, []);
+  });
+});
