@@ -5,7 +5,7 @@ import type { PageComponent } from '../core/navigator';
 import type { ThemeConfig } from '../core/types';
 import type { ModuleContext } from '../shell/context';
 import { containerHeight } from '../shell/startup';
-import { PageState } from './pageState';
+import { StateStore } from '../core/stateStore';
 
 /** The route's params: the group's own record, with the theme its opener gave it. */
 export type AppGroupParams = Partial<AppRecord> & { theme?: ThemeConfig };
@@ -19,7 +19,7 @@ export interface MemberOpener {
   open(record: AppRecord, groupPage: PageComponent): void;
 }
 
-export class AppGroupPageModel extends PageState<AppGroupPageState> {
+export class AppGroupPageModel extends StateStore<AppGroupPageState> {
   /** The members as the page was opened with them; never reloaded while it is shown. */
   readonly members: readonly AppRecord[];
   readonly title: string;
@@ -48,7 +48,7 @@ export class AppGroupPageModel extends PageState<AppGroupPageState> {
     actions.getAppConfig().then(
       config => {
         if (!this.closed) {
-          this.setState({ bodyHeight: containerHeight(this.ctx, config) });
+          this.set({ bodyHeight: containerHeight(this.ctx, config) });
         }
       },
       // An unreadable configuration keeps the window height, unreported.

@@ -5,7 +5,7 @@ import type { AppRecord } from '../catalogue/appRecord';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import type { ModuleContext } from '../shell/context';
 import { containerHeight } from '../shell/startup';
-import { PageState } from './pageState';
+import { StateStore } from '../core/stateStore';
 
 /** My apps reloads this long after a removal, on the topic "uninstallApp". */
 export const PUBLISH_DELAY_MS = 500;
@@ -26,7 +26,7 @@ export interface AppManagerPageState {
 
 type Timer = ReturnType<typeof setTimeout>;
 
-export class AppManagerPageModel extends PageState<AppManagerPageState> {
+export class AppManagerPageModel extends StateStore<AppManagerPageState> {
   /** The one publish slot: removals while it is pending share its publication. */
   private publishTimer: Timer | undefined;
   private closed = true;
@@ -46,7 +46,7 @@ export class AppManagerPageModel extends PageState<AppManagerPageState> {
         return;
       }
       const title = config.page?.appManager?.title;
-      this.setState({
+      this.set({
         ...(title !== undefined && title !== null ? { title: String(title) } : {}),
         bodyHeight: containerHeight(this.ctx, config),
       });
@@ -105,7 +105,7 @@ export class AppManagerPageModel extends PageState<AppManagerPageState> {
     this.withActions(actions => actions.getInstalledApp()).then(
       list => {
         if (!this.closed) {
-          this.setState({ list: Array.isArray(list) ? list : [] });
+          this.set({ list: Array.isArray(list) ? list : [] });
         }
       },
       error => this.ctx.platform.log.log(error),

@@ -9,7 +9,7 @@ import { PackageInstaller } from '../launch/packageInstaller';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { ModuleContext } from '../shell/context';
 import { containerHeight } from '../shell/startup';
-import { PageState } from './pageState';
+import { StateStore } from '../core/stateStore';
 
 export const REFRESH_TIMEOUT_MS = 15000;
 export const SAVE_DELAY_MS = 500;
@@ -44,7 +44,7 @@ export const afterCurrentWork: AfterInteractions = task => {
 type Timer = ReturnType<typeof setTimeout>;
 type Step = () => void;
 
-export class AppStorePageModel extends PageState<AppStorePageState> {
+export class AppStorePageModel extends StateStore<AppStorePageState> {
   readonly installer: PackageInstaller;
   private stopForeground: Unsubscribe | undefined;
   private refreshToken: string | undefined;
@@ -82,7 +82,7 @@ export class AppStorePageModel extends PageState<AppStorePageState> {
         return;
       }
       const title = config.page?.appstore?.title;
-      this.setState({
+      this.set({
         ...(typeof title === 'string' && title !== '' ? { title } : {}),
         bodyHeight: containerHeight(ctx, config),
       });
@@ -120,7 +120,7 @@ export class AppStorePageModel extends PageState<AppStorePageState> {
   private listLoad(done?: Step): void {
     this.withActions(actions => actions.getNotInstallApp()).then(
       list => {
-        this.setState({ list, refreshing: false });
+        this.set({ list, refreshing: false });
         done?.();
       },
       () => this.remoteRefresh(done),
@@ -138,7 +138,7 @@ export class AppStorePageModel extends PageState<AppStorePageState> {
   private installedUpdate(done?: Step): void {
     this.withActions(actions => actions.updateInstalledApp()).then(() => {
       this.withActions(actions => actions.getNotInstallApp()).then(
-        list => this.setState({ list, refreshing: false }),
+        list => this.set({ list, refreshing: false }),
         noop,
       );
       // Not waiting for the list: the step may run before the new list is drawn.
@@ -151,19 +151,19 @@ export class AppStorePageModel extends PageState<AppStorePageState> {
     if (this.getState().refreshing) {
       return;
     }
-    this.setState({ refreshing: true });
+    this.set({ refreshing: true });
     this.remoteRefresh();
     if (this.ctx.isConnected) {
       clearTimeout(this.refreshTimer);
       this.refreshTimer = setTimeout(() => {
         this.refreshTimer = undefined;
         if (this.getState().refreshing) {
-          this.setState({ refreshing: false });
+          this.set({ refreshing: false });
           this.ctx.platform.toast.show(TOASTS.refreshTimedOut);
         }
       }, REFRESH_TIMEOUT_MS);
     } else {
-      this.setState({ refreshing: false });
+      this.set({ refreshing: false });
       this.ctx.platform.toast.show(TOASTS.offline);
     }
   };

@@ -3,6 +3,7 @@
 // registration of the app-store root.
 
 import type { AppRecord } from '../catalogue/appRecord';
+import { Observable } from '../core/stateStore';
 import type { ModuleContext } from '../shell/context';
 
 /** The home-page state: not known yet, no home page, or the home-page record read. */
@@ -23,20 +24,10 @@ export function homePageUrl(state: HomePageState): string | undefined {
   return typeof url === 'string' && url !== '' ? url : undefined;
 }
 
-export class MainPageModel {
-  private state: HomePageState = UNKNOWN;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly ctx: MainPageContext) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getState = (): HomePageState => this.state;
+export class MainPageModel extends Observable<HomePageState> {
+  constructor(private readonly ctx: MainPageContext) {
+    super(UNKNOWN);
+  }
 
   /** Reads the home page and, side by side, the configuration; then refreshes the catalogue. */
   open(): void {
@@ -52,9 +43,9 @@ export class MainPageModel {
       .then(() => this.data().getHomePageConfig())
       .then(
         record => {
-          this.state =
-            record !== null && typeof record === 'object' ? { kind: 'homePage', record } : NONE;
-          this.listeners.forEach(listener => listener());
+          this.replace(
+            record !== null && typeof record === 'object' ? { kind: 'homePage', record } : NONE,
+          );
         },
         error => this.ctx.platform.log.log(error),
       );

@@ -2,6 +2,7 @@
 // the lists changed; pull-to-refresh with its timeout and toasts; the routes it pushes and the
 // opening of a tapped app with the page's theme.
 
+import { StateStore } from '../core/stateStore';
 import type { AppRecord } from '../catalogue/appRecord';
 import type { Navigator, PageComponent } from '../core/navigator';
 import type { AppStoreConfig, ThemeConfig } from '../core/types';
@@ -49,31 +50,20 @@ const EmptyGroupPage: PageComponent = () => null;
 
 type Timer = ReturnType<typeof setTimeout>;
 
-export class UserAppPageModel {
-  private state: UserAppPageState;
-  private readonly listeners = new Set<() => void>();
+export class UserAppPageModel extends StateStore<UserAppPageState> {
   private tokens: string[] = [];
   private refreshTimer: Timer | undefined;
 
   constructor(private readonly ctx: UserAppPageContext) {
-    this.state = {
+    super({
       title: '',
       bodyHeight: ctx.window.height,
       list: [],
       displayMode: 'grid',
       theme: {},
       refreshing: false,
-    };
+    });
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getState = (): UserAppPageState => this.state;
 
   open(): void {
     const { bus, actionsType } = this.ctx;
@@ -122,7 +112,7 @@ export class UserAppPageModel {
         throw new Error('no user record');
       }
       const theme = (userInfo as { theme?: ThemeConfig }).theme;
-      this.setState({
+      this.set({
         displayMode: (root as AppRecord).childrenDisplay,
         title,
         bodyHeight,
@@ -136,10 +126,10 @@ export class UserAppPageModel {
 
   /** Pull-to-refresh. */
   refresh(): void {
-    if (this.state.refreshing) {
+    if (this.getState().refreshing) {
       return;
     }
-    this.setState({ refreshing: true });
+    this.set({ refreshing: true });
     this.refreshChain();
     const toast = this.ctx.platform.toast;
     if (this.ctx.isConnected) {
@@ -148,14 +138,14 @@ export class UserAppPageModel {
       }
       this.refreshTimer = setTimeout(() => {
         this.refreshTimer = undefined;
-        if (this.state.refreshing) {
-          this.setState({ refreshing: false });
+        if (this.getState().refreshing) {
+          this.set({ refreshing: false });
           toast.show(REFRESH_TIMEOUT_TOAST);
         }
       }, REFRESH_TIMEOUT_MS);
     } else {
       // The chain goes on in the background.
-      this.setState({ refreshing: false });
+      this.set({ refreshing: false });
       toast.show(NETWORK_TOAST);
     }
   }
@@ -172,7 +162,7 @@ export class UserAppPageModel {
 
   /** The theme goes on the record itself, so it travels wherever the record is passed on. */
   openApp(record: AppRecord, opener: PageOpener): void {
-    record.theme = this.state.theme;
+    record.theme = this.getState().theme;
     opener.open(record, this.ctx.pages.AppGroupPage ?? EmptyGroupPage);
   }
 
@@ -193,7 +183,7 @@ export class UserAppPageModel {
       return;
     }
     this.reload();
-    this.setState({ refreshing: false });
+    this.set({ refreshing: false });
     this.ctx.bus.publish(this.ctx.actionsType.userAppRefresh);
   }
 
@@ -202,7 +192,7 @@ export class UserAppPageModel {
       this.ctx.platform.log.log(`the page of the route "${name}" is not registered`);
       return;
     }
-    navigator.push({ name, component: page, params: { theme: this.state.theme } });
+    navigator.push({ name, component: page, params: { theme: this.getState().theme } });
   }
 
   private title(config: AppStoreConfig): string {
@@ -215,11 +205,6 @@ export class UserAppPageModel {
     const entry = this.ctx.platform.device.os === 'ios' ? 'ios_container' : 'android_container';
     const offset = required(ui[entry], `ui.${entry}`).height_offset;
     return this.ctx.window.height - (Number(offset ?? 0) || 0);
-  }
-
-  private setState(patch: Partial<UserAppPageState>): void {
-    this.state = { ...this.state, ...patch };
-    this.listeners.forEach(listener => listener());
   }
 
   private data() {

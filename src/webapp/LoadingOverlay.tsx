@@ -3,12 +3,12 @@
 
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
-import type { Store } from './store';
+import type { StateStore } from '../core/stateStore';
 
 export const FADE_MS = 255;
 
-export function LoadingOverlay({ loading }: { loading: Store<{ shown: boolean }> }) {
-  const { shown } = useSyncExternalStore(loading.subscribe, loading.get);
+export function LoadingOverlay({ loading }: { loading: StateStore<{ shown: boolean }> }) {
+  const { shown } = useSyncExternalStore(loading.subscribe, loading.getState);
   const opacity = useRef(new Animated.Value(shown ? 1 : 0)).current;
   // Kept drawn while it fades out.
   const [drawn, setDrawn] = useState(shown);

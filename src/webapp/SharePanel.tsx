@@ -70,7 +70,7 @@ function ShareItem(props: {
 
 export function SharePanelView(props: { panel: SharePanel; width: number; height: number }) {
   const { panel } = props;
-  const position = useSyncExternalStore(panel.state.subscribe, panel.state.get);
+  const position = useSyncExternalStore(panel.state.subscribe, panel.state.getState);
   return (
     <Cover
       position={position}
@@ -111,7 +111,7 @@ export function ImageSavePanelView(props: {
   height: number;
 }) {
   const { panel } = props;
-  const state = useSyncExternalStore(panel.state.subscribe, panel.state.get);
+  const state = useSyncExternalStore(panel.state.subscribe, panel.state.getState);
   return (
     <Cover
       position={state}

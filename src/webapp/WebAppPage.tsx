@@ -43,7 +43,7 @@ function ErrorView({ page, windowHeight }: { page: WebAppPageController; windowH
 
 /** The header: colours from the address or the theme, back, close, and reload or share. */
 function PageHeader({ page }: { page: WebAppPageController }) {
-  const state = useSyncExternalStore(page.state.subscribe, page.state.get);
+  const state = useSyncExternalStore(page.state.subscribe, page.state.getState);
   return (
     <HeaderBar
       title={state.title}
@@ -70,7 +70,7 @@ export function WebAppPage(props: PageProps<WebAppPageParams>) {
         opener,
       }),
   );
-  const state = useSyncExternalStore(page.state.subscribe, page.state.get);
+  const state = useSyncExternalStore(page.state.subscribe, page.state.getState);
 
   useEffect(() => {
     page.open();

@@ -3,7 +3,7 @@
 
 import type { PermissionStatus } from '../platform/ports';
 import type { ModuleContext } from '../shell/context';
-import { Store } from './store';
+import { StateStore } from '../core/stateStore';
 
 export const IMAGE_SHEET_HEIGHT = { android: 105, ios: 95 } as const;
 
@@ -36,14 +36,14 @@ function header(headers: Record<string, string>, name: string): string | null {
 }
 
 export class ImageSavePanel {
-  readonly state: Store<ImagePanelState>;
+  readonly state: StateStore<ImagePanelState>;
   /** The status word of "photo"; empty until the first read has answered. */
   photoPermission: PermissionStatus | '' = '';
   private readonly height: number;
 
   constructor(private readonly ctx: PanelContext) {
     this.height = ctx.window.height;
-    this.state = new Store({ url: '', coverViewTop: this.height, shareViewTop: this.height });
+    this.state = new StateStore({ url: '', coverViewTop: this.height, shareViewTop: this.height });
     ctx.platform.permissions.check('photo').then(
       status => {
         this.photoPermission = status;
@@ -69,7 +69,7 @@ export class ImageSavePanel {
   }
 
   get shown(): boolean {
-    return this.state.get().coverViewTop === 0;
+    return this.state.getState().coverViewTop === 0;
   }
 
   async _saveImage(): Promise<void> {
@@ -78,7 +78,7 @@ export class ImageSavePanel {
       return;
     }
     const { platform } = this.ctx;
-    const url = this.state.get().url;
+    const url = this.state.getState().url;
     const path = `${platform.fs.pictureDir}/${imageFileName(url)}`;
     try {
       if (this.isIos) {

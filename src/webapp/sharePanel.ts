@@ -4,7 +4,7 @@
 import { umengEventEnum } from '../host/analytics';
 import type { WeChatLinkMessage } from '../platform/ports';
 import type { ModuleContext } from '../shell/context';
-import { Store } from './store';
+import { StateStore } from '../core/stateStore';
 
 export const SHARE_SHEET_HEIGHT = { android: 260, ios: 250 } as const;
 
@@ -35,7 +35,7 @@ export function shareThumbnail(icon: string): string {
 }
 
 export class SharePanel {
-  readonly state: Store<PanelPosition>;
+  readonly state: StateStore<PanelPosition>;
   private readonly height: number;
 
   constructor(
@@ -45,7 +45,7 @@ export class SharePanel {
     private readonly reloadBtn: () => void,
   ) {
     this.height = ctx.window.height;
-    this.state = new Store({ coverViewTop: this.height, shareViewTop: this.height });
+    this.state = new StateStore({ coverViewTop: this.height, shareViewTop: this.height });
   }
 
   show(): void {
@@ -58,7 +58,7 @@ export class SharePanel {
   }
 
   get shown(): boolean {
-    return this.state.get().coverViewTop === 0;
+    return this.state.getState().coverViewTop === 0;
   }
 
   _shareToSession(): Promise<void> {

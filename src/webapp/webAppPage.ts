@@ -27,7 +27,7 @@ import type { ModuleContext } from '../shell/context';
 import { containerValues as processValues, type ContainerValues } from './containerValues';
 import { ImageSavePanel } from './imageSavePanel';
 import { SharePanel } from './sharePanel';
-import { Store } from './store';
+import { StateStore } from '../core/stateStore';
 
 export const LOAD_DELAY_MS = 1000;
 export const SPINNER_LIMIT_MS = 10000;
@@ -161,10 +161,10 @@ export function documentOf(address: string): { fileName: string } | undefined {
 }
 
 export class WebAppPageController {
-  readonly state: Store<WebAppPageState>;
+  readonly state: StateStore<WebAppPageState>;
   /** The loading indicator; `_loadingSpinner` is dropped at release. */
-  readonly loading = new Store({ shown: false });
-  _loadingSpinner: Store<{ shown: boolean }> | undefined = this.loading;
+  readonly loading = new StateStore({ shown: false });
+  _loadingSpinner: StateStore<{ shown: boolean }> | undefined = this.loading;
   _delayLoad: Timer | undefined;
   _spinnerTimer: Timer | undefined;
   _goBackTimer: Timer | undefined;
@@ -189,7 +189,7 @@ export class WebAppPageController {
     this.navigator = options.navigator;
     this._openApp = options.opener;
     this.hideNavBar = options.params.hideNavBar === true;
-    this.state = new Store<WebAppPageState>({
+    this.state = new StateStore<WebAppPageState>({
       connected: ctx.isConnected,
       title: undefined,
       url: undefined,
@@ -203,7 +203,7 @@ export class WebAppPageController {
     });
     this._share = new SharePanel(
       ctx,
-      () => this.state.get(),
+      () => this.state.getState(),
       () => this._reloadPage(),
     );
     this._wvImage = new ImageSavePanel(ctx);
@@ -212,7 +212,7 @@ export class WebAppPageController {
   }
 
   get homePageMode(): boolean {
-    return isSet(this.state.get().homePage);
+    return isSet(this.state.getState().homePage);
   }
 
   // ---- Opening and parameters ----
@@ -269,7 +269,7 @@ export class WebAppPageController {
     if (!actions) {
       throw new Error('the data layer is not ready: start-up has not finished');
     }
-    const homePage = this.state.get().homePage;
+    const homePage = this.state.getState().homePage;
     let theme: ThemeConfig | undefined;
     let containerHeight: number | undefined;
     if (isSet(homePage)) {
@@ -403,7 +403,7 @@ export class WebAppPageController {
     if (webView) {
       webView.reload();
       this.ctx.MobclickAgent.onEvent(umengEventEnum.reloadWebApp, {
-        appName: this.state.get().title,
+        appName: this.state.getState().title,
       });
     }
   };

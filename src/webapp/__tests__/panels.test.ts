@@ -35,11 +35,17 @@ describe('the share panel', () => {
     ['ios', WINDOW_HEIGHT - 250],
   ] as const)('on %s stands at %i when shown and below the window when hidden', (os, top) => {
     const { panel } = sharePanel(os);
-    expect(panel.state.get()).toEqual({ coverViewTop: WINDOW_HEIGHT, shareViewTop: WINDOW_HEIGHT });
+    expect(panel.state.getState()).toEqual({
+      coverViewTop: WINDOW_HEIGHT,
+      shareViewTop: WINDOW_HEIGHT,
+    });
     panel.show();
-    expect(panel.state.get()).toEqual({ coverViewTop: 0, shareViewTop: top });
+    expect(panel.state.getState()).toEqual({ coverViewTop: 0, shareViewTop: top });
     panel.hide();
-    expect(panel.state.get()).toEqual({ coverViewTop: WINDOW_HEIGHT, shareViewTop: WINDOW_HEIGHT });
+    expect(panel.state.getState()).toEqual({
+      coverViewTop: WINDOW_HEIGHT,
+      shareViewTop: WINDOW_HEIGHT,
+    });
   });
 
   it.each([
@@ -159,13 +165,13 @@ describe('the image panel', () => {
   ] as const)('on %s with the offset %i stands at %i', async (os, offset, top) => {
     const { panel } = await imagePanel(os);
     panel.show('https://a.org/p.png', offset);
-    expect(panel.state.get()).toEqual({
+    expect(panel.state.getState()).toEqual({
       url: 'https://a.org/p.png',
       coverViewTop: 0,
       shareViewTop: top,
     });
     panel.hide();
-    expect(panel.state.get()).toEqual({
+    expect(panel.state.getState()).toEqual({
       url: '',
       coverViewTop: WINDOW_HEIGHT,
       shareViewTop: WINDOW_HEIGHT,

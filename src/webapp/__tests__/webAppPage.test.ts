@@ -28,13 +28,13 @@ describe('the load in stack mode', () => {
     const last = record('3', { weixin: true, icon: 'https://cdn.example.org/3.png' });
     const { page, values, device } = pageSetup({ stack: [record('1'), record('2'), last] });
     page.open();
-    expect(page.loading.get().shown).toBe(true);
+    expect(page.loading.getState().shown).toBe(true);
     jest.advanceTimersByTime(LOAD_DELAY_MS - 1);
     await flush();
-    expect(page.state.get().url).toBeUndefined();
+    expect(page.state.getState().url).toBeUndefined();
     jest.advanceTimersByTime(1);
     await flush();
-    expect(page.state.get()).toMatchObject({
+    expect(page.state.getState()).toMatchObject({
       title: '应用3',
       url: last.url,
       weixin: true,
@@ -52,7 +52,7 @@ describe('the load in stack mode', () => {
     await openAndLoad(first.page);
     const later = pageSetup({ values });
     await openAndLoad(later.page);
-    expect(later.page.state.get().title).toBe('应用7');
+    expect(later.page.state.getState().title).toBe('应用7');
   });
 
   it('loads a record with a query text at its templated address, colours included', async () => {
@@ -66,7 +66,7 @@ describe('the load in stack mode', () => {
     });
     await openAndLoad(page);
     expect(actions.formatWebAppUrl).toHaveBeenCalledWith(app.url, app.querystring);
-    expect(page.state.get()).toMatchObject({
+    expect(page.state.getState()).toMatchObject({
       url: 'https://apps.example.org/5?x=1&org=org7&qel_nav_bgcolor=00aa00',
       navBgColor: '00aa00',
     });
@@ -122,7 +122,7 @@ describe('the load in stack mode', () => {
       theme: { common_topBar_bgColor: 'ff0000', common_topBar_bgImage: 'img.png' },
     });
     await openAndLoad(page);
-    expect(page.state.get()).toMatchObject({ navBgColor: colour, navBgImage: image });
+    expect(page.state.getState()).toMatchObject({ navBgColor: colour, navBgImage: image });
   });
 
   it.each([
@@ -145,7 +145,7 @@ describe('the load in stack mode', () => {
       s.actions.formatWebAppUrl.mockRejectedValue(new Error('no user context'));
     }
     await openAndLoad(s.page);
-    expect(s.page.state.get()).toMatchObject({ url: undefined, title: undefined });
+    expect(s.page.state.getState()).toMatchObject({ url: undefined, title: undefined });
     expect(s.device.toasts).toEqual([]);
   });
 
@@ -156,7 +156,7 @@ describe('the load in stack mode', () => {
     ctx.isConnected = false;
     jest.advanceTimersByTime(LOAD_DELAY_MS);
     await flush();
-    expect(page.state.get().connected).toBe(false);
+    expect(page.state.getState().connected).toBe(false);
   });
 });
 
@@ -181,7 +181,7 @@ describe('the load in home-page mode', () => {
       theme: { common_topBar_bgColor: 'ff0000', common_topBar_bgImage: 'img.png' },
     });
     await openAndLoad(page);
-    expect(page.state.get()).toMatchObject({
+    expect(page.state.getState()).toMatchObject({
       containerHeight: height,
       title: '首页',
       navBgColor: '0a0b0c',
@@ -194,7 +194,7 @@ describe('the load in home-page mode', () => {
   it('shows no loading indicator at opening', () => {
     const { page } = pageSetup({ params: { homePage: home } });
     page.open();
-    expect(page.loading.get().shown).toBe(false);
+    expect(page.loading.getState().shown).toBe(false);
   });
 
   it('loads once, 1000 ms after parameters came again for the last of three times', async () => {
@@ -213,7 +213,7 @@ describe('the load in home-page mode', () => {
     jest.advanceTimersByTime(1);
     await flush();
     expect(actions.getAppConfig).toHaveBeenCalledTimes(1);
-    expect(page.state.get().title).toBe('新首页');
+    expect(page.state.getState().title).toBe('新首页');
     expect(page.hideNavBar).toBe(true);
   });
 
@@ -221,7 +221,7 @@ describe('the load in home-page mode', () => {
     const { page, actions } = pageSetup({ params: { homePage: home } });
     actions.getAppConfig.mockRejectedValue(new Error('no user record'));
     await openAndLoad(page);
-    expect(page.state.get().url).toBeUndefined();
+    expect(page.state.getState().url).toBeUndefined();
   });
 });
 
@@ -237,7 +237,7 @@ describe('navigation states', () => {
     const { page, values } = pageSetup();
     page.open();
     page._updateNavigationState({ url, title: '', loading: false });
-    expect(page.loading.get().shown).toBe(!counts);
+    expect(page.loading.getState().shown).toBe(!counts);
     expect(values.lastNavigationTime).toBe(counts ? Date.now() : undefined);
   });
 
@@ -245,16 +245,16 @@ describe('navigation states', () => {
     const { page } = pageSetup();
     page.open();
     jest.advanceTimersByTime(SPINNER_LIMIT_MS - 1);
-    expect(page.loading.get().shown).toBe(true);
+    expect(page.loading.getState().shown).toBe(true);
     jest.advanceTimersByTime(1);
-    expect(page.loading.get().shown).toBe(false);
+    expect(page.loading.getState().shown).toBe(false);
   });
 
   it('a load error hides the indicator', () => {
     const { page } = pageSetup();
     page.open();
     page._onError();
-    expect(page.loading.get().shown).toBe(false);
+    expect(page.loading.getState().shown).toBe(false);
   });
 });
 
@@ -297,13 +297,13 @@ describe('the document check', () => {
       page.open();
       page._showLoading(false);
       page._urlFileView('https://a.org/a.pdf');
-      expect(page.loading.get().shown).toBe(true);
+      expect(page.loading.getState().shown).toBe(true);
       page._urlFileView('https://a.org/b.pdf');
       expect(view).toHaveBeenCalledTimes(1);
       finish();
       await flush();
       expect(values.fileViewing).toBe(false);
-      expect(page.loading.get().shown).toBe(false);
+      expect(page.loading.getState().shown).toBe(false);
       page._urlFileView('https://a.org/b.pdf');
       await flush();
       expect(device.record.of('device', 'viewDocument')).toHaveLength(1);
@@ -329,11 +329,11 @@ describe('reload', () => {
     const { page, device, ctx } = pageSetup({ stack: [record('1')] });
     ctx.isConnected = false;
     await openAndLoad(page);
-    expect(page.state.get().connected).toBe(false);
+    expect(page.state.getState().connected).toBe(false);
     page.attachWebView(null);
     ctx.isConnected = true;
     page._reloadPage();
-    expect(page.state.get().connected).toBe(true);
+    expect(page.state.getState().connected).toBe(true);
     expect(analytics(device, 'onEvent')).toEqual([]);
   });
 });
@@ -351,7 +351,7 @@ describe('release', () => {
     await flush();
     expect(actions.getAppConfig).not.toHaveBeenCalled();
     page._showLoading(true);
-    expect(page.loading.get().shown).toBe(false);
+    expect(page.loading.getState().shown).toBe(false);
     expect(analytics(device, 'onPageEnd').map(e => e.args)).toEqual([
       ['云应用webview'],
       ['云应用webview'],
@@ -389,7 +389,7 @@ describe('release', () => {
     page._clear();
     answer({});
     await flush();
-    expect(page.state.get().title).toBe('应用9');
+    expect(page.state.getState().title).toBe('应用9');
   });
 
   it('close without a bridge releases and leaves through the host default back', async () => {

@@ -9,7 +9,7 @@ export function bridgeForPage(page: WebAppPageController): WebAppPageBridge {
   const bridge = new PageBridge(
     page.ctx,
     {
-      state: () => page.state.get(),
+      state: () => page.state.getState(),
       opener: () => page._openApp,
       navigator: () => page.navigator,
       runScript: script => page.runScript(script),

@@ -34,7 +34,7 @@ const message = (command: string, data?: unknown) => JSON.stringify({ command, d
 describe('the bridge of a WebAppPage', () => {
   it('gives trusted documents the base script with the user name, and others nothing', async () => {
     const { page } = await loaded();
-    expect(page.state.get().url).toBe(START);
+    expect(page.state.getState().url).toBe(START);
     expect(page.scriptFor(START)).toContain('var USERNAME = "wangwu";');
     expect(page.scriptFor('https://apps.example.org.evil.example/')).toBeUndefined();
   });
@@ -42,7 +42,7 @@ describe('the bridge of a WebAppPage', () => {
   it('opens the location service and keeps the permission status in the page state', async () => {
     const { page, device } = await loaded();
     expect(device.record.of('host', 'amap.init')).toHaveLength(1);
-    expect(page.state.get().locationPermission).toBe('authorized');
+    expect(page.state.getState().locationPermission).toBe('authorized');
     page._clear();
     expect(device.record.of('host', 'amap.cleanUp')).toHaveLength(1);
   });
@@ -71,7 +71,7 @@ describe('the bridge of a WebAppPage', () => {
   it('opens the image panel with the src the page sent', async () => {
     const { page } = await loaded();
     page._onMessage({ data: message('wv_webSetImageLongPress', 'img/a.png'), url: START });
-    expect(page._wvImage.state.get().url).toBe('img/a.png');
+    expect(page._wvImage.state.getState().url).toBe('img/a.png');
   });
 
   it('closes from the header: released, its entries gone, the host screen left', async () => {
