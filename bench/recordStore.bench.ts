@@ -165,10 +165,10 @@ async function runVariant(report: Report, group: string): Promise<void> {
     }
   }
   // A fresh store per round, made before the clock starts: each round reads the device cold.
-  const reopened = (rounds: number) => {
+  const reopened = (rounds: number, perRound = 1) => {
     const platform = seeded.device.platform();
     const stores = Array.from(
-      { length: WARM_UP_ROUNDS + rounds },
+      { length: (WARM_UP_ROUNDS + rounds) * perRound },
       () =>
         new RecordStore(new RecordStorage(deviceKv(seeded.device)), new EventBus(), platform.log),
     );
@@ -191,15 +191,22 @@ async function runVariant(report: Report, group: string): Promise<void> {
     }),
   );
 
+  // One read of the ids takes a tenth of a millisecond: a round reads them with several stores,
+  // so that the timer measures more than its own noise.
+  const idsReads = 20;
   row(
-    'ids',
+    `ids ×${idsReads}`,
     await (async () => {
-      const next = reopened(25);
-      return timeIt(() => next().getIdsForKey('apps'), 25);
+      const next = reopened(ROUNDS, idsReads);
+      return timeIt(async () => {
+        for (let i = 0; i < idsReads; i++) await next().getIdsForKey('apps');
+      });
     })(),
     await timeIt(async () => {
-      JSON.parse((await floorKv.getItem(deviceKey.ids('apps'))) ?? '[]');
-    }, 25),
+      for (let i = 0; i < idsReads; i++) {
+        JSON.parse((await floorKv.getItem(deviceKey.ids('apps'))) ?? '[]');
+      }
+    }),
   );
 
   row(

@@ -51,6 +51,10 @@ describe('first start with nothing stored', () => {
     await page.screenshot('launcher-first-start');
     await logRow(page, 'device', 'catalogueStored').first().waitFor();
     await myApps(page).waitFor({ state: 'detached' });
+    // The home page in the web page container, without its header.
+    const web = page.phone.getByTestId('webapp-page');
+    await web.locator('iframe[src*="/webapps/home.html"]').waitFor();
+    assert.equal(await web.getByTestId('webapp-header').count(), 0);
     await page.screenshot('launcher-home-page');
     const frame = await page.phoneFrame();
     const homePage = await frame.evaluate(() => {
@@ -58,6 +62,36 @@ describe('first start with nothing stored', () => {
       return ctx.store.getItem(ctx.actionsType.homePageApp);
     });
     assert.equal((homePage as { appType?: string } | null)?.appType, '首页');
+
+    // My apps as a page of its own over the home page, pushed as the home page's command does.
+    const pushUserApp = () =>
+      frame.evaluate(() => {
+        const phone = window.__sim!;
+        phone.launcher.navigator!.push({
+          name: 'UserApp',
+          component: phone.module.context.pages.UserAppPage!,
+          params: { hasGoBack: true },
+        });
+      });
+    await pushUserApp();
+    const back = myApps(page).getByTestId('header-back');
+    await back.waitFor();
+    await slidIn(page, 'user-app-page');
+    await myApps(page).getByTestId('app-tile-101').waitFor();
+    await page.screenshot('launcher-user-app-route');
+    await back.click();
+    await myApps(page).waitFor({ state: 'detached' });
+    await web.waitFor();
+    // The hardware back closes the pushed page, and on the home page alone leaves the screen.
+    await pushUserApp();
+    await back.waitFor();
+    const hardwareBack = page.page.locator('[data-control="back"] button');
+    await hardwareBack.click();
+    await myApps(page).waitFor({ state: 'detached' });
+    assert.equal(await logRow(page, 'host', 'defaultBack').count(), 0);
+    await hardwareBack.click();
+    await logRow(page, 'host', 'defaultBack').first().waitFor();
+    await web.waitFor();
     assert.deepEqual(page.errors, []);
   });
 });

@@ -1,9 +1,7 @@
 // What the system draws over the phone's screens: toasts and system alerts.
 
+import { TOAST_DURATION_MS } from '../../src/platform/ports';
 import type { SimDevice } from '../../src/platform/sim';
-
-/** The platform's default (short) toast duration. */
-export const TOAST_MS = 2000;
 
 export function attachToasts(device: SimDevice, layer: HTMLElement): () => void {
   const doc = layer.ownerDocument;
@@ -16,7 +14,7 @@ export function attachToasts(device: SimDevice, layer: HTMLElement): () => void 
     bubble.setAttribute('role', 'status');
     bubble.textContent = entry.name;
     layer.append(bubble);
-    setTimeout(() => bubble.remove(), TOAST_MS);
+    setTimeout(() => bubble.remove(), TOAST_DURATION_MS);
   });
 }
 

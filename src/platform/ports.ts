@@ -175,6 +175,9 @@ export interface StatusBarPort {
   setBackgroundColor(color: string, animated?: boolean): void;
 }
 
+/** How long a toast shows: the platform's default (short) duration. */
+export const TOAST_DURATION_MS = 2000;
+
 export interface Toast {
   /** Centre of the screen, the platform's default duration. */
   show(text: string): void;

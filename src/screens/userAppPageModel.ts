@@ -182,15 +182,13 @@ export class UserAppPageModel {
     try {
       actions = this.data();
       await actions.getRemoteAppStore();
-    } catch (error) {
-      this.ctx.platform.log.log(error);
+    } catch {
       toast.show(NETWORK_TOAST);
       return;
     }
     try {
       await actions.updateInstalledApp();
-    } catch (error) {
-      this.ctx.platform.log.log(error);
+    } catch {
       toast.show(UPDATE_FAILED_TOAST);
       return;
     }

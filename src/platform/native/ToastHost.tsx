@@ -3,9 +3,10 @@
 
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { TOAST_DURATION_MS } from '../ports';
 import { subscribeToasts } from './toast';
 
-export const TOAST_DURATION_MS = 2000;
+export { TOAST_DURATION_MS };
 
 export function ToastHost(): React.JSX.Element | null {
   const [toast, setToast] = useState<{ text: string; key: number } | null>(null);
