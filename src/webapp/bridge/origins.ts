@@ -67,3 +67,42 @@ export class TrustedOrigins {
     return [...this.origins];
   }
 }
+
+const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+
+/**
+ * `address` read as a browser reads a link in the document at `base`: absolute addresses
+ * (any scheme, data: included) stay as they are; "//host/x", "/x", "x", "./x" and "../x" are
+ * taken from the base. Without an http(s) base the address is given back as written.
+ */
+export function resolveAddress(address: string, base: unknown): string {
+  const origin = originOf(base);
+  if (SCHEME.test(address) || origin === undefined || typeof base !== 'string') {
+    return address;
+  }
+  if (address.startsWith('//')) {
+    return `${origin.slice(0, origin.indexOf(':'))}:${address}`;
+  }
+  const basePath = base
+    .trim()
+    .replace(/^[^:]+:[/\\]{2}[^/\\?#]*/, '')
+    .replace(/[?#].*$/, '');
+  const joined = address.startsWith('/') ? address : basePath.replace(/[^/]*$/, '') + address;
+  const queryAt = joined.search(/[?#]/);
+  const path = queryAt < 0 ? joined : joined.slice(0, queryAt);
+  const tail = queryAt < 0 ? '' : joined.slice(queryAt);
+  const segments: string[] = [];
+  const parts = path.split('/').slice(1);
+  parts.forEach((segment, index) => {
+    if (segment === '..') {
+      segments.pop();
+    } else if (segment !== '.') {
+      segments.push(segment);
+    }
+    // "x/." and "x/.." name a folder: keep the closing slash.
+    if ((segment === '.' || segment === '..') && index === parts.length - 1) {
+      segments.push('');
+    }
+  });
+  return `${origin}/${segments.join('/')}${tail}`;
+}

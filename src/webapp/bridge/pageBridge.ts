@@ -10,7 +10,7 @@ import type { PermissionStatus, Unsubscribe } from '../../platform/ports';
 import type { ModuleContext } from '../../shell/context';
 import { containerValues as processValues, type ContainerValues } from '../containerValues';
 import { injectedJsAMapLocation, injectedJsInvoker, injectedJsLongPress } from '../page_scripts';
-import { originOf, TrustedOrigins } from './origins';
+import { originOf, resolveAddress, TrustedOrigins } from './origins';
 import {
   GPS_OFF_MESSAGE,
   parsePageMessage,
@@ -222,17 +222,17 @@ export class PageBridge {
       return;
     }
     if (parsed.kind === 'page') {
-      this.dispatch(parsed.message, this.host.state());
+      this.dispatch(parsed.message, this.host.state(), senderUrl);
     }
   }
 
-  private dispatch(message: PageMessage, state: BridgePageState): void {
+  private dispatch(message: PageMessage, state: BridgePageState, senderUrl: unknown): void {
     const homePage = isPresent(state.homePage);
     switch (message.command) {
       case 'wv_webSetInit':
         return this._webInitialize();
       case 'wv_webSetImageLongPress':
-        return this._handleWebSetImageLongPress(message.data, homePage);
+        return this._handleWebSetImageLongPress(message.data, homePage, senderUrl);
       case 'wv_webGetAMapLocation':
         return this._handleWebGetAMapLocation(message.data);
       case 'wv_webSetHistoryBack':
@@ -259,10 +259,15 @@ export class PageBridge {
     this.runScript(injectedJsAMapLocation + injectedJsLongPress);
   }
 
-  _handleWebSetImageLongPress(data: unknown, homePage: boolean): void {
+  /**
+   * The page sends the image's src as written; a relative one is read against the document that
+   * sent it, as the page itself reads it, since the panel downloads it from outside the page.
+   */
+  _handleWebSetImageLongPress(data: unknown, homePage: boolean, senderUrl?: unknown): void {
     const panel = this.host.imagePanel();
     if (panel) {
-      panel.show(data, homePage ? HOME_PAGE_IMAGE_OFFSET : 0);
+      const src = typeof data === 'string' ? resolveAddress(data, senderUrl) : data;
+      panel.show(src, homePage ? HOME_PAGE_IMAGE_OFFSET : 0);
     }
   }
 

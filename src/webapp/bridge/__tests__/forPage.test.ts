@@ -68,10 +68,10 @@ describe('the bridge of a WebAppPage', () => {
     );
   });
 
-  it('opens the image panel with the src the page sent', async () => {
+  it('opens the image panel with the src the page sent, read against the page', async () => {
     const { page } = await loaded();
     page._onMessage({ data: message('wv_webSetImageLongPress', 'img/a.png'), url: START });
-    expect(page._wvImage.state.getState().url).toBe('img/a.png');
+    expect(page._wvImage.state.getState().url).toBe(new URL('img/a.png', START).href);
   });
 
   it('closes from the header: released, its entries gone, the host screen left', async () => {

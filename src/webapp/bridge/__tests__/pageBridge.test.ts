@@ -1,3 +1,4 @@
+import { resolveAddress } from '../origins';
 import { injectedJsAMapLocation, injectedJsLongPress } from '../../page_scripts';
 import { OPEN_FAILED_TOAST, USER_APP_ROUTE_NAME } from '../pageBridge';
 import { pageCommands, webviewEventEnum } from '../protocol';
@@ -201,13 +202,43 @@ describe('My apps, orientation and the image panel by mode', () => {
     expect(homePage.device.record.of('device', 'lockOrientation')).toEqual([]);
   });
 
-  it('opens the image panel 50 higher in home-page mode, with the src as the page sent it', () => {
+  it('opens the image panel 50 higher in home-page mode, a relative src read against its sender', () => {
     const stack = bridgeSetup();
     stack.bridge._onMessage(message('wv_webSetImageLongPress', 'img/a.png'), START);
     const homePage = bridgeSetup({ state: { url: START, homePage: home } });
-    homePage.bridge._onMessage(message('wv_webSetImageLongPress', 'img/a.png'), START);
-    expect(stack.page.shown).toEqual([['img/a.png', 0]]);
-    expect(homePage.page.shown).toEqual([['img/a.png', 50]]);
+    homePage.bridge._onMessage(
+      message('wv_webSetImageLongPress', 'https://cdn.example/b.png'),
+      START,
+    );
+    expect(stack.page.shown).toEqual([['https://apps.example.org/app/img/a.png', 0]]);
+    expect(homePage.page.shown).toEqual([['https://cdn.example/b.png', 50]]);
+  });
+
+  // The panel downloads the image from outside the page, so it needs the address the page used.
+  it.each([
+    [
+      'img/a.png',
+      'https://apps.example.org/webapps/expense.html?x=1#top',
+      'https://apps.example.org/webapps/img/a.png',
+    ],
+    [
+      '/img/a.png',
+      'https://apps.example.org/webapps/expense.html',
+      'https://apps.example.org/img/a.png',
+    ],
+    [
+      '../img/a.png?v=2',
+      'http://h.example:8080/a/b/c.html',
+      'http://h.example:8080/a/img/a.png?v=2',
+    ],
+    ['./a.png', 'https://user@H.example:443/a/', 'https://h.example/a/a.png'],
+    ['//cdn.example/a.png', 'https://h.example/a/', 'https://cdn.example/a.png'],
+    ['data:image/png;base64,AAA', 'https://h.example/a/', 'data:image/png;base64,AAA'],
+    ['a.png', 'about:blank', 'a.png'],
+    ['../../../x.png', 'https://h.example/a/b.html', 'https://h.example/x.png'],
+    ['a/..', 'https://h.example/p/q', 'https://h.example/p/'],
+  ])('reads the image address %s in %s as %s', (address, base, expected) => {
+    expect(resolveAddress(address, base)).toBe(expected);
   });
 });
 
