@@ -13,15 +13,30 @@ import { SIM_CATALOGUE_TOKEN, seedSampleOrg } from '../sim/sampleOrg';
 import { goalMark } from './goals';
 import { benchCatalogue } from './reference/benchCatalogue';
 import { literalTree } from './reference/literalTree';
-import { timeIt, type Report } from './run';
+import { timeIt, timeSteady, type Report } from './run';
 
 const fresh = (list: AppRecord[]) => list.map(e => ({ ...e }));
+
+/**
+ * The tree's rounds, settled, for the growth figures: timed cold, the small trees still paid for
+ * the engine's optimising, and the collector's work (never exposed under the old runner) fell in
+ * whichever round it liked, so the growth read 10x in one run and 13x in the next. The literal
+ * rule keeps its few rounds: it takes seconds each.
+ */
+const TREE_ROUNDS: Record<number, { warmUp: number; rounds: number }> = {
+  1000: { warmUp: 30, rounds: 21 },
+  10000: { warmUp: 15, rounds: 21 },
+  50000: { warmUp: 4, rounds: 9 },
+};
 
 async function benchTree(report: Report): Promise<void> {
   const times: Record<number, number> = {};
   for (const n of [1000, 10000, 50000]) {
     const entries = benchCatalogue(n);
-    const ours = await timeIt(() => buildTree(fresh(entries)), n >= 50000 ? 5 : 9);
+    const ours = await timeSteady(
+      () => buildTree(fresh(entries)),
+      TREE_ROUNDS[n] ?? { warmUp: 3, rounds: 5 },
+    );
     const literal = await timeIt(() => literalTree(fresh(entries)), n >= 10000 ? 1 : 3);
     times[n] = ours;
     report({

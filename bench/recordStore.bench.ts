@@ -6,7 +6,7 @@ import { RecordStore } from '../src/catalogue/recordStore';
 import type { KeyValueStorage } from '../src/platform/ports';
 import { SimDevice } from '../src/platform/sim';
 import { EventBus } from '../src/core/eventBus';
-import type { Report } from './run';
+import { timeSteady, type Report } from './run';
 
 /**
  * Untimed rounds before the timed ones. The store runs far more code than its floor, the bare
@@ -16,26 +16,8 @@ import type { Report } from './run';
 const WARM_UP_ROUNDS = 30;
 const ROUNDS = 15;
 
-const collectGarbage = (globalThis as { gc?: () => void }).gc;
-
-/**
- * Median of the timed rounds. The heap is collected before each round (npm run bench exposes the
- * collector), so neither side pays for the other's garbage.
- */
-async function timeIt(fn: () => unknown, rounds = ROUNDS): Promise<number> {
-  for (let i = 0; i < WARM_UP_ROUNDS; i++) {
-    await fn();
-  }
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    collectGarbage?.();
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
-}
+const timeIt = (fn: () => unknown, rounds = ROUNDS) =>
+  timeSteady(fn, { warmUp: WARM_UP_ROUNDS, rounds });
 
 /**
  * The device keys under which the store keeps its records. The floor uses them too: the prefix is

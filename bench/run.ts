@@ -31,6 +31,31 @@ export async function timeIt(fn: () => unknown, rounds = 5): Promise<number> {
   return times[Math.floor(times.length / 2)] ?? 0;
 }
 
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
+
+/**
+ * Median of `rounds` timings of `fn` once it has settled: `warmUp` untimed rounds first, so the
+ * engine has optimised it, and the heap collected before each timed round (npm run bench exposes
+ * the collector), so no round pays for garbage left by the one before or by the other side.
+ */
+export async function timeSteady(
+  fn: () => unknown,
+  { warmUp, rounds }: { warmUp: number; rounds: number },
+): Promise<number> {
+  for (let i = 0; i < warmUp; i++) {
+    await fn();
+  }
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    collectGarbage?.();
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
 /** Always "how many times better ours is": >1 means ours is faster. */
 function speed(row: BenchRow): number {
   return row.unit === 'ms' ? row.peer / row.ours : row.ours / row.peer;
