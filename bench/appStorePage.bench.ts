@@ -3,16 +3,12 @@
 // times the apps must cost far less than ten times the time; the stored catalogue is read anew
 // (tree memo emptied) for every push, as after a start-up.
 
-import { resolve } from 'node:path';
-import { chromium, type Frame } from 'playwright-core';
-import { services } from '../sim/services';
-import { startSimServer } from '../sim/server/server';
+import type { Frame } from 'playwright-core';
+import { median, withPhone } from './lib/browser';
 import type { Report } from './run';
 
 const ROUNDS = 7;
 const SIZES = [200, 2000] as const;
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 /** Stores `count` web apps, none of them added; the catalogue service never answers. */
 async function seed(frame: Frame, count: number): Promise<void> {
@@ -81,37 +77,7 @@ async function timeToRows(frame: Frame): Promise<number> {
 }
 
 export async function run(report: Report): Promise<void> {
-  const { buildSimulator, findChromium } = (await import('../scripts/lib/setup.mjs')) as {
-    buildSimulator(): void;
-    findChromium(): string | undefined;
-  };
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('app store page: skipped, no chromium (set CHROMIUM_PATH)');
-    return;
-  }
-  buildSimulator();
-  const server = await startSimServer({
-    root: resolve(__dirname, '../dist/sim'),
-    port: 0,
-    services,
-  });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 420, height: 760 } });
-    await page.addInitScript('globalThis.__name = globalThis.__name || (fn => fn);');
-    await page.goto(`${server.url}/phone.html?os=android&api=30`);
-    const frame = page.mainFrame();
-    // My apps has refreshed and stored the sample catalogue: nothing writes after it.
-    await frame.waitForFunction(
-      () =>
-        window.__sim?.launcher.navigator !== undefined &&
-        window.__sim.device.record.of('device', 'catalogueStored').length > 0,
-    );
+  await withPhone('app store page', async frame => {
     const times: Record<number, number> = {};
     for (const count of SIZES) {
       await seed(frame, count);
@@ -133,8 +99,5 @@ export async function run(report: Report): Promise<void> {
       // Ten times the apps may cost at most twice the time.
       goal: '≥0.5x',
     });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -98,7 +98,8 @@ export async function run(report: Report): Promise<void> {
       peer: floorMs,
       peerName: 'bare echo',
       unit: 'ms',
-      goal: 'near the floor',
+      // Near the floor: the dispatch and the answer add at most half again to a bare echo.
+      goal: '≥0.67x',
     });
 
     await page.addScriptTag({ content: eventBusScript() });

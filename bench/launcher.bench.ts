@@ -2,10 +2,8 @@
 // first drawn tiles, with 100 and with 1,000 stored apps (100 of them on My apps), beside the
 // floor: the start-up's host-store reads answered at once plus the same tiles drawn from memory.
 
-import { resolve } from 'node:path';
-import { chromium, type Frame } from 'playwright-core';
-import { services } from '../sim/services';
-import { startSimServer } from '../sim/server/server';
+import type { Frame } from 'playwright-core';
+import { median, withPhone } from './lib/browser';
 import type { Report } from './run';
 
 const SHOWN = 100;
@@ -18,8 +16,6 @@ const STARTUP_KEYS = [
   'cpnumber',
   'openimaccountkey',
 ];
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 /** Stores `stored` apps, half of the shown ones default apps and half added; the service is mute. */
 async function seed(frame: Frame, stored: number): Promise<void> {
@@ -115,35 +111,7 @@ async function hostReads(frame: Frame): Promise<number> {
 }
 
 export async function run(report: Report): Promise<void> {
-  const { buildSimulator, findChromium } = (await import('../scripts/lib/setup.mjs')) as {
-    buildSimulator(): void;
-    findChromium(): string | undefined;
-  };
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('launcher: skipped, no chromium (set CHROMIUM_PATH)');
-    return;
-  }
-  buildSimulator();
-  const server = await startSimServer({
-    root: resolve(__dirname, '../dist/sim'),
-    port: 0,
-    services,
-  });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 420, height: 760 } });
-    await page.addInitScript('globalThis.__name = globalThis.__name || (fn => fn);');
-    await page.goto(`${server.url}/phone.html?os=android&api=30`);
-    const frame = page.mainFrame();
-    // The first launcher's own refresh has stored the sample catalogue: nothing writes after it.
-    await frame.waitForFunction(
-      () => (window.__sim?.device.record.of('device', 'catalogueStored').length ?? 0) > 0,
-    );
+  await withPhone('launcher', async frame => {
     const results: Record<number, { root: number; floor: number }> = {};
     for (const stored of [100, 1000]) {
       await seed(frame, stored);
@@ -177,8 +145,5 @@ export async function run(report: Report): Promise<void> {
       // Ten times the catalogue costs at most twice the time.
       goal: '≥0.5x',
     });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

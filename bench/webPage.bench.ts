@@ -4,17 +4,13 @@
 // frame of the same size. The container waits 1000 ms before it loads, so that delay is the
 // expected difference.
 
-import { resolve } from 'node:path';
-import { chromium, type Frame } from 'playwright-core';
-import { services } from '../sim/services';
-import { startSimServer } from '../sim/server/server';
+import type { Frame } from 'playwright-core';
+import { median, withPhone } from './lib/browser';
 import type { Report } from './run';
 
 const ROUNDS = 5;
 const LOAD_DELAY_MS = 1000;
 const PAGE = '/webapps/notice.html';
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 /** Opens a web-app screen for the sample page; resolves with the time and the frame's size. */
 function timeToNavigationState(
@@ -71,34 +67,7 @@ function bareFrame(frame: Frame, size: { width: number; height: number }): Promi
 }
 
 export async function run(report: Report): Promise<void> {
-  const { buildSimulator, findChromium } = (await import('../scripts/lib/setup.mjs')) as {
-    buildSimulator(): void;
-    findChromium(): string | undefined;
-  };
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('web page: skipped, no chromium (set CHROMIUM_PATH)');
-    return;
-  }
-  buildSimulator();
-  const server = await startSimServer({
-    root: resolve(__dirname, '../dist/sim'),
-    port: 0,
-    services,
-  });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 420, height: 760 } });
-    await page.addInitScript('globalThis.__name = globalThis.__name || (fn => fn);');
-    await page.goto(`${server.url}/phone.html?os=android&api=30`);
-    const frame = page.mainFrame();
-    await frame.waitForFunction(
-      () => (window.__sim?.device.record.of('device', 'catalogueStored').length ?? 0) > 0,
-    );
+  await withPhone('web page', async frame => {
     // A round to warm the code paths and the server, then alternating measurements.
     const warm = await timeToNavigationState(frame);
     await bareFrame(frame, warm);
@@ -127,8 +96,5 @@ export async function run(report: Report): Promise<void> {
       // The web-app root's start-up, the load and the frame hooks, over a bare frame's load.
       goal: '≥0.25x',
     });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
