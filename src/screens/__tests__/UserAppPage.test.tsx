@@ -114,14 +114,21 @@ describe('My apps drawn', () => {
   });
 
   it('opens a tapped web app with the page theme on its record', async () => {
-    const { launcher } = await draw();
-    fireEvent.press(screen.getByTestId('app-tile-101'));
-    await act(() => flush());
-    expect(launcher.device.record.of('host', 'openNativeModule')).toHaveLength(1);
-    const tree = await launcher.actions._getCacheData();
-    expect(tree.find(r => r.id === '101')?.theme).toEqual({
-      common_topBar_bgColor: '3f6299',
-      common_topBar_bgImage: '',
-    });
+    // The opening sets a two-second guard against a second tap: on a fake clock, so that no
+    // real timer outlives the test and holds up the worker's exit.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const { launcher } = await draw();
+      fireEvent.press(screen.getByTestId('app-tile-101'));
+      await act(() => flush());
+      expect(launcher.device.record.of('host', 'openNativeModule')).toHaveLength(1);
+      const tree = await launcher.actions._getCacheData();
+      expect(tree.find(r => r.id === '101')?.theme).toEqual({
+        common_topBar_bgColor: '3f6299',
+        common_topBar_bgImage: '',
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -12,6 +12,8 @@ export interface SlowServer {
 export async function startSlowServer({ size = 10000, pauseMs = 25 } = {}): Promise<SlowServer> {
   const body = Buffer.alloc(size, 7);
   const chunk = Math.ceil(size / 10);
+  // The pauses of answers still being sent, cleared on close: none outlives the server.
+  const pauses = new Set<NodeJS.Timeout>();
   const server = http.createServer((request, response) => {
     if (request.url?.startsWith('/missing/')) {
       response.writeHead(404, { 'Content-Type': 'text/plain', 'Content-Length': '9' });
@@ -32,7 +34,11 @@ export async function startSlowServer({ size = 10000, pauseMs = 25 } = {}): Prom
       if (offset >= size) {
         response.end();
       } else {
-        setTimeout(sendNext, pauseMs);
+        const pause = setTimeout(() => {
+          pauses.delete(pause);
+          sendNext();
+        }, pauseMs);
+        pauses.add(pause);
       }
     };
     sendNext();
@@ -43,6 +49,8 @@ export async function startSlowServer({ size = 10000, pauseMs = 25 } = {}): Prom
     baseUrl: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise<void>(resolve => {
+        pauses.forEach(pause => clearTimeout(pause));
+        pauses.clear();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
