@@ -1,13 +1,5 @@
-import React from 'react';
-import { View } from 'react-native';
-import { act, render } from '@testing-library/react-native';
-import type { Navigator, PageComponent } from '../../core/navigator';
-import { SimDevice } from '../../platform/sim';
-import { seedSampleOrg } from '../../../sim/sampleOrg';
-import { createModule } from '../module';
-
-const WebPage: PageComponent = () => <View testID="web-page" />;
-const GroupPage: PageComponent = () => <View testID="group-page" />;
+import { act } from '@testing-library/react-native';
+import { GroupPage, openWebAppRoot, settle } from './helpers/webAppRoot';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -15,45 +7,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      jest.runAllTimers();
-    });
-  }
-}
-
-async function openWebAppRoot(stack?: string) {
-  const device = new SimDevice();
-  seedSampleOrg(device);
-  if (stack !== undefined) {
-    device.hostStore.set('webAppInfo', stack);
-  }
-  let navigator: Navigator | undefined;
-  const module = createModule(
-    device.platform(),
-    {},
-    { pages: { WebAppPage: WebPage }, onNavigator: (_root, n) => (navigator = n) },
-  );
-  const Root = module.roots.webview;
-  render(<Root />);
-  await settle();
-  const exits = () => device.record.of('host', 'defaultBack').length;
-  const ids = () =>
-    (JSON.parse(device.hostStore.get('webAppInfo') ?? '[]') as Array<{ id: unknown }>).map(
-      e => e.id,
-    );
-  const writes = () => device.record.of('host', 'setStore').length;
-  return {
-    device,
-    context: module.context,
-    navigator: () => navigator as Navigator,
-    exits,
-    ids,
-    writes,
-  };
-}
 
 describe('the hardware back button of a web-app screen', () => {
   it('removes the last entry, whatever its id, and leaves the host screen', async () => {

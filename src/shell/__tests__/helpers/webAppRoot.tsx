@@ -1,0 +1,54 @@
+// The web-app root over the sample organisation, with stand-in pages, on Jest's fake timers
+// (the callers switch them on).
+
+import React from 'react';
+import { View } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import type { Navigator, PageComponent } from '../../../core/navigator';
+import { SimDevice } from '../../../platform/sim';
+import { seedSampleOrg } from '../../../../sim/sampleOrg';
+import { createModule } from '../../module';
+
+export const WebPage: PageComponent = () => <View testID="web-page" />;
+export const GroupPage: PageComponent = () => <View testID="group-page" />;
+
+/** Runs the timers and the renders they cause, a few rounds, until the screen has settled. */
+export async function settle() {
+  for (let i = 0; i < 5; i += 1) {
+    await act(async () => {
+      jest.runAllTimers();
+    });
+  }
+}
+
+/** Draws the web-app root, its host store holding `stack` as the web-app stack if given. */
+export async function openWebAppRoot(stack?: string) {
+  const device = new SimDevice();
+  seedSampleOrg(device);
+  if (stack !== undefined) {
+    device.hostStore.set('webAppInfo', stack);
+  }
+  let navigator: Navigator | undefined;
+  const module = createModule(
+    device.platform(),
+    {},
+    { pages: { WebAppPage: WebPage }, onNavigator: (_root, n) => (navigator = n) },
+  );
+  const Root = module.roots.webview;
+  render(<Root />);
+  await settle();
+  const exits = () => device.record.of('host', 'defaultBack').length;
+  const ids = () =>
+    (JSON.parse(device.hostStore.get('webAppInfo') ?? '[]') as Array<{ id: unknown }>).map(
+      e => e.id,
+    );
+  const writes = () => device.record.of('host', 'setStore').length;
+  return {
+    device,
+    context: module.context,
+    navigator: () => navigator as Navigator,
+    exits,
+    ids,
+    writes,
+  };
+}
