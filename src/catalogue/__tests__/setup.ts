@@ -2,11 +2,12 @@
 // up, its data layer pointed at a catalogue service.
 
 import { SimDevice } from '../../platform/sim';
-import type { OsName } from '../../platform/ports';
+import type { HttpResponse, OsName } from '../../platform/ports';
 import { createContext, type ModuleContext } from '../../shell/context';
 import { runStartup } from '../../shell/startup';
 import type { AppStoreConfig } from '../../core/types';
 import { SIM_CATALOGUE_TOKEN, seedSampleOrg, type SimOrgName } from '../../../sim/sampleOrg';
+import { toIssueListing, type SampleEntry } from '../../../sim/services/fixtures/catalogue';
 import type { Actions } from '../actions';
 import type { AppRecord } from '../appRecord';
 
@@ -63,3 +64,39 @@ export function storeCatalogue(started: Started, entries: readonly AppRecord[]):
 }
 
 export const ids = (nodes: readonly AppRecord[] | undefined) => (nodes ?? []).map(n => n.id);
+
+export type ServiceMode = 'normal' | 'hang' | 'fail';
+
+/** The catalogue service that a test controls: what it answers, and how often it was asked. */
+export interface FixtureService {
+  mode: ServiceMode;
+  entries: readonly SampleEntry[];
+  requests: number;
+}
+
+/**
+ * Has the device's requests answered, without a network round trip, with the issue listing of
+ * `entries` as served to `origin`; or never answered, or failed, as the service's mode says.
+ */
+export function serveFixture(
+  device: SimDevice,
+  origin: string,
+  entries: readonly SampleEntry[],
+): FixtureService {
+  const service: FixtureService = { mode: 'normal', entries, requests: 0 };
+  device.http = () => {
+    service.requests += 1;
+    if (service.mode === 'hang') {
+      return new Promise<HttpResponse>(() => {});
+    }
+    if (service.mode === 'fail') {
+      return Promise.reject(new TypeError('Network request failed'));
+    }
+    return Promise.resolve({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      text: JSON.stringify(toIssueListing(service.entries, device.os, origin)),
+    });
+  };
+  return service;
+}

@@ -1,15 +1,11 @@
 // Set-up of the launcher page tests: the sample organisation started on a simulated device whose
 // catalogue service answers from a small fixture, without a network round trip.
 
-import {
-  SAMPLE_HOME_PAGE,
-  toIssueListing,
-  type SampleEntry,
-} from '../../../sim/services/fixtures/catalogue';
+import { SAMPLE_HOME_PAGE, type SampleEntry } from '../../../sim/services/fixtures/catalogue';
 import type { AppStoreConfig } from '../../core/types';
 import type { OsName } from '../../platform/ports';
 import { SimDevice } from '../../platform/sim';
-import { startModule, type Started } from '../../catalogue/__tests__/setup';
+import { serveFixture, startModule, type Started } from '../../catalogue/__tests__/setup';
 
 export const ORIGIN = 'http://catalogue.test';
 
@@ -83,17 +79,11 @@ export interface Launcher extends Started {
 export async function startLauncher(options: LauncherOptions = {}): Promise<Launcher> {
   const os = options.os ?? 'android';
   const device = new SimDevice({ os });
-  let listing = '';
+  const service = serveFixture(device, ORIGIN, []);
   const serve = (entries: readonly SampleEntry[], homePage: SampleEntry | false = false) => {
-    const all = homePage ? [...entries, homePage] : entries;
-    listing = JSON.stringify(toIssueListing(all, os, ORIGIN));
+    service.entries = homePage ? [...entries, homePage] : entries;
   };
   serve(options.entries ?? LAUNCHER_CATALOGUE, options.homePage ?? false);
-  device.http = async () => ({
-    status: 200,
-    headers: { 'content-type': 'application/json' },
-    text: listing,
-  });
   const started = await startModule({
     device,
     catalogueHost: ORIGIN,

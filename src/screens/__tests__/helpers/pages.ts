@@ -1,10 +1,15 @@
 // A started module over the simulated device whose catalogue service the test controls: a small
 // catalogue with a default app, web apps, a browser app, a group and a native app.
 
-import { toIssueListing, type SampleEntry } from '../../../../sim/services/fixtures/catalogue';
+import type { SampleEntry } from '../../../../sim/services/fixtures/catalogue';
 import type { AppRecord } from '../../../catalogue/appRecord';
-import { startModule, type StartOptions, type Started } from '../../../catalogue/__tests__/setup';
-import type { HttpResponse, OsName } from '../../../platform/ports';
+import {
+  serveFixture,
+  startModule,
+  type FixtureService,
+  type StartOptions,
+  type Started,
+} from '../../../catalogue/__tests__/setup';
 
 export const ORIGIN = 'http://127.0.0.1:9';
 export const DOWNLOAD_DIR = '/storage/emulated/0/Download';
@@ -55,11 +60,9 @@ export const CATALOGUE: readonly SampleEntry[] = [
 export const PACKAGE_NAME = 'com.example.messenger';
 export const PACKAGE_PATH = `${DOWNLOAD_DIR}/messenger.apk`;
 
-export type ServiceMode = 'normal' | 'hang' | 'fail';
-
 export interface PagesSetup extends Started {
   /** What the catalogue service does with the next requests. */
-  service: { mode: ServiceMode; entries: readonly SampleEntry[]; requests: number };
+  service: FixtureService;
   /** The store's list as the stored catalogue gives it, by title. */
   titles(list: readonly AppRecord[]): string[];
 }
@@ -73,26 +76,7 @@ export async function startPages(
     moduleLogBaseUrl: ORIGIN,
     ...options,
   });
-  const os: OsName = started.device.os;
-  const service = {
-    mode: 'normal' as ServiceMode,
-    entries: options.entries ?? CATALOGUE,
-    requests: 0,
-  };
-  started.device.http = () => {
-    service.requests += 1;
-    if (service.mode === 'hang') {
-      return new Promise<HttpResponse>(() => {});
-    }
-    if (service.mode === 'fail') {
-      return Promise.reject(new TypeError('Network request failed'));
-    }
-    return Promise.resolve({
-      status: 200,
-      headers: { 'content-type': 'application/json' },
-      text: JSON.stringify(toIssueListing(service.entries, os, ORIGIN)),
-    });
-  };
+  const service = serveFixture(started.device, ORIGIN, options.entries ?? CATALOGUE);
   await started.actions.getRemoteAppStore();
   service.requests = 0;
   started.ctx.isConnected = true;
