@@ -5,29 +5,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FrameLocator } from 'playwright-core';
-import { logRow, simulatorForFile, type SimPage } from './harness';
+import { logRow, simulatorForFile, topContainer, topWebApp, type SimPage } from './harness';
 
 const sim = simulatorForFile();
 
-async function openWithPanel(query?: string): Promise<SimPage> {
-  const page = await sim.open(query);
-  await page.phone.getByTestId('appstore-started').waitFor();
-  await logRow(page, 'device', 'catalogueStored').first().waitFor();
-  await page.page.getByTestId('dev-panel').waitFor();
-  return page;
-}
-
 function screens(page: SimPage) {
   return page.phone.locator('.host-screen');
-}
-
-/** The web app's document in the top host screen. */
-function webApp(page: SimPage): FrameLocator {
-  return screens(page).last().frameLocator('iframe[data-webview="frame"]');
-}
-
-function container(page: SimPage) {
-  return screens(page).last().getByTestId('webapp-page');
 }
 
 function control(page: SimPage, id: string) {
@@ -41,7 +24,7 @@ async function openApp(page: SimPage, id: string, heading: string): Promise<Fram
 }
 
 async function waitForBridge(page: SimPage, heading: string): Promise<FrameLocator> {
-  const app = webApp(page);
+  const app = topWebApp(page);
   await app.locator('h1', { hasText: heading }).waitFor();
   await app.locator('html[data-bridge-ready="true"]').waitFor({ state: 'attached' });
   return app;
@@ -63,7 +46,7 @@ const webOpenGuard = (page: SimPage) => page.page.waitForTimeout(2100);
 
 describe('opening from a web page', () => {
   it('opens another web app, a web page, a group by id and an app by scheme', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     let app = await openApp(page, '101', '通知公告');
     assert.match(String(await app.locator('#bridge-result').textContent()), /^用户：/);
     await page.screenshot('bridge-notice');
@@ -78,18 +61,18 @@ describe('opening from a web page', () => {
     await screens(page).nth(2).waitFor({ state: 'detached' });
     assert.deepEqual(await stackIds(page), ['101']);
 
-    app = webApp(page);
+    app = topWebApp(page);
     await webOpenGuard(page);
     await app.getByText('打开网页').click();
     await waitForBridge(page, '新版门户');
-    await container(page).getByText('新版门户').first().waitFor();
+    await topContainer(page).getByText('新版门户').first().waitFor();
     const pageEntry = (await stackIds(page))[1];
     assert.equal(pageEntry, `${sim.server().url}/webapps/portal.html`);
     await page.screenshot('bridge-opened-web-page');
     await control(page, 'back').click();
     await screens(page).nth(2).waitFor({ state: 'detached' });
 
-    app = webApp(page);
+    app = topWebApp(page);
     await app.getByText('打开办公分组').click();
     await screens(page).last().getByText('会议室预订').waitFor();
     await settleAnimations(page);
@@ -108,7 +91,7 @@ describe('opening from a web page', () => {
   });
 
   it('sets the orientation, and the home page opens My apps', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     const app = await openApp(page, '101', '通知公告');
     await app.getByText('横屏').click();
     await logRow(page, 'device', 'lockOrientation', /landscape/).waitFor();
@@ -129,18 +112,18 @@ describe('opening from a web page', () => {
 
 describe('back and close', () => {
   it('goes back through a multi-page app, then closes', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     const app = await openApp(page, '103', '请假审批');
     await app.locator('#next').click();
     await waitForBridge(page, '新建申请');
     await page.screenshot('bridge-multi-page-second');
-    await container(page).getByTestId('header-back').click();
+    await topContainer(page).getByTestId('header-back').click();
     await app.locator('h1', { hasText: '请假审批' }).waitFor();
     await app.locator('html[data-bridge-ready="true"]').waitFor({ state: 'attached' });
     assert.equal(await screens(page).count(), 2);
     // A second after the last navigation, back on the first page closes the app.
     await page.page.waitForTimeout(1100);
-    await container(page).getByTestId('header-back').click();
+    await topContainer(page).getByTestId('header-back').click();
     await screens(page).nth(1).waitFor({ state: 'detached' });
     assert.deepEqual(await stackIds(page), []);
     await page.screenshot('bridge-multi-page-closed');
@@ -148,22 +131,22 @@ describe('back and close', () => {
   });
 
   it('goes back through a hash-routed app, then closes', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     const app = await openApp(page, '102', '通讯录');
     await app.getByRole('link', { name: '张伟' }).click();
     await app.locator('#view[data-route="#/person/1"]').waitFor();
     await page.screenshot('bridge-hash-route');
-    await container(page).getByTestId('header-back').click();
+    await topContainer(page).getByTestId('header-back').click();
     await app.locator('#view[data-route="#/list"]').waitFor();
     assert.equal(await screens(page).count(), 2);
-    await container(page).getByTestId('header-back').click();
+    await topContainer(page).getByTestId('header-back').click();
     await screens(page).nth(1).waitFor({ state: 'detached' });
     assert.deepEqual(await stackIds(page), []);
     assert.deepEqual(page.errors, []);
   });
 
   it('the hardware back button takes the last entry off and leaves the screen', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     await openApp(page, '101', '通知公告');
     assert.deepEqual(await stackIds(page), ['101']);
     await control(page, 'back').click();
@@ -176,7 +159,7 @@ describe('back and close', () => {
 describe('location', () => {
   for (const os of ['android', 'ios']) {
     it(`answers with the place when granted, and alerts with the GPS off (${os})`, async () => {
-      const page = await openWithPanel(`?os=${os}`);
+      const page = await sim.openWithPanel(`?os=${os}`);
       const app = await openApp(page, '101', '通知公告');
       await app.getByText('GPS定位').click();
       await app.getByText('当前位置：39.9042, 116.4074 北京市东城区').waitFor();
@@ -198,7 +181,7 @@ describe('location', () => {
   }
 
   it('asks for a refused permission and answers once it is granted', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     await control(page, 'location').click();
     const app = await openApp(page, '101', '通知公告');
     const phone = await page.phoneFrame();
@@ -225,7 +208,7 @@ describe('location', () => {
 
 describe('long press', () => {
   it('a finger held on the receipt opens the image panel', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     const phone = await page.phoneFrame();
     await phone.evaluate(() => {
       const s = window.__sim!;
@@ -246,7 +229,7 @@ describe('long press', () => {
       .then(handle => handle!.contentFrame());
     await frame!.waitForFunction(() => (window as any).__rnWebviewLongPress === true);
     const sheetTop = () =>
-      container(page)
+      topContainer(page)
         .getByTestId('image-panel')
         .evaluate(element => element.getBoundingClientRect().top);
     const hidden = await sheetTop();

@@ -51,6 +51,16 @@ export function logRow(page: SimPage, kind: string, name: string, args?: string 
   return rows;
 }
 
+/** The web app's own document inside the top host screen. */
+export function topWebApp(page: SimPage): FrameLocator {
+  return page.phone.locator('.host-screen').last().frameLocator('iframe[data-webview="frame"]');
+}
+
+/** The top host screen's web page container. */
+export function topContainer(page: SimPage) {
+  return page.phone.locator('.host-screen').last().getByTestId('webapp-page');
+}
+
 export async function startSimulator(): Promise<Simulator> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) {
@@ -120,6 +130,8 @@ export async function startSimulator(): Promise<Simulator> {
 export function simulatorForFile(): {
   server(): SimServer;
   open(query?: string): Promise<SimPage>;
+  /** Opens the simulator and waits for the catalogue stored and the developer panel shown. */
+  openWithPanel(query?: string): Promise<SimPage>;
 } {
   let sim: Simulator | undefined;
   let current: SimPage | undefined;
@@ -139,11 +151,20 @@ export function simulatorForFile(): {
     }
     return sim;
   };
+  const open = async (query?: string) => {
+    current = await started().open(query);
+    return current;
+  };
   return {
     server: () => started().server,
-    open: async query => {
-      current = await started().open(query);
-      return current;
+    open,
+    openWithPanel: async query => {
+      const page = await open(query);
+      await page.phone.getByTestId('appstore-started').waitFor();
+      await logRow(page, 'device', 'catalogueStored').first().waitFor();
+      // The panel stands beside the phone, shown unless the user hides it.
+      await page.page.getByTestId('dev-panel').waitFor();
+      return page;
     },
   };
 }

@@ -10,23 +10,13 @@ const PACKAGE = '/storage/emulated/0/Download/messenger.apk';
 
 const sim = simulatorForFile();
 
-/** The simulator with its catalogue stored and the developer panel shown. */
-async function openWithPanel(query?: string): Promise<SimPage> {
-  const page = await sim.open(query);
-  await page.phone.getByTestId('appstore-started').waitFor();
-  await logRow(page, 'device', 'catalogueStored').first().waitFor();
-  // The panel stands beside the phone, shown unless the user hides it.
-  await page.page.getByTestId('dev-panel').waitFor();
-  return page;
-}
-
 function appRow(page: SimPage, id: string) {
   return page.page.getByTestId(`dev-open-${id}`).first();
 }
 
 describe('the catalogue on the simulated phone', () => {
   it('is refreshed once the launcher has started, and the log says what was stored', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     await logRow(page, 'http', 'GET', `${sim.server().url}/api/v1/apps/android`).first().waitFor();
     const line = await logRow(page, 'device', 'catalogueStored').first().textContent();
     const frame = await page.phoneFrame();
@@ -47,7 +37,7 @@ describe('the catalogue on the simulated phone', () => {
   });
 
   it("a group opens its page on the launcher's page stack", async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     await appRow(page, '300').click();
     const group = page.phone.getByTestId('app-group-page');
     await group.getByText('会议室预订').waitFor();
@@ -62,7 +52,7 @@ describe('the catalogue on the simulated phone', () => {
 
 describe('installing an Android app that is not installed', () => {
   it('downloads with progress, installs, and deletes the package after the return', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     const frame = await page.phoneFrame();
     // Every percentage the dialog draws, in order.
     await frame.evaluate(() => {
@@ -137,7 +127,7 @@ describe('installing an Android app that is not installed', () => {
   });
 
   it('cancelling the installer keeps the package and installs nothing', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     const frame = await page.phoneFrame();
     await appRow(page, '404').click();
     const installer = page.phone.getByRole('dialog', { name: 'Package installer' });
@@ -159,7 +149,7 @@ describe('installing an Android app that is not installed', () => {
 
 describe('web apps and installed native apps', () => {
   it('a web app of category "webview" opens a host web-app screen with a stack of one', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     const frame = await page.phoneFrame();
     await appRow(page, '101').click();
     await page.phone.getByTestId('webview-started').waitFor();
@@ -185,7 +175,7 @@ describe('web apps and installed native apps', () => {
   });
 
   it('an app whose package is installed opens by scheme over the module, until left', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     const frame = await page.phoneFrame();
     await page.page.locator('#package-name').fill('com.example.messenger');
     await page.page.locator('#package-add button').click();
@@ -211,7 +201,7 @@ describe('web apps and installed native apps', () => {
   });
 
   it('iOS: a scheme that opens keeps the download page shut; one that fails opens it', async () => {
-    const page = await openWithPanel('?os=ios&api=0');
+    const page = await sim.openWithPanel('?os=ios&api=0');
     const frame = await page.phoneFrame();
     // The iOS launcher asks for no first reachability state; it waits for a report.
     await frame.evaluate(() => window.__sim!.device.setOnline(true));

@@ -4,30 +4,9 @@
 
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { FrameLocator } from 'playwright-core';
-import { logRow, simulatorForFile, type SimPage } from './harness';
+import { logRow, simulatorForFile, topContainer, topWebApp, type SimPage } from './harness';
 
 const sim = simulatorForFile();
-
-/** The simulator with its catalogue stored and the developer panel shown. */
-async function openWithPanel(query?: string): Promise<SimPage> {
-  const page = await sim.open(query);
-  await page.phone.getByTestId('appstore-started').waitFor();
-  await logRow(page, 'device', 'catalogueStored').first().waitFor();
-  // The panel stands beside the phone.
-  await page.page.getByTestId('dev-panel').waitFor();
-  return page;
-}
-
-/** The web app's own document inside the top host screen. */
-function webApp(page: SimPage): FrameLocator {
-  return page.phone.locator('.host-screen').last().frameLocator('iframe[data-webview="frame"]');
-}
-
-/** The top host screen's web page container. */
-function container(page: SimPage) {
-  return page.phone.locator('.host-screen').last().getByTestId('webapp-page');
-}
 
 describe('the home page', () => {
   it('is drawn inside the launcher when the catalogue has one', async () => {
@@ -41,10 +20,10 @@ describe('the home page', () => {
   });
 
   it('shows the home page without a header, under a translucent status bar', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     await page.page.getByTestId('dev-home-page').click();
-    await webApp(page).locator('h1', { hasText: '首页' }).waitFor();
-    assert.equal(await container(page).getByTestId('header-bar').count(), 0);
+    await topWebApp(page).locator('h1', { hasText: '首页' }).waitFor();
+    assert.equal(await topContainer(page).getByTestId('header-bar').count(), 0);
     await page.screenshot('webapp-home-page');
     assert.deepEqual(page.errors, []);
   });
@@ -84,7 +63,7 @@ async function openStack(page: SimPage, path: string, more: Record<string, unkno
 }
 
 function headerColour(page: SimPage) {
-  return container(page)
+  return topContainer(page)
     .getByTestId('header-bar')
     .evaluate(element => {
       // The band's colour is on the bar's container inside the header box.
@@ -97,40 +76,40 @@ function headerColour(page: SimPage) {
 
 describe('a web app in its own screen', () => {
   it('opens from the developer panel with its title and the theme colour, then the address colour', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     await setTheme(page, { common_topBar_bgColor: '2a7d4f' });
     await page.page.getByTestId('dev-open-101').first().click();
     // The indicator is up until the page's first navigation state, and takes no touch.
-    const loading = container(page).getByTestId('webapp-loading');
+    const loading = topContainer(page).getByTestId('webapp-loading');
     await loading.waitFor();
     assert.equal(await loading.evaluate(e => getComputedStyle(e).pointerEvents), 'none');
     // Faded in after 255 ms.
     await page.page.waitForTimeout(300);
     await page.screenshot('webapp-loading');
-    await webApp(page).locator('h1', { hasText: '通知公告' }).waitFor();
+    await topWebApp(page).locator('h1', { hasText: '通知公告' }).waitFor();
     await loading.waitFor({ state: 'detached' });
-    const header = container(page).getByTestId('header-bar');
+    const header = topContainer(page).getByTestId('header-bar');
     await header.getByText('通知公告').waitFor();
     assert.equal(await headerColour(page), 'rgb(42, 125, 79)');
     await page.screenshot('webapp-theme-colour');
 
     await openStack(page, '/webapps/contacts.html?qel_nav_bgcolor=b03a2e#/list');
-    await webApp(page).locator('#view[data-route="#/list"]').waitFor();
+    await topWebApp(page).locator('#view[data-route="#/list"]').waitFor();
     assert.equal(await headerColour(page), 'rgb(176, 58, 46)');
     await page.screenshot('webapp-address-colour');
     assert.deepEqual(page.errors, []);
   });
 
   it('reloads the document and records the reload', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     await page.page.getByTestId('dev-open-102').first().click();
-    const app = webApp(page);
+    const app = topWebApp(page);
     await app.locator('h1', { hasText: '通讯录' }).waitFor();
     await app.locator('a[href="#/person/2"]').click();
     await app.locator('#view[data-route="#/person/2"]').waitFor();
     const frame = page.page.frames().find(f => f.url().includes('/webapps/contacts.html'));
     await frame!.evaluate(() => Object.assign(window, { marked: true }));
-    await container(page).getByTestId('header-reload').click();
+    await topContainer(page).getByTestId('header-reload').click();
     await logRow(page, 'analytics', 'onEvent', /reloadWebApp/).waitFor();
     const reloaded = page.page.frames().find(f => f.url().includes('/webapps/contacts.html'));
     await reloaded!.waitForFunction(
@@ -141,27 +120,27 @@ describe('a web app in its own screen', () => {
   });
 
   it('shows the error view offline, and a tap after the network is back loads the page', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     await onPhone(page, () => window.__sim!.device.setOnline(false), undefined);
     await page.page.getByTestId('dev-open-102').first().click();
-    const error = container(page).getByTestId('webapp-error');
+    const error = topContainer(page).getByTestId('webapp-error');
     await error.getByText('网络出错，轻触屏幕重新加载').waitFor();
     await page.screenshot('webapp-offline');
     await error.click();
     assert.equal(await error.count(), 1);
     await onPhone(page, () => window.__sim!.device.setOnline(true), undefined);
     await error.click();
-    await webApp(page).locator('h1', { hasText: '通讯录' }).waitFor();
+    await topWebApp(page).locator('h1', { hasText: '通讯录' }).waitFor();
     assert.equal(await logRow(page, 'analytics', 'onEvent', /reloadWebApp/).count(), 0);
     assert.deepEqual(page.errors, []);
   });
 
   it('draws the error view in place of a page that fails to load, and reload tries again', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     await openStack(page, '/webapps/budget.html');
-    const error = container(page).getByTestId('webapp-error');
+    const error = topContainer(page).getByTestId('webapp-error');
     await error.waitFor();
-    assert.equal(await container(page).getByTestId('webapp-loading').count(), 0);
+    assert.equal(await topContainer(page).getByTestId('webapp-loading').count(), 0);
     await page.screenshot('webapp-load-failed');
     await error.click();
     await logRow(page, 'analytics', 'onEvent', /reloadWebApp/).waitFor();
@@ -169,9 +148,9 @@ describe('a web app in its own screen', () => {
   });
 
   it('opens a PDF link in the document viewer and comes back to the page', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     await openStack(page, '/webapps/meeting.html');
-    await webApp(page).locator('#minutes').click();
+    await topWebApp(page).locator('#minutes').click();
     const viewer = page.phone.locator('[data-testid="document-viewer"]');
     await viewer.waitFor();
     assert.equal(await viewer.locator('.document-name').textContent(), 'minutes.pdf');
@@ -186,7 +165,7 @@ describe('a web app in its own screen', () => {
     await page.screenshot('webapp-document-viewer');
     await page.phone.locator('.host-screen').last().locator('.host-back').click();
     await viewer.waitFor({ state: 'detached' });
-    await container(page).getByTestId('webapp-loading').waitFor({ state: 'detached' });
+    await topContainer(page).getByTestId('webapp-loading').waitFor({ state: 'detached' });
     await page.screenshot('webapp-after-document');
   });
 });
@@ -225,20 +204,20 @@ async function longPressImage(page: SimPage, src: string) {
 }
 
 function sheetTop(page: SimPage, testID: string) {
-  return container(page)
+  return topContainer(page)
     .getByTestId(testID)
     .evaluate(element => element.getBoundingClientRect().top);
 }
 
 describe('sharing a web app', () => {
   it('shares to a WeChat chat, and without WeChat says so and stays open', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     await page.page.getByTestId('dev-open-101').first().click();
-    await webApp(page).locator('h1', { hasText: '通知公告' }).waitFor();
-    await container(page).getByTestId('header-share').click();
-    await container(page).getByText('分享到').waitFor();
+    await topWebApp(page).locator('h1', { hasText: '通知公告' }).waitFor();
+    await topContainer(page).getByTestId('header-share').click();
+    await topContainer(page).getByText('分享到').waitFor();
     await page.screenshot('webapp-share-panel');
-    await container(page).getByText('微信', { exact: true }).click();
+    await topContainer(page).getByText('微信', { exact: true }).click();
     const shared = logRow(page, 'host', 'wechat.shareToSession', /"type":"news"/);
     await shared.waitFor();
     assert.match(
@@ -249,8 +228,8 @@ describe('sharing a web app', () => {
     const hidden = await sheetTop(page, 'share-panel');
 
     await control(page, 'wechat').click();
-    await container(page).getByTestId('header-share').click();
-    await container(page).getByText('朋友圈', { exact: true }).click();
+    await topContainer(page).getByTestId('header-share').click();
+    await topContainer(page).getByText('朋友圈', { exact: true }).click();
     await page.phone.getByText('没有安装微信，请安装之后再试。').waitFor();
     assert.ok((await sheetTop(page, 'share-panel')) < hidden);
     await page.screenshot('webapp-share-no-wechat');
@@ -263,24 +242,24 @@ describe('saving a long-pressed image', () => {
   const receipt = () => `${sim.server().url}/webapps/images/receipt.png`;
 
   it('on Android downloads it into the pictures and has it scanned', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     await openStack(page, '/webapps/expense.html');
-    await webApp(page).locator('#receipt').waitFor();
+    await topWebApp(page).locator('#receipt').waitFor();
     await longPressImage(page, receipt());
-    await container(page).getByText('保存图片').waitFor();
+    await topContainer(page).getByText('保存图片').waitFor();
     await page.screenshot('webapp-image-panel');
-    await container(page).getByText('保存图片').click();
+    await topContainer(page).getByText('保存图片').click();
     await page.phone.getByText('已保存到系统相册').waitFor();
     await logRow(page, 'device', 'scanFile', /Pictures\/receipt\.png.*image\/png/).waitFor();
   });
 
   it('on iOS without the photo permission asks, alerts with "设置", and saves after it is granted', async () => {
-    const page = await openWithPanel('?os=ios');
+    const page = await sim.openWithPanel('?os=ios');
     await control(page, 'photo').click();
     await openStack(page, '/webapps/expense.html');
-    await webApp(page).locator('#receipt').waitFor();
+    await topWebApp(page).locator('#receipt').waitFor();
     await longPressImage(page, receipt());
-    await container(page).getByText('保存图片').click();
+    await topContainer(page).getByText('保存图片').click();
     const alert = page.phone.getByRole('alertdialog');
     await alert.getByText('允许访问你的相册吗？').waitFor();
     await alert.getByText('我们需要访问你的相册，用于保存图片').waitFor();
@@ -290,8 +269,8 @@ describe('saving a long-pressed image', () => {
     assert.equal(await logRow(page, 'device', 'saveImage').count(), 0);
 
     await control(page, 'photo').click();
-    await container(page).getByText('保存图片').click();
-    await container(page).getByText('保存图片').click();
+    await topContainer(page).getByText('保存图片').click();
+    await topContainer(page).getByText('保存图片').click();
     await page.phone.getByText('已保存到系统相册').waitFor();
     await logRow(page, 'device', 'saveImage', /receipt\.png/).waitFor();
     assert.deepEqual(page.errors, []);
@@ -300,7 +279,7 @@ describe('saving a long-pressed image', () => {
 
 describe('the stand-in web view', () => {
   it('runs the script given per document, carries texts both ways with the sender, and reports same-document steps', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     await onPhone(
       page,
       () => {
@@ -387,7 +366,7 @@ describe('the stand-in web view', () => {
 
 describe('the stand-in web view in a multi-page app', () => {
   it('reports each new document before and after it loads and runs the script in every one', async () => {
-    const page = await openWithPanel();
+    const page = await sim.openWithPanel();
     await onPhone(
       page,
       () => {
@@ -403,7 +382,7 @@ describe('the stand-in web view in a multi-page app', () => {
       undefined,
     );
     await openStack(page, '/webapps/leave.html');
-    const app = webApp(page);
+    const app = topWebApp(page);
     const frame = await page.phoneFrame();
     // A document is ready for the next click once its script has run: the stand-in watches
     // its links from the load on, and a click before that would start no reported navigation.
