@@ -10,8 +10,7 @@ import { AppGrid } from './AppGrid';
 import { AppList } from './AppList';
 import { AppTile } from './AppTile';
 import { AppGroupPageModel, type AppGroupParams } from './appGroupPageModel';
-import { HeaderBar } from './HeaderBar';
-import { PAGE_STATUS_BAR, PageBody, pageStyles, Strip, usePageModel } from './pageParts';
+import { PageBody, PageHeader, pageStyles, Strip, usePageModel } from './pageParts';
 
 export const GROUP_TILE_HEIGHT = 110;
 
@@ -31,13 +30,7 @@ export function AppGroupPage(props: PageProps<AppGroupParams>) {
 
   return (
     <View style={pageStyles.page} testID="app-group-page">
-      <HeaderBar
-        title={model.title}
-        statusBar={PAGE_STATUS_BAR}
-        navBgColor={theme.common_topBar_bgColor}
-        navBgImage={theme.common_topBar_bgImage}
-        navGoBackBtn={() => navigator.pop()}
-      />
+      <PageHeader title={model.title} theme={theme} onBack={() => navigator.pop()} />
       <PageBody height={state.bodyHeight}>
         {members.length > 0 && !model.grid ? (
           <AppList data={members} onPressApp={model.tap} style={pageStyles.fill} />

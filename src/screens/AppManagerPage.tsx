@@ -8,8 +8,7 @@ import { useModule } from '../shell/moduleContext';
 import { AppList } from './AppList';
 import { AppManagerPageModel } from './appManagerPageModel';
 import { RIGHT_ICONS } from './appTilesModel';
-import { HeaderBar } from './HeaderBar';
-import { PAGE_STATUS_BAR, PageBody, pageStyles, Strip, usePageModel } from './pageParts';
+import { PageBody, PageHeader, pageStyles, Strip, usePageModel } from './pageParts';
 
 export interface AppManagerParams {
   theme?: ThemeConfig;
@@ -20,13 +19,7 @@ export function AppManagerPage({ navigator, theme }: PageProps<AppManagerParams>
   const [model, state] = usePageModel(() => new AppManagerPageModel(ctx));
   return (
     <View style={pageStyles.page} testID="app-manager-page">
-      <HeaderBar
-        title={state.title}
-        statusBar={PAGE_STATUS_BAR}
-        navBgColor={theme?.common_topBar_bgColor}
-        navBgImage={theme?.common_topBar_bgImage}
-        navGoBackBtn={() => navigator.pop()}
-      />
+      <PageHeader title={state.title} theme={theme} onBack={() => navigator.pop()} />
       <PageBody height={state.bodyHeight}>
         <AppList
           data={state.list}

@@ -10,29 +10,18 @@ import { useModule } from '../shell/moduleContext';
 import { AppList } from './AppList';
 import { AppStorePageModel } from './appStorePageModel';
 import { RIGHT_ICONS } from './appTilesModel';
-import { HeaderBar } from './HeaderBar';
-import { PAGE_STATUS_BAR, PageBody, pageStyles, Strip, usePageModel } from './pageParts';
+import { PAGE_REFRESH, PageBody, PageHeader, pageStyles, Strip, usePageModel } from './pageParts';
 
 export interface AppStoreParams {
   theme?: ThemeConfig;
 }
-
-export const REFRESH_COLOR = '#aaaaaa';
-export const REFRESH_CAPTION = '下拉更新数据...';
-export const REFRESH_BACKGROUND = '#ffffff';
 
 export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
   const ctx = useModule();
   const [model, state] = usePageModel(() => new AppStorePageModel(ctx));
   return (
     <View style={pageStyles.page} testID="app-store-page">
-      <HeaderBar
-        title={state.title}
-        statusBar={PAGE_STATUS_BAR}
-        navBgColor={theme?.common_topBar_bgColor}
-        navBgImage={theme?.common_topBar_bgImage}
-        navGoBackBtn={() => navigator.pop()}
-      />
+      <PageHeader title={state.title} theme={theme} onBack={() => navigator.pop()} />
       <PageBody height={state.bodyHeight}>
         <AppList
           data={state.list}
@@ -44,9 +33,7 @@ export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
             <ListRefreshControl
               refreshing={state.refreshing}
               onRefresh={model.pullToRefresh}
-              color={REFRESH_COLOR}
-              title={REFRESH_CAPTION}
-              indicatorBackground={REFRESH_BACKGROUND}
+              {...PAGE_REFRESH}
             />
           }
           style={pageStyles.fill}

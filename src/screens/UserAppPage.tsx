@@ -1,7 +1,7 @@
 // My apps: the default and the added apps as tiles or rows, with pull-to-refresh and the way to
 // the app store and the manager. It draws the state of its model only.
 
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
 import type { PageProps } from '../core/navigator';
@@ -13,7 +13,7 @@ import { useModule } from '../shell/moduleContext';
 import { AppGrid } from './AppGrid';
 import { AppListRow } from './AppListRow';
 import { AppTile } from './AppTile';
-import { HeaderBar } from './HeaderBar';
+import { PAGE_REFRESH, PageBody, PageHeader, pageStyles, usePageModel } from './pageParts';
 import { UserAppPageModel } from './userAppPageModel';
 
 export interface UserAppPageParams {
@@ -21,46 +21,38 @@ export interface UserAppPageParams {
   hasGoBack?: unknown;
 }
 
-const STATUS_BAR = { style: 'light-content', translucent: true } as const;
 const TILE_HEIGHT = 120;
 
 export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParams>) {
   const ctx = useModule();
-  const [model] = useState(() => new UserAppPageModel(ctx));
+  const [model, state] = usePageModel(() => new UserAppPageModel(ctx));
   const opener = useAppOpener(navigator);
-  useEffect(() => {
-    model.open();
-    return () => model.close();
-  }, [model]);
-  const state = useSyncExternalStore(model.subscribe, model.getState);
   const open = (record: AppRecord) => model.openApp(record, opener);
 
   return (
-    <View style={styles.page} testID="user-app-page">
-      <HeaderBar
+    <View style={pageStyles.page} testID="user-app-page">
+      <PageHeader
         title={state.title}
-        statusBar={STATUS_BAR}
-        navBgColor={state.theme.common_topBar_bgColor}
-        navBgImage={state.theme.common_topBar_bgImage}
-        {...(isSet(hasGoBack) ? { navGoBackBtn: () => navigator.pop() } : {})}
+        theme={state.theme}
+        {...(isSet(hasGoBack) ? { onBack: () => navigator.pop() } : {})}
       />
-      <RefreshScrollView
-        style={{ height: state.bodyHeight }}
-        refreshing={state.refreshing}
-        onRefresh={() => model.refresh()}
-        color="#aaaaaa"
-        title="下拉更新数据..."
-        indicatorBackground="#ffffff"
-        testID="user-app-body"
-      >
-        <UserAppList
-          list={state.list}
-          displayMode={state.displayMode}
-          onOpen={open}
-          onAdd={() => model.addApps(navigator)}
-          onManage={() => model.manageApps(navigator)}
-        />
-      </RefreshScrollView>
+      <PageBody height={state.bodyHeight}>
+        <RefreshScrollView
+          style={pageStyles.fill}
+          refreshing={state.refreshing}
+          onRefresh={() => model.refresh()}
+          {...PAGE_REFRESH}
+          testID="user-app-body"
+        >
+          <UserAppList
+            list={state.list}
+            displayMode={state.displayMode}
+            onOpen={open}
+            onAdd={() => model.addApps(navigator)}
+            onManage={() => model.manageApps(navigator)}
+          />
+        </RefreshScrollView>
+      </PageBody>
       <AppOpenerView opener={opener} />
     </View>
   );
@@ -132,7 +124,6 @@ export function UserAppList({ list, displayMode, onOpen, onAdd, onManage }: User
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
   titleRow: {
     height: 40,
     flexDirection: 'row',

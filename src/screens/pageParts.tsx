@@ -1,13 +1,43 @@
-// What the group page, the app manager and the app store draw alike: the page's logic tied to
-// the page's life, the header settings, the text strips and the body box.
+// What the launcher's pages draw alike: the page's logic tied to the page's life, the themed
+// header, the pull-to-refresh look, the text strips and the body box.
 
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Unsubscribe } from '../platform/ports';
 import { useModule } from '../shell/moduleContext';
+import type { ThemeConfig } from '../core/types';
+import { HeaderBar } from './HeaderBar';
 import type { StatusBarSettings } from './headerBarModel';
 
 export const PAGE_STATUS_BAR: StatusBarSettings = { style: 'light-content', translucent: true };
+
+/** The pull-to-refresh indicator's colour, caption and background. */
+export const PAGE_REFRESH = {
+  color: '#aaaaaa',
+  title: '下拉更新数据...',
+  indicatorBackground: '#ffffff',
+} as const;
+
+/** The header of a launcher page: the theme's colour or image, and a back button when asked. */
+export function PageHeader({
+  title,
+  theme,
+  onBack,
+}: {
+  title: string;
+  theme: ThemeConfig | undefined;
+  onBack?: () => void;
+}) {
+  return (
+    <HeaderBar
+      title={title}
+      statusBar={PAGE_STATUS_BAR}
+      navBgColor={theme?.common_topBar_bgColor}
+      navBgImage={theme?.common_topBar_bgImage}
+      {...(onBack ? { navGoBackBtn: onBack } : {})}
+    />
+  );
+}
 export const STRIP_TEXT_COLOR = '#bdbecf';
 export const STRIP_HEIGHT = 30;
 
