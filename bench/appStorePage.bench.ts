@@ -4,45 +4,11 @@
 // (tree memo emptied) for every push, as after a start-up.
 
 import type { Frame } from 'playwright-core';
-import { median, withPhone } from './lib/browser';
+import { median, storeWebApps, withPhone } from './lib/browser';
 import type { Report } from './run';
 
 const ROUNDS = 7;
 const SIZES = [200, 2000] as const;
-
-/** Stores `count` web apps, none of them added; the catalogue service never answers. */
-async function seed(frame: Frame, count: number): Promise<void> {
-  await frame.evaluate(async total => {
-    const sim = window.__sim!;
-    const { device } = sim;
-    const ctx = sim.module.context;
-    device.http = () => new Promise(() => {});
-    const ids: string[] = [];
-    for (let i = 0; i < total; i += 1) {
-      const id = String(5001 + i);
-      ids.push(id);
-      device.kvData.set(
-        id,
-        JSON.stringify({
-          id,
-          parentId: '-1',
-          title: `应用${id}`,
-          organization: '示例机构',
-          icon: '',
-          appType: '普通',
-          platform: 'web',
-          appCategory: 'webview',
-          url: `${location.origin}/webapps/notice.html?app=${id}`,
-        }),
-      );
-    }
-    device.kvData.set(ctx.actionsType.app, JSON.stringify(ids));
-    const actions = ctx.actions!;
-    for (const id of await actions.getInstalledAppIds()) {
-      await actions.uninstallApp(id);
-    }
-  }, count);
-}
 
 /** Pushes the store page, waits for its first drawn row, then pops it and waits until it has gone. */
 async function timeToRows(frame: Frame): Promise<number> {
@@ -80,7 +46,7 @@ export async function run(report: Report): Promise<void> {
   await withPhone('app store page', async frame => {
     const times: Record<number, number> = {};
     for (const count of SIZES) {
-      await seed(frame, count);
+      await storeWebApps(frame, { count, firstId: 5001 });
       // A round to warm the code paths, then the measured ones.
       await timeToRows(frame);
       const rounds: number[] = [];

@@ -3,7 +3,7 @@
 // floor: the start-up's host-store reads answered at once plus the same tiles drawn from memory.
 
 import type { Frame } from 'playwright-core';
-import { median, withPhone } from './lib/browser';
+import { median, storeWebApps, withPhone } from './lib/browser';
 import type { Report } from './run';
 
 const SHOWN = 100;
@@ -19,46 +19,15 @@ const STARTUP_KEYS = [
 
 /** Stores `stored` apps, half of the shown ones default apps and half added; the service is mute. */
 async function seed(frame: Frame, stored: number): Promise<void> {
-  await frame.evaluate(
-    async ({ count, shown }) => {
-      const sim = window.__sim!;
-      const { device } = sim;
-      const ctx = sim.module.context;
-      // The refresh of each opened root never answers: only the stored catalogue is drawn.
-      device.http = () => new Promise(() => {});
-      const ids: string[] = [];
-      for (let i = 0; i < count; i += 1) {
-        const id = String(1001 + i);
-        ids.push(id);
-        device.kvData.set(
-          id,
-          JSON.stringify({
-            id,
-            parentId: '-1',
-            title: `应用${id}`,
-            organization: '示例机构',
-            icon: '',
-            appType: '普通',
-            platform: 'web',
-            appCategory: 'webview',
-            url: `${location.origin}/webapps/notice.html?app=${id}`,
-            isDefault: i < shown / 2,
-          }),
-        );
-      }
-      device.kvData.set(ctx.actionsType.app, JSON.stringify(ids));
-      const actions = ctx.actions!;
-      for (const id of await actions.getInstalledAppIds()) {
-        await actions.uninstallApp(id);
-      }
-      actions._tree = [];
-      const store = await actions.getAppStore();
-      for (const record of store.slice(0, shown / 2)) {
-        await actions.installApp(record);
-      }
-    },
-    { count: stored, shown: SHOWN },
-  );
+  await storeWebApps(frame, { count: stored, firstId: 1001, defaults: SHOWN / 2 });
+  await frame.evaluate(async shown => {
+    const actions = window.__sim!.module.context.actions!;
+    actions._tree = [];
+    const store = await actions.getAppStore();
+    for (const record of store.slice(0, shown / 2)) {
+      await actions.installApp(record);
+    }
+  }, SHOWN);
 }
 
 /** Opens a host screen and waits for the text of the last shown app in My apps' list. */

@@ -59,3 +59,48 @@ export async function withPhone(
     await server.close();
   }
 }
+
+/**
+ * Stores `count` web apps with ids from `firstId` on, the first `defaults` of them default apps,
+ * and takes every added app off My apps. The catalogue service never answers from now on, so
+ * only the stored catalogue is drawn.
+ */
+export async function storeWebApps(
+  frame: Frame,
+  { count, firstId, defaults = 0 }: { count: number; firstId: number; defaults?: number },
+): Promise<void> {
+  await frame.evaluate(
+    async ({ total, first, defaultCount }) => {
+      const sim = window.__sim!;
+      const { device } = sim;
+      const ctx = sim.module.context;
+      device.http = () => new Promise(() => {});
+      const ids: string[] = [];
+      for (let i = 0; i < total; i += 1) {
+        const id = String(first + i);
+        ids.push(id);
+        device.kvData.set(
+          id,
+          JSON.stringify({
+            id,
+            parentId: '-1',
+            title: `应用${id}`,
+            organization: '示例机构',
+            icon: '',
+            appType: '普通',
+            platform: 'web',
+            appCategory: 'webview',
+            url: `${location.origin}/webapps/notice.html?app=${id}`,
+            isDefault: i < defaultCount,
+          }),
+        );
+      }
+      device.kvData.set(ctx.actionsType.app, JSON.stringify(ids));
+      const actions = ctx.actions!;
+      for (const id of await actions.getInstalledAppIds()) {
+        await actions.uninstallApp(id);
+      }
+    },
+    { total: count, first: firstId, defaultCount: defaults },
+  );
+}
