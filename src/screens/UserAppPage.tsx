@@ -7,7 +7,7 @@ import type { AppRecord } from '../catalogue/appRecord';
 import type { PageProps } from '../core/navigator';
 import { isSet } from '../core/types';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
-import { Icon } from '../platform/views';
+import { Icon, type FontAwesomeIconName } from '../platform/views';
 import { RefreshScrollView } from '../platform/views/RefreshScrollView';
 import { useModule } from '../shell/moduleContext';
 import { AppGrid } from './AppGrid';
@@ -73,30 +73,8 @@ export function UserAppList({ list, displayMode, onOpen, onAdd, onManage }: User
       <View style={styles.titleRow}>
         <Text style={styles.titleText}>我的应用</Text>
         <View style={styles.buttons}>
-          <TouchableHighlight
-            style={styles.button}
-            underlayColor="#eee"
-            accessibilityRole="button"
-            onPress={() => onAdd()}
-            testID="user-app-add"
-          >
-            <View style={styles.buttonContent}>
-              <Icon name="plus-circle" size={15} color="#0495fb" />
-              <Text style={styles.buttonText}>添加</Text>
-            </View>
-          </TouchableHighlight>
-          <TouchableHighlight
-            style={styles.button}
-            underlayColor="#eee"
-            accessibilityRole="button"
-            onPress={() => onManage()}
-            testID="user-app-manage"
-          >
-            <View style={styles.buttonContent}>
-              <Icon name="cog" size={15} color="#0495fb" />
-              <Text style={styles.buttonText}>管理</Text>
-            </View>
-          </TouchableHighlight>
+          <TitleButton glyph="plus-circle" label="添加" onPress={onAdd} testID="user-app-add" />
+          <TitleButton glyph="cog" label="管理" onPress={onManage} testID="user-app-manage" />
         </View>
       </View>
       {list.length === 0 ? (
@@ -120,6 +98,29 @@ export function UserAppList({ list, displayMode, onOpen, onAdd, onManage }: User
         )}
       </View>
     </View>
+  );
+}
+
+/** A button of the title row: a Font Awesome glyph followed by its label. */
+function TitleButton(props: {
+  glyph: FontAwesomeIconName;
+  label: string;
+  onPress(): void;
+  testID: string;
+}) {
+  return (
+    <TouchableHighlight
+      style={styles.button}
+      underlayColor="#eee"
+      accessibilityRole="button"
+      onPress={() => props.onPress()}
+      testID={props.testID}
+    >
+      <View style={styles.buttonContent}>
+        <Icon name={props.glyph} size={15} color="#0495fb" />
+        <Text style={styles.buttonText}>{props.label}</Text>
+      </View>
+    </TouchableHighlight>
   );
 }
 
