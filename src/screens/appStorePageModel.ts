@@ -10,16 +10,17 @@ import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { ModuleContext } from '../shell/context';
 import { containerHeight } from '../shell/startup';
 import { StateStore } from '../core/stateStore';
+import { NETWORK_TOAST, PullRefresh, REFRESH_TIMEOUT_TOAST } from './pullRefresh';
 
-export const REFRESH_TIMEOUT_MS = 15000;
+export { REFRESH_TIMEOUT_MS } from './pullRefresh';
 export const SAVE_DELAY_MS = 500;
 
 export const STORE_TITLE = '云市场';
 export const TOASTS = {
   added: '应用已安装完成',
   addFailed: '应用安装失败，请稍后再试',
-  refreshTimedOut: '数据更新超时，请稍后再试',
-  offline: '网络异常，请检查网络连接',
+  refreshTimedOut: REFRESH_TIMEOUT_TOAST,
+  offline: NETWORK_TOAST,
 } as const;
 
 export interface AppStorePageState {
@@ -49,7 +50,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
   private stopForeground: Unsubscribe | undefined;
   private refreshToken: string | undefined;
   private pendingLoad: { cancel(): void } | undefined;
-  private refreshTimer: Timer | undefined;
+  private readonly pullRefresh: PullRefresh;
   private saveTimer: Timer | undefined;
   private closed = true;
 
@@ -58,6 +59,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
     private readonly afterInteractions: AfterInteractions = afterCurrentWork,
   ) {
     super({ title: STORE_TITLE, bodyHeight: ctx.window.height, list: [], refreshing: false });
+    this.pullRefresh = new PullRefresh(ctx, this, () => this.remoteRefresh());
     this.installer = new PackageInstaller(ctx);
   }
 
@@ -101,8 +103,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
     this.stopForeground = undefined;
     this.pendingLoad?.cancel();
     this.pendingLoad = undefined;
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = undefined;
+    this.pullRefresh.cancel();
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
     // Only this page's own subscription: My apps below listens to topics of its own.
@@ -147,26 +148,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
   }
 
   /** The user pulled the list down. */
-  readonly pullToRefresh = (): void => {
-    if (this.getState().refreshing) {
-      return;
-    }
-    this.set({ refreshing: true });
-    this.remoteRefresh();
-    if (this.ctx.isConnected) {
-      clearTimeout(this.refreshTimer);
-      this.refreshTimer = setTimeout(() => {
-        this.refreshTimer = undefined;
-        if (this.getState().refreshing) {
-          this.set({ refreshing: false });
-          this.ctx.platform.toast.show(TOASTS.refreshTimedOut);
-        }
-      }, REFRESH_TIMEOUT_MS);
-    } else {
-      this.set({ refreshing: false });
-      this.ctx.platform.toast.show(TOASTS.offline);
-    }
-  };
+  readonly pullToRefresh = (): void => this.pullRefresh.pull();
 
   // ---- Adding an app ----
 

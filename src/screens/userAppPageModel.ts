@@ -8,10 +8,10 @@ import type { Navigator, PageComponent } from '../core/navigator';
 import type { AppStoreConfig, ThemeConfig } from '../core/types';
 import { umengPageEnum } from '../host/analytics';
 import type { ModuleContext } from '../shell/context';
+import { containerHeight } from '../shell/startup';
+import { NETWORK_TOAST, PullRefresh } from './pullRefresh';
 
-export const REFRESH_TIMEOUT_MS = 15000;
-export const REFRESH_TIMEOUT_TOAST = '数据更新超时，请稍后再试';
-export const NETWORK_TOAST = '网络异常，请检查网络连接';
+export { NETWORK_TOAST, REFRESH_TIMEOUT_MS, REFRESH_TIMEOUT_TOAST } from './pullRefresh';
 export const UPDATE_FAILED_TOAST = '更新异常，请稍候再试';
 
 export const APPSTORE_ROUTE = 'appstore';
@@ -48,11 +48,9 @@ export interface PageOpener {
 
 const EmptyGroupPage: PageComponent = () => null;
 
-type Timer = ReturnType<typeof setTimeout>;
-
 export class UserAppPageModel extends StateStore<UserAppPageState> {
   private tokens: string[] = [];
-  private refreshTimer: Timer | undefined;
+  private readonly pullRefresh: PullRefresh;
 
   constructor(private readonly ctx: UserAppPageContext) {
     super({
@@ -63,6 +61,7 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
       theme: {},
       refreshing: false,
     });
+    this.pullRefresh = new PullRefresh(ctx, this, () => this.refreshChain());
   }
 
   open(): void {
@@ -87,10 +86,7 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
   close(): void {
     this.tokens.forEach(token => this.ctx.bus.unsubscribeToken(token));
     this.tokens = [];
-    if (this.refreshTimer !== undefined) {
-      clearTimeout(this.refreshTimer);
-      this.refreshTimer = undefined;
-    }
+    this.pullRefresh.cancel();
     this.ctx.MobclickAgent.onPageEnd(umengPageEnum.userApp);
   }
 
@@ -126,28 +122,7 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
 
   /** Pull-to-refresh. */
   refresh(): void {
-    if (this.getState().refreshing) {
-      return;
-    }
-    this.set({ refreshing: true });
-    this.refreshChain();
-    const toast = this.ctx.platform.toast;
-    if (this.ctx.isConnected) {
-      if (this.refreshTimer !== undefined) {
-        clearTimeout(this.refreshTimer);
-      }
-      this.refreshTimer = setTimeout(() => {
-        this.refreshTimer = undefined;
-        if (this.getState().refreshing) {
-          this.set({ refreshing: false });
-          toast.show(REFRESH_TIMEOUT_TOAST);
-        }
-      }, REFRESH_TIMEOUT_MS);
-    } else {
-      // The chain goes on in the background.
-      this.set({ refreshing: false });
-      toast.show(NETWORK_TOAST);
-    }
+    this.pullRefresh.pull();
   }
 
   /** "添加": the app store, with the page's theme. */
@@ -201,10 +176,11 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
   }
 
   private bodyHeight(config: AppStoreConfig): number {
+    // A missing entry on the way leaves the page as it was.
     const ui = required(config.ui, 'ui');
     const entry = this.ctx.platform.device.os === 'ios' ? 'ios_container' : 'android_container';
-    const offset = required(ui[entry], `ui.${entry}`).height_offset;
-    return this.ctx.window.height - (Number(offset ?? 0) || 0);
+    required(ui[entry], `ui.${entry}`);
+    return containerHeight(this.ctx, config);
   }
 
   private data() {

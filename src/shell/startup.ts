@@ -80,7 +80,10 @@ export async function runStartup<T>(
 }
 
 /** The app-store root's own step: the height of the launcher's container. */
-export function containerHeight(ctx: ModuleContext, config: AppStoreConfig): number {
+export function containerHeight(
+  ctx: Pick<ModuleContext, 'platform' | 'window'>,
+  config: AppStoreConfig,
+): number {
   const ui = config.ui;
   const offset =
     ctx.platform.device.os === 'ios'
