@@ -15,7 +15,7 @@ import type { AppRecord } from '../catalogue/appRecord';
 import type { Navigator } from '../core/navigator';
 import { isSet, type ThemeConfig, type UserInfo } from '../core/types';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
-import { WEB_APP_STACK_KEY } from '../host/hostBridge';
+import { readWebAppStack } from '../host/webAppStack';
 import type { AppOpener } from '../launch/appOpener';
 import type { Unsubscribe } from '../platform/ports';
 import type {
@@ -281,12 +281,8 @@ export class WebAppPageController {
       containerHeight = ctx.window.height - Number(offset) - (below ? STATUS_BAR_HEIGHT : 0);
       values.currentWebApp = homePage;
     } else {
-      const text = await ctx.host.getStoreForKey(WEB_APP_STACK_KEY);
-      if (nonEmptyText(text)) {
-        const stack: unknown = JSON.parse(text);
-        if (!Array.isArray(stack)) {
-          throw new Error(`the stored ${WEB_APP_STACK_KEY} is not a list`);
-        }
+      const stack = await readWebAppStack(ctx.host);
+      if (stack) {
         values.currentWebApp = stack[stack.length - 1] as AppRecord | undefined;
       }
       const userInfo = (await ctx.store.getItem(ctx.actionsType.userInfo)) as UserInfo | null;
