@@ -54,7 +54,9 @@ export async function run(report: Report): Promise<void> {
     server.service.requests.length = 0;
     await started(server.url, 'large').then(actions => actions.getRemoteAppStore());
     if (server.service.requests.length !== 13) {
-      throw new Error(`the large catalogue took ${server.service.requests.length} requests, not 13`);
+      throw new Error(
+        `the large catalogue took ${server.service.requests.length} requests, not 13`,
+      );
     }
     report({
       group: 'catalogue paging, 300 ms link',

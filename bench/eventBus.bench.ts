@@ -9,35 +9,8 @@
 import mitt from 'mitt';
 import PubSub from 'pubsub-js';
 import { EventBus } from '../src/core/eventBus';
-import { median } from './lib/browser';
+import { inTurns } from './lib/inTurns';
 import { timeIt, type Report } from './run';
-
-const collectGarbage = (globalThis as { gc?: () => void }).gc;
-
-/**
- * Medians of `rounds` timings of each side, taken in turns after `warmUp` untimed rounds each, the
- * heap collected before every timed round: the machine's drift falls on both sides alike.
- */
-async function inTurns(
-  sides: Array<() => Promise<void>>,
-  { warmUp, rounds }: { warmUp: number; rounds: number },
-): Promise<number[]> {
-  for (let i = 0; i < warmUp; i++) {
-    for (const side of sides) {
-      await side();
-    }
-  }
-  const times = sides.map(() => [] as number[]);
-  for (let i = 0; i < rounds; i++) {
-    for (const [k, side] of sides.entries()) {
-      collectGarbage?.();
-      const start = performance.now();
-      await side();
-      times[k]?.push(performance.now() - start);
-    }
-  }
-  return times.map(median);
-}
 
 const MESSAGES = 20000;
 
