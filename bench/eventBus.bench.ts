@@ -10,7 +10,7 @@ import mitt from 'mitt';
 import PubSub from 'pubsub-js';
 import { EventBus } from '../src/core/eventBus';
 import { inTurns } from './lib/inTurns';
-import { timeIt, type Report } from './run';
+import type { Report } from './run';
 
 const MESSAGES = 20000;
 
@@ -103,14 +103,18 @@ async function workload(
 export async function run(report: Report): Promise<void> {
   for (const subscribers of [1, 10, 100]) {
     for (const topic of ['installApp', 'wv.page.message']) {
-      const oursMs = await timeIt(() => workload(ours(), subscribers, topic, false));
-      const peerMs = await timeIt(() =>
-        workload(
-          pubsub((t, d) => PubSub.publish(t, d)),
-          subscribers,
-          topic,
-          false,
-        ),
+      const [oursMs = 0, peerMs = 0] = await inTurns(
+        [
+          () => workload(ours(), subscribers, topic, false),
+          () =>
+            workload(
+              pubsub((t, d) => PubSub.publish(t, d)),
+              subscribers,
+              topic,
+              false,
+            ),
+        ],
+        { warmUp: 2, rounds: 5 },
       );
       report({
         group: 'EventBus burst in one turn',
