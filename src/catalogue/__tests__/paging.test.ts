@@ -78,6 +78,29 @@ const jumbled = (offset: number) => 25 + ((Math.floor(offset / 25) * 37) % 11) *
 const range = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => String(from + i));
 
+/**
+ * Refreshes, which fails: the stored catalogue (`before`, storage as it was) stays and is what the
+ * refresh falls back to, and the diagnostic log has one line that says why. `settled` runs as
+ * soon as the refresh has.
+ */
+async function refreshFails(
+  started: Started,
+  before: Map<string, string>,
+  storedIds: string[],
+  reason: RegExp,
+  settled: () => void = () => {},
+): Promise<void> {
+  started.device.record.clear();
+  const fallback = (await started.actions.getRemoteAppStore()) as AppRecord[];
+  settled();
+  await started.ctx.storage.flush();
+  expect(fallback.map(app => app.id)).toEqual(storedIds);
+  expect(started.device.kvData).toEqual(before);
+  const lines = logLines(started).filter(line => line.includes('catalogue'));
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(reason);
+}
+
 /** The `offset` of every catalogue request, in the order the module sent them. */
 const askedOffsets = (started: Started) =>
   started.device.record
@@ -143,14 +166,7 @@ describe('a refresh of an issue listing in pages', () => {
     server.service.entries = webApps(150).slice(20);
     server.service.mode = mode;
     server.service.requests.length = 0;
-    started.device.record.clear();
-    const fallback = (await started.actions.getRemoteAppStore()) as AppRecord[];
-    await started.ctx.storage.flush();
-    expect(fallback.map(app => app.id)).toEqual(range(1000, 130));
-    expect(started.device.kvData).toEqual(before);
-    const lines = logLines(started).filter(line => line.includes('catalogue'));
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(reason);
+    await refreshFails(started, before, range(1000, 130), reason);
     const config = await started.actions.getAppConfig();
     await expect(started.actions.fetchRemoteCatalogue(config, false)).rejects.toThrow(reason);
     if (mode.kind === 'endless') {
@@ -420,16 +436,10 @@ describe('pages asked for at once', () => {
       server.service.entries = webApps(count ?? 320);
       server.service.mode = mode;
       server.service.latency = latency;
-      started.device.record.clear();
-      const fallback = (await started.actions.getRemoteAppStore()) as AppRecord[];
-      // Every request sent was answered before the refresh settled.
-      expect(server.service.requests).toHaveLength(server.service.arrivals.length);
-      await started.ctx.storage.flush();
-      expect(fallback.map(app => app.id)).toEqual(range(1000, 320));
-      expect(started.device.kvData).toEqual(before);
-      const lines = logLines(started).filter(line => line.includes('catalogue'));
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(reason);
+      await refreshFails(started, before, range(1000, 320), reason, () => {
+        // Every request sent was answered before the refresh settled.
+        expect(server.service.requests).toHaveLength(server.service.arrivals.length);
+      });
       // The same on a first start, with nothing stored to say how many pages to expect.
       const fresh = await start({ appStoreConfig: path });
       const config = await fresh.actions.getAppConfig();
