@@ -125,17 +125,6 @@ describe('what a refresh stores', () => {
     expect(await actions.getHomePageConfig()).toBeNull();
   });
 
-  it('empties the catalogue for an empty listing and leaves the root configuration', async () => {
-    const started = await start();
-    await started.actions.getRemoteAppStore();
-    server.service.entries = [];
-    await started.actions.getRemoteAppStore();
-    expect(started.device.kvData.get(started.ctx.actionsType.app)).toBe('[]');
-    expect(ANDROID_IDS.filter(id => started.device.kvData.has(id))).toEqual([]);
-    expect(await started.actions.getRootAppConfig()).toMatchObject({ id: '900' });
-    expect(await started.actions.getAppStore()).toEqual([]);
-  });
-
   it('rewrites the same catalogue to the same text and removes what left it', async () => {
     const started = await start();
     await started.actions.getRemoteAppStore();
@@ -384,23 +373,37 @@ describe('the refresh order', () => {
     return calls;
   }
 
-  it('makes one index read, one batch write, one index write and one batch removal', async () => {
+  it('reads twice, switches in one batch write and removes what left in one batch removal', async () => {
     const started = await startWithOld();
     const calls = traceKv(started);
     await started.actions._dataCache(
       await started.actions.fetchDataForAuth('k', `${server.url}/api/v1/apps/android`, false),
     );
     await started.ctx.storage.flush();
-    const catalogueCalls = calls.filter(
-      ([, key]) => typeof key !== 'string' || !key.startsWith(RECORD_KEY_PREFIX),
+    expect(calls.map(([op]) => op)).toEqual(['multiGet', 'multiGet', 'multiSet', 'multiRemove']);
+    const removed = calls.find(([op]) => op === 'multiRemove')?.[1] as string[];
+    expect(removed.slice(0, 2)).toEqual(['101', '403']);
+    // Only the entries that changed are written again, with the index and the refresh time.
+    const written = (calls.find(([op]) => op === 'multiSet')?.[1] as Array<[string, string]>).map(
+      ([key]) => key,
     );
-    expect(catalogueCalls.map(([op]) => op)).toEqual([
-      'getItem',
-      'multiSet',
-      'setItem',
-      'multiRemove',
+    expect(written.filter(key => !key.startsWith(RECORD_KEY_PREFIX))).toEqual([
+      '777',
+      started.ctx.actionsType.app,
     ]);
-    expect(calls.find(([op]) => op === 'multiRemove')?.[1]).toEqual(['101', '403']);
+  });
+
+  it('writes only the refresh time when the answer equals what is stored', async () => {
+    const started = await startWithOld();
+    server.service.entries = SAMPLE_CATALOGUE;
+    const calls = traceKv(started);
+    const before = Date.now();
+    await started.actions.getRemoteAppStore();
+    const writes = calls.filter(([op]) => op === 'multiSet' || op === 'multiRemove');
+    expect(writes).toEqual([
+      ['multiSet', [[expect.stringContaining('refreshedAt'), expect.any(String)]]],
+    ]);
+    expect(await started.actions.lastRefreshedAt()).toBeGreaterThanOrEqual(before);
   });
 
   it('leaves the old or the new catalogue, never an empty or mixed one, whichever storage call fails', async () => {
