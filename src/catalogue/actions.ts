@@ -12,7 +12,13 @@ import {
   joinCatalogueAddress,
   requestJson,
 } from './fetch';
-import { CatalogueFormatError, convertAnswer, formatIssue, isStorableId, typeFields } from './format';
+import {
+  CatalogueFormatError,
+  convertAnswer,
+  formatIssue,
+  isStorableId,
+  typeFields,
+} from './format';
 import { buildModuleLogRecord, moduleLogUrl, type ModuleLogRecord } from './moduleLog';
 import { parseQuery, stringifyQuery, templateQuery, type ParamMap } from './querystring';
 import { RECORD_KEY_PREFIX, singleRecordKey } from './recordStorage';

@@ -308,6 +308,9 @@ export function isStorableId(id: unknown, indexKey?: string): boolean {
   }
   const text = String(id);
   return (
-    text !== '' && !text.startsWith(RECORD_KEY_PREFIX) && !MODULE_KEY.test(text) && text !== indexKey
+    text !== '' &&
+    !text.startsWith(RECORD_KEY_PREFIX) &&
+    !MODULE_KEY.test(text) &&
+    text !== indexKey
   );
 }
