@@ -280,29 +280,48 @@ describe('the catalogue request', () => {
     return requests;
   }
 
-  it('takes each character of the credentials as one byte', async () => {
-    const config = { auth: { username: 'cloudapp', password: 'pässwörd' } };
-    const started = await start({ appStoreConfig: config });
-    const requests = capture(started);
-    // The service wants another password and refuses: only the headers sent matter here.
-    await started.actions
-      .fetchDataForAuth('k', `${server.url}/api/v1/apps/android`, false)
-      .catch(() => {});
-    expect(requests[0]?.headers).toEqual({
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from('cloudapp:pässwörd', 'latin1').toString('base64')}`,
-      'X-quolt-orgId': '42',
-      'X-quolt-appId': '731',
-      'X-quolt-user': 'zhangsan',
-      'X-quolt-token': SIM_CATALOGUE_TOKEN,
+  it.each([
+    ['cloudapp', 'pässwörd'],
+    ['张三', '密码Ü'],
+    ['cloudapp', 'sim-password'],
+  ])(
+    'sends the UTF-8 bytes of %s and %s in the Basic authorisation',
+    async (username, password) => {
+      const started = await start({ appStoreConfig: { auth: { username, password } } });
+      const requests = capture(started);
+      // The service wants another password and refuses: only the headers sent matter here.
+      await started.actions
+        .fetchDataForAuth('k', `${server.url}/api/v1/apps/android`, false)
+        .catch(() => {});
+      expect(requests[0]?.headers).toEqual({
+        'Content-Type': 'application/json',
+        Authorization: `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`,
+        'X-quolt-orgId': '42',
+        'X-quolt-appId': '731',
+        'X-quolt-user': 'zhangsan',
+        'X-quolt-token': SIM_CATALOGUE_TOKEN,
+      });
+    },
+  );
+
+  it('masks a non-ASCII password that the service echoes', async () => {
+    const password = 'Ümlaut-密码';
+    const started = await start({ appStoreConfig: { auth: { username: 'u', password } } });
+    started.device.http = async () => ({
+      status: 401,
+      headers: {},
+      text: `bad password ${password}`,
     });
+    const failure = started.actions.fetchDataForAuth('k', `${server.url}/api/v1/apps/android`);
+    await expect(failure).rejects.toThrow('***');
+    await expect(failure).rejects.not.toThrow(password);
   });
 
   it.each([
     [
-      'a password above U+00FF',
-      { appStoreConfig: { auth: { username: 'u', password: '密码' } } },
-      'U+00FF',
+      'a password that is no Unicode text',
+      { appStoreConfig: { auth: { username: 'u', password: 'pw\ud800密码' } } },
+      'no Unicode text',
     ],
     ['no credentials', { appStoreConfig: { auth: undefined } }, 'credentials'],
     [
