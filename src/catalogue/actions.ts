@@ -95,6 +95,9 @@ function values(pairs: ReadonlyArray<readonly [string, string | null]>): Array<s
   return pairs.map(([, text]) => text);
 }
 
+/** Catalogue commits per storage, of every instance and organisation. */
+const commitCounts = new WeakMap<object, number>();
+
 /** One catalogue refresh at a time per storage: each reads what the one before it committed. */
 const commits = new WeakMap<object, Promise<unknown>>();
 
@@ -135,6 +138,8 @@ export class Actions {
   private readonly orgId: string;
   /** Counts committed refreshes, so that a tree read before one is not memoised after it. */
   private generation = 0;
+  /** The storage's commit whose entries the memo was built from; -1 when it was read. */
+  private treeCommit = -1;
 
   constructor(protected readonly ctx: ActionsContext) {
     const userInfo = ctx.userInfo;
@@ -327,11 +332,20 @@ export class Actions {
     if (stale.length > 0 ? nextStale !== staleText : staleText !== null) {
       pairs.push([staleKey, nextStale]);
     }
+    const unchanged = pairs.length === 0;
     pairs.push([refreshedAt, JSON.stringify(Date.now())]);
 
     await kv.multiSet(pairs);
-    this.generation += 1;
-    this._tree = [];
+    const count = (commitCounts.get(kv) ?? 0) + 1;
+    commitCounts.set(kv, count);
+    // A tree from this instance's own last commit, with none since, still shows what is stored.
+    const treeHolds = unchanged && this.treeCommit === count - 1 && this._tree.length > 0;
+    if (!treeHolds) {
+      this.generation += 1;
+      // The tree of what was just stored, which is what the next page would read back.
+      this._tree = buildTree(entries);
+    }
+    this.treeCommit = count;
 
     if (stale.length > 0 || staleText !== null) {
       await this.removeStale(stale);
@@ -385,6 +399,7 @@ export class Actions {
     // A refresh committed while this read was under way: its tree is the one to keep.
     if (generation === this.generation) {
       this._tree = tree;
+      this.treeCommit = -1;
     }
     return tree;
   }
@@ -408,6 +423,7 @@ export class Actions {
   }
 
   _dataTree(entries: readonly unknown[]): AppRecord[] {
+    this.treeCommit = -1;
     this._tree = buildTree(entries);
     return this._tree;
   }

@@ -190,6 +190,21 @@ describe('what a refresh stores', () => {
     expect(await forOrg('42').findAppById('s')).toMatchObject({ title: 'B' });
   });
 
+  it('serves the tree of what is stored after another instance committed in between', async () => {
+    const { ctx, actions } = await start();
+    const other = new Actions(ctx);
+    const answer = (title: string) => ({
+      data: [{ id: 's', parentId: '-1', appType: '普通', appTitle: title }],
+    });
+    await actions._dataCache(answer('A'), true);
+    await other._dataCache(answer('B'), true);
+    // Unchanged for the storage, but not for the tree this instance built from 'A'.
+    await actions._dataCache(answer('B'), true);
+    expect((await actions.getAppStore())[0]?.title).toBe('B');
+    await actions._dataCache(answer('B'), true);
+    expect((await actions.getAppStore())[0]?.title).toBe('B');
+  });
+
   it('saves nothing from an answer with a faulty item', async () => {
     const started = await start();
     await started.actions.getRemoteAppStore();
@@ -256,9 +271,11 @@ describe('a refresh that meets a failure', () => {
   it('fails when the request fails and the stored catalogue cannot be read either', async () => {
     const started = await start();
     await started.actions.getRemoteAppStore();
-    started.device.setOnline(false);
-    started.device.faults.fail('kv.multiGet');
-    await expect(started.actions.getRemoteAppStore()).rejects.toThrow('kv.multiGet');
+    // A new start: its tree is not built yet.
+    const restarted = await start({ device: started.device });
+    restarted.device.setOnline(false);
+    restarted.device.faults.fail('kv.multiGet');
+    await expect(restarted.actions.getRemoteAppStore()).rejects.toThrow('kv.multiGet');
   });
 
   it('fails when the configuration cannot be read, and sends nothing', async () => {
