@@ -161,7 +161,10 @@ export class RecordStorage {
 
   private push(task: Omit<Task, 'resolve' | 'reject'>): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.queue.push({ ...task, resolve: () => resolve(), reject });
+      const queued = task as Task;
+      queued.resolve = resolve as (value: unknown) => void;
+      queued.reject = reject;
+      this.queue.push(queued);
       this.drain();
     });
   }
