@@ -104,7 +104,7 @@ async function runVariant(report: Report, group: string): Promise<void> {
     'save',
     await timeIt(async () => {
       const { store, storage } = fresh();
-      for (let i = 0; i < N; i++) void store.setItem(`k${i}`, record(i));
+      for (let i = 0; i < N; i++) store.setItem(`k${i}`, record(i));
       await storage.flush();
     }),
     await timeIt(async () => {
@@ -123,7 +123,7 @@ async function runVariant(report: Report, group: string): Promise<void> {
     'save by id',
     await timeIt(async () => {
       const { store, storage } = fresh();
-      for (let i = 0; i < N; i++) void store.setItemById('apps', String(i), record(i));
+      for (let i = 0; i < N; i++) store.setItemById('apps', String(i), record(i));
       await storage.flush();
     }),
     await timeIt(async () => {
@@ -142,8 +142,8 @@ async function runVariant(report: Report, group: string): Promise<void> {
 
   const seeded = fresh();
   for (let i = 0; i < N; i++) {
-    void seeded.store.setItem(`k${i}`, record(i));
-    void seeded.store.setItemById('apps', String(i), record(i));
+    seeded.store.setItem(`k${i}`, record(i));
+    seeded.store.setItemById('apps', String(i), record(i));
   }
   await seeded.storage.flush();
   // The floor reads the very records the store wrote, from the same device.

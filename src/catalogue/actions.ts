@@ -17,7 +17,7 @@ import {
   convertAnswer,
   formatIssue,
   isStorableId,
-  typeFields,
+  clearBadFields,
 } from './format';
 import { buildModuleLogRecord, moduleLogUrl, type ModuleLogRecord } from './moduleLog';
 import { parseQuery, stringifyQuery, templateQuery, type ParamMap } from './querystring';
@@ -410,16 +410,18 @@ export class Actions {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
       return undefined;
     }
-    const record = entry as AppRecord;
-    try {
-      if (typeFields(record) === undefined) {
-        return record;
-      }
-    } catch {
-      // Nested too deep to be drawn: left out like a field of the wrong type.
+    return this.drawable(entry as AppRecord);
+  }
+
+  /** The record with what cannot be drawn taken off, and a log line naming it. */
+  private drawable(record: AppRecord): AppRecord {
+    const cleared = clearBadFields(record);
+    if (cleared.length > 0) {
+      this.ctx.platform.log.log(
+        `stored app ${String(record.id)} shown without ${cleared.join(', ')}: not text`,
+      );
     }
-    this.ctx.platform.log.log(`stored catalogue entry left out: ${String(record.id)} is damaged`);
-    return undefined;
+    return record;
   }
 
   _dataTree(entries: readonly unknown[]): AppRecord[] {
@@ -448,7 +450,10 @@ export class Actions {
   }
 
   async getInstalledApp(): Promise<AppRecord[]> {
-    return (await this.ctx.store.getAllDataForKey(this.ctx.actionsType.userApp)) as AppRecord[];
+    const added = await this.ctx.store.getAllDataForKey(this.ctx.actionsType.userApp);
+    return added.map(record =>
+      typeof record === 'object' && record !== null ? this.drawable(record as AppRecord) : record,
+    ) as AppRecord[];
   }
 
   getInstalledAppIds(): Promise<string[]> {

@@ -191,19 +191,23 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
   return false;
 }
 
+export interface FieldProblem {
+  field: string;
+  /** Nested deeper than MAX_NESTING: a faulty answer, not one faulty entry. */
+  tooDeep: boolean;
+}
+
 /**
- * Brings the drawn fields of a converted record to their types, in place: numbers and true or
- * false become their text, null leaves a text field absent, a flag becomes true or false as the
- * lists count it. Returns the name of the first field that holds an object or a list (the entry
- * is then left out), or undefined. Throws when any member nests deeper than MAX_NESTING.
+ * Brings the drawn fields of a record to their types, in place: numbers and true or false
+ * become their text, null leaves a text field absent, a flag becomes true or false as the lists
+ * count it. Returns the first member that cannot be brought so: a drawn field holding an object
+ * or a list, or any member nested deeper than MAX_NESTING.
  */
-export function typeFields(record: AppRecord): string | undefined {
+export function typeFields(record: AppRecord): FieldProblem | undefined {
   for (const key of Object.keys(record)) {
     const value = record[key];
     if (typeof value === 'object' && value !== null && nestsDeeperThan(value, MAX_NESTING)) {
-      throw new CatalogueFormatError(
-        `the catalogue entry ${String(record.id)} nests its ${key} deeper than ${MAX_NESTING} levels`,
-      );
+      return { field: key, tooDeep: true };
     }
     if (!TYPED.has(key)) {
       continue;
@@ -217,10 +221,23 @@ export function typeFields(record: AppRecord): string | undefined {
     } else if (typeof value === 'number' || typeof value === 'boolean') {
       record[key] = String(value);
     } else if (typeof value !== 'string') {
-      return key;
+      return { field: key, tooDeep: false };
     }
   }
   return undefined;
+}
+
+/**
+ * A stored record made safe to draw, in place: each member that `typeFields` refuses is taken
+ * off, so the record shows without it (a tile without a title, say). Returns what was taken.
+ */
+export function clearBadFields(record: AppRecord): string[] {
+  const cleared: string[] = [];
+  for (let problem = typeFields(record); problem; problem = typeFields(record)) {
+    cleared.push(problem.field);
+    delete record[problem.field];
+  }
+  return cleared;
 }
 
 /**
@@ -241,9 +258,14 @@ export function convertAnswer(answer: unknown, leanCloud: boolean, os: OsName): 
       dropped.push(`its id "${String(record.id)}" cannot be a storage key`);
       continue;
     }
-    const badField = typeFields(record);
-    if (badField !== undefined) {
-      dropped.push(`the entry ${record.id}: its ${badField} is not text`);
+    const problem = typeFields(record);
+    if (problem?.tooDeep) {
+      throw new CatalogueFormatError(
+        `the catalogue entry ${record.id} nests its ${problem.field} deeper than ${MAX_NESTING} levels`,
+      );
+    }
+    if (problem) {
+      dropped.push(`the entry ${record.id}: its ${problem.field} is not text`);
       continue;
     }
     switch (fateOf(record)) {

@@ -188,16 +188,27 @@ describe('entries that the refresh corrects or leaves out, with a log line each'
   });
 });
 
-describe('a stored entry of the wrong type, from before the type rule', () => {
-  it('is left out of the lists instead of taking its neighbours down', async () => {
+describe('stored records of the wrong type, from before the type rule', () => {
+  it('show without the field that cannot be drawn, beside their neighbours', async () => {
     const started = await withStored();
-    started.device.kvData.set(
+    const { device, ctx } = started;
+    device.kvData.set(
       '104',
-      JSON.stringify({ id: '104', parentId: '-1', appType: '普通', title: {} }),
+      JSON.stringify({
+        id: '104',
+        parentId: '-1',
+        appType: '普通',
+        title: { zh: '新闻' },
+        url: 'u',
+      }),
     );
-    const restarted = await startModule({ device: started.device });
-    const store = ids(await restarted.actions.getAppStore());
-    expect(store).not.toContain('104');
-    expect(store).toContain('103');
+    const addedKey = `${RECORD_KEY_PREFIX}byid/${encodeURIComponent(ctx.actionsType.userApp)}/103`;
+    device.kvData.set(addedKey, JSON.stringify({ id: '103', title: ['请假'], icon: 7 }));
+    const restarted = await startModule({ device });
+    const store = await restarted.actions.getAppStore();
+    expect(ids(store)).toEqual(expect.arrayContaining(['103', '104']));
+    expect(store.find(n => n.id === '104')).not.toHaveProperty('title');
+    expect(await restarted.actions.getInstalledApp()).toEqual([{ id: '103', icon: '7' }]);
+    expect(logText(restarted)).toContain('stored app 104 shown without title');
   });
 });
