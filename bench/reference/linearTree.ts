@@ -3,13 +3,7 @@
 // parent text as a list of ids, not by containment, so it is what no rule about parent texts
 // can beat.
 
-interface Entry {
-  id?: unknown;
-  parentId?: unknown;
-  appType?: unknown;
-  children?: Entry[];
-  [member: string]: unknown;
-}
+import type { Entry } from './literalTree';
 
 export function linearTree(list: ReadonlyArray<Entry | undefined>): Entry[] {
   const entries = list.filter((e): e is Entry => e !== undefined);
