@@ -190,6 +190,31 @@ describe('what a refresh stores', () => {
     expect(await forOrg('42').findAppById('s')).toMatchObject({ title: 'B' });
   });
 
+  it('keeps the time of the last successful refresh per organisation, across a restart', async () => {
+    const started = await start();
+    expect(await started.actions.lastRefreshedAt()).toBeUndefined();
+    const before = Date.now();
+    await started.actions.getRemoteAppStore();
+    const at = await started.actions.lastRefreshedAt();
+    expect(at).toBeGreaterThanOrEqual(before);
+    expect(at).toBeLessThanOrEqual(Date.now());
+    // A failed refresh leaves it; a restarted module reads it; another organisation has none.
+    server.service.mode = { kind: 'nonJson' };
+    await started.actions.getRemoteAppStore();
+    const restarted = await start({ device: started.device });
+    expect(await restarted.actions.lastRefreshedAt()).toBe(at);
+    const ctx = restarted.ctx;
+    ctx.userInfo = { ...ctx.userInfo, mechainsmid: '43' } as never;
+    expect(await new Actions(ctx).lastRefreshedAt()).toBeUndefined();
+  });
+
+  it('fails to tell the refresh time when the read fails', async () => {
+    const { actions, device } = await start();
+    await actions.getRemoteAppStore();
+    device.faults.fail('kv.getItem');
+    await expect(actions.lastRefreshedAt()).rejects.toThrow('kv.getItem');
+  });
+
   it('serves the tree of what is stored after another instance committed in between', async () => {
     const { ctx, actions } = await start();
     const other = new Actions(ctx);
