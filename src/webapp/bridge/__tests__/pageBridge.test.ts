@@ -363,3 +363,78 @@ describe('the script for each loaded document', () => {
     expect(bridge.scriptFor('https://next.example/')).toBeUndefined();
   });
 });
+
+describe('calls the native side refuses', () => {
+  const home = { id: 'home', url: START, title: '首页' };
+  // Each refusal leaves one diagnostic line naming the call and why.
+  it.each([
+    [
+      'openApp with a number',
+      'wv_webSetOpenApp',
+      101,
+      false,
+      /wv_webSetOpenApp refused: the app id must be a non-empty text, not a number/,
+    ],
+    [
+      'openApp with an unknown id',
+      'wv_webSetOpenApp',
+      'nope',
+      false,
+      /openApp refused: no app with the id nope/,
+    ],
+    [
+      'openApp with a web address',
+      'wv_webSetOpenApp',
+      'https://a.example/',
+      false,
+      /openApp refused: https:\/\/a\.example\/ is a web address/,
+    ],
+    [
+      'openWebPage with an ftp address',
+      'wv_webSetOpenWebPage',
+      { title: 't', url: 'ftp://a.example/' },
+      false,
+      /refused the address ftp:\/\/a\.example\/: only http:\/\/ and https:\/\//,
+    ],
+    [
+      'openWebPage without a page',
+      'wv_webSetOpenWebPage',
+      'https://a.example/',
+      false,
+      /the page must be an object \{title, url\}, not "https/,
+    ],
+    [
+      'openAppstore outside the home page',
+      'wv_webSetOpenAppstore',
+      '',
+      false,
+      /openAppstore refused: only the home page opens My apps/,
+    ],
+    [
+      'setOrientation on the home page',
+      'wv_webSetOrientation',
+      'PORTRAIT',
+      true,
+      /setOrientation refused/,
+    ],
+    [
+      'a long press on an image without src',
+      'wv_webSetImageLongPress',
+      null,
+      false,
+      /the image src must be a non-empty text, not null/,
+    ],
+  ])('logs %s', async (_name, command, data, homePage, line) => {
+    const { bridge, device, page } = bridgeSetup({
+      state: homePage ? { url: START, homePage: home } : { url: START },
+    });
+    bridge.receive(message(command, data), START);
+    await settle();
+    const lines = device.record.of('log', 'log').map(e => String(e.args[0]));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
+    expect(page.opened).toEqual([]);
+    expect(page.pushed).toEqual([]);
+    expect(page.shown).toEqual([]);
+  });
+});
