@@ -368,13 +368,10 @@ describe('pages asked for at once', () => {
     expect(storedIndex(started)).toEqual(range(1000, count));
     const first = inFlight();
     // The first page alone, then the rest at once, never more than the bound.
-    expect(
-      first
-        .map(r => r.answered)
-        .slice(0, 1 + Math.min(PAGE_CONCURRENCY, pagesOf(count, pageSize) - 1)),
-    ).toEqual([
+    const rest = Math.min(PAGE_CONCURRENCY, pagesOf(count, pageSize) - 1);
+    expect(first.map(r => r.answered).slice(0, 1 + rest)).toEqual([
       0,
-      ...Array<number>(Math.min(PAGE_CONCURRENCY, pagesOf(count, pageSize) - 1)).fill(1),
+      ...Array<number>(rest).fill(1),
     ]);
     expect(Math.max(...first.map(r => r.running))).toBeLessThanOrEqual(PAGE_CONCURRENCY);
     expect(first).toHaveLength(pagesOf(count, pageSize));
