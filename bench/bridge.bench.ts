@@ -116,7 +116,7 @@ export async function run(report: Report): Promise<void> {
       content: injectedJsInvoker({ username: 'lisi', origins: [origin.origin] }),
     });
     await page.addScriptTag({ content: injectedJsAMapLocation });
-    const times = await page.evaluate(async messages => {
+    const sent = await page.evaluate(async messages => {
       const w = window as any;
       const posted = w.__posted as string[];
       const until = (count: number) =>
@@ -158,8 +158,8 @@ export async function run(report: Report): Promise<void> {
     report({
       group: 'Page bridge, page side',
       case: 'openApp to its posted text',
-      ours: (MESSAGES * 1000) / times.ours,
-      peer: (MESSAGES * 1000) / times.peer,
+      ours: (MESSAGES * 1000) / sent.ours,
+      peer: (MESSAGES * 1000) / sent.peer,
       peerName: 'stringify+post',
       unit: 'ops/s',
     });

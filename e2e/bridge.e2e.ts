@@ -139,6 +139,9 @@ describe('back and close', () => {
     await topContainer(page).getByTestId('header-back').click();
     await app.locator('#view[data-route="#/list"]').waitFor();
     assert.equal(await screens(page).count(), 2);
+    // Back within a second of the last step counts as a step of the page's own; after it, back
+    // on the start address closes.
+    await page.page.waitForTimeout(1100);
     await topContainer(page).getByTestId('header-back').click();
     await screens(page).nth(1).waitFor({ state: 'detached' });
     assert.deepEqual(await stackIds(page), []);
