@@ -4,12 +4,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Frame } from 'playwright-core';
-import { BRIDGE_VERSION } from '../src/webapp/bridge/protocol';
+import { BRIDGE_VERSION, pageCalls } from '../src/webapp/bridge/protocol';
 import { simulatorForFile, topWebApp, type SimPage } from './harness';
 
 const sim = simulatorForFile();
 
-const CALLS = ['openApp', 'openWebPage', 'openAppstore', 'setOrientation', 'getGeolocation'];
+const CALLS: readonly string[] = pageCalls;
 
 /** What the SDK says in a document: the version and which calls work, or why it rejected. */
 function askSdk(frame: Frame, timeoutMs: number) {
@@ -21,6 +21,7 @@ function askSdk(frame: Frame, timeoutMs: number) {
         return {
           version: bridge.version as string,
           supported: calls.filter((call: string) => sdk.supports(call)),
+          missing: calls.filter((call: string) => typeof bridge[call] !== 'function'),
         };
       } catch (error) {
         const e = error as Error;
@@ -53,6 +54,7 @@ describe('the page SDK', () => {
     assert.deepEqual(await askSdk(await frameOf(page, '/webapps/notice.html'), 3000), {
       version: BRIDGE_VERSION,
       supported: ['openApp', 'openWebPage', 'setOrientation', 'getGeolocation'],
+      missing: [],
     });
 
     const home = await sim.open('?org=homePage');
@@ -64,6 +66,7 @@ describe('the page SDK', () => {
     assert.deepEqual(await askSdk(await frameOf(home, '/webapps/home.html'), 3000), {
       version: BRIDGE_VERSION,
       supported: ['openApp', 'openWebPage', 'openAppstore', 'getGeolocation'],
+      missing: [],
     });
     await home.screenshot('sdk-home-page-ready');
     assert.deepEqual(home.errors, []);

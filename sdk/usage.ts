@@ -41,3 +41,8 @@ whenReady(2000).then(
   },
   (error: unknown) => seen.push(error instanceof NotInContainerError),
 );
+
+// Every call of the protocol's table (calls.d.ts) is a member of the page API.
+type MissingCalls = Exclude<RnWebviewCall, keyof RnWebview>;
+const everyCallDeclared: [MissingCalls] extends [never] ? true : MissingCalls = true;
+seen.push(everyCallDeclared);
