@@ -1,6 +1,7 @@
 // The injected page scripts and the SDK's list of calls are made from their sources: a change to
 // a source without `npm run page-scripts` leaves a stale text behind, which this catches.
 
+import { Script } from 'node:vm';
 import { compileScript, staleFiles } from '../scripts/pageScripts';
 
 describe('the generated page scripts', () => {
@@ -15,6 +16,7 @@ describe('the generated page scripts', () => {
         "(function () { const c: PageCommand = 'wv_webSetInit'; let f = (a: number) => `${a}`; })();\n",
     );
     expect(text).not.toMatch(/\b(const|let|import|export)\b|=>|`|\/\/ a comment/);
-    expect(new Function(text)).toBeInstanceOf(Function);
+    // Compiles as a script; nothing of it runs here.
+    expect(() => new Script(text)).not.toThrow();
   });
 });
