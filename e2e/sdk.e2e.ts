@@ -85,6 +85,16 @@ describe('the page SDK', () => {
     const answer = await askSdk(plain.mainFrame(), 200);
     assert.match(String(answer.rejected), /^NotInContainerError: not inside the container/);
     await plain.screenshot({ path: 'e2e/artifacts/sdk-plain-page.png' });
+
+    // A container older than the ready signal: its bridge, without version or capability query.
+    await plain.evaluate(() => {
+      (window as any).__rnWebview = { openApp() {}, subscribe() {} };
+    });
+    assert.deepEqual(await askSdk(plain.mainFrame(), 200), {
+      version: undefined,
+      supported: ['openApp'],
+      missing: ['openWebPage', 'openAppstore', 'setOrientation', 'getGeolocation'],
+    });
     await plain.close();
   });
 });

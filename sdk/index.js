@@ -25,15 +25,21 @@ export class NotInContainerError extends Error {
   }
 }
 
+/** @returns {RnWebview | undefined} the bridge, whether complete or not */
+function anyBridge() {
+  return typeof window === 'undefined' ? undefined : window.__rnWebview;
+}
+
 /** @returns {RnWebview | undefined} the bridge, once it is complete */
 function completeBridge() {
-  const bridge = typeof window === 'undefined' ? undefined : window.__rnWebview;
+  const bridge = anyBridge();
   return bridge && bridge.ready === true ? bridge : undefined;
 }
 
 /**
  * Resolves with `window.__rnWebview` once it is complete, or rejects with
- * `NotInContainerError` when it has not come within `timeoutMs`.
+ * `NotInContainerError` when it has not come within `timeoutMs`. A container older than the
+ * ready signal gives its bridge, as it is, when the time is up.
  * @param {number} [timeoutMs]
  * @returns {Promise<RnWebview>}
  */
@@ -58,7 +64,13 @@ export function whenReady(timeoutMs = DEFAULT_TIMEOUT_MS) {
     };
     const timer = setTimeout(() => {
       document.removeEventListener(READY_EVENT, onReady);
-      reject(new NotInContainerError(timeoutMs));
+      // A container older than the ready signal still gives the bridge: take it as it is.
+      const older = anyBridge();
+      if (older) {
+        resolve(older);
+      } else {
+        reject(new NotInContainerError(timeoutMs));
+      }
     }, timeoutMs);
     document.addEventListener(READY_EVENT, onReady);
   });
@@ -70,6 +82,12 @@ export function whenReady(timeoutMs = DEFAULT_TIMEOUT_MS) {
  * @param {RnWebviewCall | 'publish' | 'subscribe' | 'unsubscribe'} name
  */
 export function supports(name) {
-  const bridge = completeBridge();
-  return bridge !== undefined && bridge.supports(name);
+  const bridge = anyBridge();
+  if (!bridge) {
+    return false;
+  }
+  // Older containers have no capability query: a call they offer is taken to work.
+  return typeof bridge.supports === 'function'
+    ? bridge.supports(name)
+    : typeof bridge[name] === 'function';
 }
