@@ -127,7 +127,7 @@ export async function run(report: Report): Promise<void> {
       });
     }
   }
-  const steady = { warmUp: 3, rounds: 11 };
+  const steady = { warmUp: 3, rounds: 21 };
   for (const subscribers of [1, 10, 100]) {
     for (const topic of ['installApp', 'wv.page.message']) {
       const peers: Array<[string, () => Bus, string]> = [

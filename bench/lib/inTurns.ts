@@ -6,7 +6,7 @@ const collectGarbage = (globalThis as { gc?: () => void }).gc;
 
 /**
  * Medians of `rounds` timings of each side, taken in turns after `warmUp` untimed rounds each, the
- * heap collected before every timed round: the machine's drift falls on both sides alike.
+ * heap collected before every timed round: the machine's drift falls on every side alike.
  */
 export async function inTurns(
   sides: Array<() => Promise<void>>,
@@ -19,10 +19,12 @@ export async function inTurns(
   }
   const times = sides.map(() => [] as number[]);
   for (let i = 0; i < rounds; i++) {
-    for (const [k, side] of sides.entries()) {
+    // Each round begins with another side, so that none always runs first.
+    for (let j = 0; j < sides.length; j++) {
+      const k = (i + j) % sides.length;
       collectGarbage?.();
       const start = performance.now();
-      await side();
+      await sides[k]?.();
       times[k]?.push(performance.now() - start);
     }
   }

@@ -29,9 +29,8 @@ export class EventBus {
   private readonly topics = new Map<string, TopicSubscriptions>();
   private readonly tokens = new Map<string, Subscription>();
   private readonly levelCache = new Map<string, readonly string[]>();
-  // Publications of this turn, topic and data side by side: no object for each message.
-  private queuedTopics: string[] = [];
-  private queuedData: unknown[] = [];
+  // Publications of this turn, each a topic followed by its data: no object for each message.
+  private queue: unknown[] = [];
   private scheduled = false;
   private delivering = false;
   /** Topics whose lists hold removed subscriptions, tidied once the delivery ends. */
@@ -69,8 +68,7 @@ export class EventBus {
     if (!this.hasSubscribers(topic)) {
       return false;
     }
-    this.queuedTopics.push(topic);
-    this.queuedData.push(data);
+    this.queue.push(topic, data);
     if (!this.scheduled) {
       this.scheduled = true;
       schedule(this.drain);
@@ -135,19 +133,19 @@ export class EventBus {
 
   private readonly drain = (): void => {
     this.scheduled = false;
-    const topics = this.queuedTopics;
-    const data = this.queuedData;
-    this.queuedTopics = [];
-    this.queuedData = [];
+    const queue = this.queue;
+    this.queue = [];
     this.delivering = true;
     try {
-      for (let i = 0; i < topics.length; i++) {
-        this.deliver(topics[i] as string, data[i]);
+      for (let i = 0; i < queue.length; i += 2) {
+        this.deliver(queue[i] as string, queue[i + 1]);
       }
     } finally {
       this.delivering = false;
-      this.untidy.forEach(tidy);
-      this.untidy.clear();
+      if (this.untidy.size > 0) {
+        this.untidy.forEach(tidy);
+        this.untidy.clear();
+      }
     }
   };
 
