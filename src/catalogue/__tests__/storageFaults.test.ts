@@ -118,6 +118,30 @@ describe('a refresh that meets one storage failure', () => {
     expect(seen).toEqual(new Set(['done', 'failed']));
   });
 
+  it('leaves no fingerprint that stands for a catalogue other than the stored one', async () => {
+    const oldView = await catalogueView(
+      await startModule({ device: (await withOldCatalogue()).device }),
+    );
+    const clean = await withOldCatalogue();
+    await refresh(clean);
+    const newView = await catalogueView(await startModule({ device: clean.device }));
+
+    for (const call of await callsOf(withOldCatalogue, refresh)) {
+      const { after } = await withFault(withOldCatalogue, refresh, call);
+      // Each answer again, after whichever state the failure left: each is stored whole.
+      for (const [entries, view] of [
+        [SAMPLE_CATALOGUE, oldView],
+        [CHANGED, newView],
+        [SAMPLE_CATALOGUE, oldView],
+      ] as const) {
+        serveFixture(after.device, ORIGIN, entries);
+        await refresh(after);
+        const restarted = await startModule({ device: after.device });
+        expect([call, await catalogueView(restarted)]).toEqual([call, view]);
+      }
+    }
+  });
+
   it('finishes a failed clean-up in a later refresh that cannot reach the service', async () => {
     const started = await withOldCatalogue();
     started.device.faults.fail('kv.multiRemove');
