@@ -128,9 +128,6 @@ function storedPrint(text: string | null): StoredPrint | undefined {
   }
 }
 
-const withToken = (printText: string, token: string) =>
-  `${printText.slice(0, -1)},"token":${JSON.stringify(token)}}`;
-
 /** The index, root configuration and home page texts, as the fingerprint holds them. */
 function stateHash(...texts: Array<string | null>): string {
   const hash = new Hash();
@@ -344,8 +341,7 @@ export class Actions {
    */
   async _dataCache(answer: unknown, leanCloud = false): Promise<void> {
     const { platform } = this.ctx;
-    const os = platform.device.os;
-    const print = leanCloud ? undefined : issueAnswerPrint(answer, os);
+    const print = leanCloud ? undefined : issueAnswerPrint(answer, this.os);
     // Without a fingerprint the answer is checked before anything is read.
     const sorted = print === undefined ? this.converted(answer, leanCloud) : undefined;
     await oneAtATime(platform.kv, () =>
@@ -442,31 +438,33 @@ export class Actions {
     if (token !== tokenText) {
       pairs.push([writeToken, token]);
     }
-    const nextPrint =
+    const printFor =
       print === undefined
         ? undefined
-        : JSON.stringify({
-            rules: ANSWER_PRINT_RULES,
-            os: this.os,
-            hash: print,
-            state: stateHash(newText, nextRoot, nextHome),
-            dropped: sorted.dropped,
-          });
-    if (nextPrint !== undefined && withToken(nextPrint, token) !== printText) {
-      pairs.push([answerPrint, withToken(nextPrint, token)]);
+        : (under: string) =>
+            JSON.stringify({
+              rules: ANSWER_PRINT_RULES,
+              os: this.os,
+              hash: print,
+              state: stateHash(newText, nextRoot, nextHome),
+              dropped: sorted.dropped,
+              token: under,
+            });
+    if (printFor && printFor(token) !== printText) {
+      pairs.push([answerPrint, printFor(token)]);
     }
 
     await kv.multiSet(pairs);
     this.committed(unchanged, entries);
 
     if (stale.length > 0 || staleText !== null) {
-      if ((await this.removeStale(stale)) && nextPrint !== undefined) {
+      if ((await this.removeStale(stale)) && printFor) {
         // The removal took the token away: the fingerprint holds again under a new one.
         const again = newWriteToken();
         await kv
           .multiSet([
             [writeToken, again],
-            [answerPrint, withToken(nextPrint, again)],
+            [answerPrint, printFor(again)],
           ])
           .catch((error: unknown) => {
             platform.log.log(`catalogue fingerprint not stored: ${String(error)}`);
