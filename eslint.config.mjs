@@ -14,8 +14,6 @@ const nativePackages = [
   'react-native-orientation-locker',
   'react-native-wechat-lib',
   'react-native-webview',
-  'react-native-gesture-handler',
-  'react-native-gesture-handler/*',
   'react-native-screens',
   'react-native-safe-area-context',
   '@d11/react-native-fast-image',

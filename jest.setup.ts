@@ -1,9 +1,6 @@
 // Native libraries for the adapter tests in src/platform/native; the simulated platform serves
 // every other test. Libraries that ship Jest mocks use them; the rest have small ones in
 // __mocks__/, registered here so that every import sees the one copy.
-// The navigation stack's gestures need the gesture handler's native module.
-import 'react-native-gesture-handler/jestSetup';
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest'),
 );

@@ -29,8 +29,6 @@
 // | umeng           | host module Umeng                                                |
 // | disableFontScaling | wrappers of Text and TextInput with allowFontScaling false    |
 
-// The navigation stack's gestures want their native module set up before anything else.
-import 'react-native-gesture-handler';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform as ReactNativePlatform } from 'react-native';
 import type { Log, OsName, Platform } from '../ports';
