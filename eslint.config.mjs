@@ -9,6 +9,7 @@ const nativePackages = [
   '@react-native-camera-roll/*',
   '@react-native-vector-icons/*',
   'react-native-blob-util',
+  'react-native-blob-util/*',
   'react-native-permissions',
   'react-native-device-info',
   'react-native-orientation-locker',

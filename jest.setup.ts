@@ -12,6 +12,14 @@ jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock'),
 );
 jest.mock('react-native-blob-util');
+// The adapters load the library's file system and fetch from their own files: the same mock.
+jest.mock('react-native-blob-util/fs', () => ({
+  __esModule: true,
+  default: jest.requireMock('react-native-blob-util').default.fs,
+}));
+jest.mock('react-native-blob-util/fetch', () => ({
+  config: (options: unknown) => jest.requireMock('react-native-blob-util').default.config(options),
+}));
 jest.mock('react-native-wechat-lib');
 jest.mock('react-native-orientation-locker');
 jest.mock('@react-native-documents/viewer');
