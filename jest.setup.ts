@@ -4,13 +4,7 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest'),
 );
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
-jest.mock('react-native-device-info', () =>
-  require('react-native-device-info/jest/react-native-device-info-mock'),
-);
 jest.mock('react-native-blob-util');
 // The adapters load the library's file system and fetch from their own files: the same mock.
 jest.mock('react-native-blob-util/fs', () => ({

@@ -12,7 +12,7 @@
 // | urls            | react-native Linking                                             |
 // | fs              | react-native-blob-util (fs, config().fetch, scanFile)            |
 // | permissions     | react-native-permissions                                         |
-// | gps, device     | react-native-device-info; os from react-native Platform          |
+// | gps, device     | react-native-device-info's native module; os from Platform       |
 // | orientation     | react-native-orientation-locker                                  |
 // | documentViewer  | @react-native-documents/viewer (remote files via blob-util)      |
 // | photos          | @react-native-camera-roll/camera-roll                            |
