@@ -13,7 +13,9 @@ const channels = (text: string) => {
 };
 
 const near = (ours: number[], theirs: number[]) =>
-  ours.forEach((value, i) => expect(Math.abs(value - (theirs[i] as number))).toBeLessThanOrEqual(1));
+  ours.forEach((value, i) =>
+    expect(Math.abs(value - (theirs[i] as number))).toBeLessThanOrEqual(1),
+  );
 
 const INPUTS = [
   'rgb(0, 122, 255)',
