@@ -13,6 +13,7 @@ const nativePackages = [
   'react-native-permissions',
   'react-native-device-info',
   'react-native-orientation-locker',
+  'react-native-orientation-locker/*',
   'react-native-wechat-lib',
   'react-native-webview',
   'react-native-screens',

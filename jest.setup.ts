@@ -16,6 +16,9 @@ jest.mock('react-native-blob-util/fetch', () => ({
 }));
 jest.mock('react-native-wechat-lib');
 jest.mock('react-native-orientation-locker');
+jest.mock('react-native-orientation-locker/src/orientation', () =>
+  jest.requireMock('react-native-orientation-locker'),
+);
 jest.mock('@react-native-documents/viewer');
 jest.mock('@react-native-camera-roll/camera-roll');
 jest.mock('react-native-webview');
