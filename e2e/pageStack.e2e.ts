@@ -69,7 +69,10 @@ function assertSlidIn(samples: Sample[], name: string): void {
 function assertSlidOut(samples: Sample[], name: string): void {
   const moving = samples.filter(midway);
   assert.ok(moving.length > 0, `${name} went out to the side`);
-  assert.ok(moving.every(s => s.belowShown), `the page below ${name} was drawn as it went`);
+  assert.ok(
+    moving.every(s => s.belowShown),
+    `the page below ${name} was drawn as it went`,
+  );
   assert.deepEqual(samples[samples.length - 1], { at: null, belowShown: true }, `${name} is gone`);
 }
 
@@ -83,9 +86,11 @@ for (const os of ['android', 'ios'] as const) {
       const back = page.page.locator('[data-control="back"] button');
 
       const store = page.phone.getByTestId('app-store-page');
-      const storeIn = await motion(page, 'app-store-page', 'user-app-page', () =>
-        myApps.getByText('添加').click(),
-      );
+      const storeIn = await motion(page, 'app-store-page', 'user-app-page', async () => {
+        await myApps.getByText('添加').click();
+        // A picture of the slide on its way (the samples say whether it was caught so).
+        await page.screenshot(`page-stack-store-sliding-${os}`);
+      });
       assertSlidIn(storeIn, 'the store');
       await page.screenshot(`page-stack-store-${os}`);
       // The group 300 goes onto My apps for the group page below.
