@@ -14,7 +14,6 @@ jest.mock('react-native-blob-util/fs', () => ({
 jest.mock('react-native-blob-util/fetch', () => ({
   config: (options: unknown) => jest.requireMock('react-native-blob-util').default.config(options),
 }));
-jest.mock('react-native-wechat-lib');
 jest.mock('react-native-orientation-locker');
 jest.mock('react-native-orientation-locker/src/orientation', () =>
   jest.requireMock('react-native-orientation-locker'),

@@ -6,7 +6,7 @@
 // |-----------------|------------------------------------------------------------------|
 // | kv              | @react-native-async-storage/async-storage (default instance)     |
 // | http            | fetch                                                            |
-// | reachability    | @react-native-community/netinfo                                  |
+// | reachability    | @react-native-community/netinfo's native module RNCNetInfo       |
 // | appState        | react-native AppState                                            |
 // | backButton      | react-native BackHandler (default back: BackHandler.exitApp)     |
 // | urls            | react-native Linking                                             |
@@ -16,7 +16,7 @@
 // | orientation     | react-native-orientation-locker                                  |
 // | documentViewer  | @react-native-documents/viewer (remote files via blob-util)      |
 // | photos          | @react-native-camera-roll/camera-roll                            |
-// | wechat          | react-native-wechat-lib                                          |
+// | wechat          | react-native-wechat-lib's native module                          |
 // | toast           | Android ToastAndroid; iOS ToastHost (src/platform/native)         |
 // | statusBar       | react-native StatusBar (translucency, background: Android only)  |
 // | alerts          | react-native Alert                                               |

@@ -10,13 +10,12 @@ import { createOrientation } from '../orientation';
 import { createReachability, type NetInfoNative, type NetState } from '../reachability';
 import { createToast } from '../toast';
 import { TOAST_DURATION_MS, ToastHost } from '../ToastHost';
-import { createWeChat } from '../wechat';
+import { createWeChat, type WeChatAnswer, type WeChatModule, type WeChatNative } from '../wechat';
 
 const Orientation = jest.requireMock<typeof OrientationMock>(
   'react-native-orientation-locker',
 ).default;
 const blob = jest.requireMock<typeof BlobUtilMock>('react-native-blob-util');
-const wechatLib = jest.requireMock<Record<string, jest.Mock>>('react-native-wechat-lib');
 const viewer = jest.requireMock<{ viewDocument: jest.Mock }>('@react-native-documents/viewer');
 const log = { log: jest.fn() };
 
@@ -112,25 +111,94 @@ describe('WeChat', () => {
     webpageUrl: 'https://example.com/mail',
   };
 
+  /** The native module: each call answers as `answers` says; WeChat's answers come by hand. */
+  function nativeWeChat(answers: { share?: [unknown, unknown]; register?: [unknown, unknown] }) {
+    const handlers = new Set<(answer: WeChatAnswer) => void>();
+    const module = {
+      registerApp: jest.fn((_id: string, _link: unknown, done: (e: unknown, r?: unknown) => void) =>
+        done(...(answers.register ?? [null, true])),
+      ),
+      isWXAppInstalled: jest.fn((done: (e: unknown, r?: unknown) => void) => done(null, true)),
+      shareWebpage: jest.fn((_message: unknown, done: (e: unknown, r?: unknown) => void) =>
+        done(...(answers.share ?? [null, true])),
+      ),
+    };
+    const native: WeChatNative = {
+      module: module as unknown as WeChatModule,
+      onAnswer: handler => {
+        handlers.add(handler);
+        return () => handlers.delete(handler);
+      },
+    };
+    const answer = (a: WeChatAnswer) => handlers.forEach(h => h(a));
+    return { native, module, answer, listening: () => handlers.size };
+  }
+
   test.each([
     ['shareToSession', 0],
     ['shareToTimeline', 1],
-  ] as const)('%s shares the link as a web page to scene %d', async (method, scene) => {
-    await createWeChat()[method](message);
-    expect(wechatLib.shareWebpage).toHaveBeenCalledWith({
-      title: '邮件',
-      description: '示例宿主',
-      thumbImageUrl: 'https://example.com/icon.png',
-      webpageUrl: 'https://example.com/mail',
-      scene,
-    });
+  ] as const)(
+    "%s shares the link as a web page to scene %d, done on WeChat's answer",
+    async (method, scene) => {
+      const { native, module, answer, listening } = nativeWeChat({});
+      let done = false;
+      const shared = createWeChat(() => native)
+        [method](message)
+        .then(() => (done = true));
+      await Promise.resolve();
+      expect(module.shareWebpage.mock.calls[0]?.[0]).toEqual({
+        title: '邮件',
+        description: '示例宿主',
+        thumbImageUrl: 'https://example.com/icon.png',
+        webpageUrl: 'https://example.com/mail',
+        scene,
+      });
+      answer({ type: 'SendAuth.Resp', errCode: 0 });
+      await Promise.resolve();
+      expect(done).toBe(false);
+      answer({ type: 'SendMessageToWX.Resp', errCode: 0 });
+      await shared;
+      expect(listening()).toBe(0);
+    },
+  );
+
+  test.each<[string, { share?: [unknown, unknown] }, WeChatAnswer | undefined, string]>([
+    [
+      'the user cancels in WeChat',
+      {},
+      { type: 'SendMessageToWX.Resp', errCode: -2, errStr: '' },
+      'WeChat did not share: -2',
+    ],
+    [
+      'the native side refuses',
+      { share: ['registerApp required.', undefined] },
+      undefined,
+      'registerApp required.',
+    ],
+    [
+      'the request never reaches WeChat',
+      { share: [null, false] },
+      undefined,
+      'WeChat did not take the share',
+    ],
+  ])('a share fails when %s', async (_case, answers, reply, error) => {
+    const { native, answer, listening } = nativeWeChat(answers);
+    const shared = createWeChat(() => native).shareToSession(message);
+    if (reply) {
+      await Promise.resolve();
+      answer(reply);
+    }
+    await expect(shared).rejects.toThrow(error);
+    expect(listening()).toBe(0);
   });
 
-  test('a registration the SDK refuses fails', async () => {
-    wechatLib.registerApp!.mockResolvedValueOnce(false);
-    await expect(createWeChat().register('wx123')).rejects.toThrow(
+  test('a registration the SDK refuses fails; the installed check answers', async () => {
+    const refused = nativeWeChat({ register: [null, false] });
+    await expect(createWeChat(() => refused.native).register('wx123')).rejects.toThrow(
       'WeChat did not register the app wx123',
     );
+    expect(refused.module.registerApp.mock.calls[0]?.[0]).toBe('wx123');
+    await expect(createWeChat(() => refused.native).isInstalled()).resolves.toBe(true);
   });
 });
 
