@@ -4,7 +4,6 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest'),
 );
-jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 jest.mock('react-native-blob-util');
 // The adapters load the library's file system and fetch from their own files: the same mock.
 jest.mock('react-native-blob-util/fs', () => ({

@@ -11,7 +11,7 @@
 // | backButton      | react-native BackHandler (default back: BackHandler.exitApp)     |
 // | urls            | react-native Linking                                             |
 // | fs              | react-native-blob-util (fs, config().fetch, scanFile)            |
-// | permissions     | react-native-permissions                                         |
+// | permissions     | react-native-permissions' native module RNPermissions            |
 // | gps, device     | react-native-device-info's native module; os from Platform       |
 // | orientation     | react-native-orientation-locker                                  |
 // | documentViewer  | @react-native-documents/viewer (remote files via blob-util)      |
