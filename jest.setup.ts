@@ -20,13 +20,3 @@ jest.mock('react-native-orientation-locker/src/orientation', () =>
 jest.mock('@react-native-documents/viewer');
 jest.mock('@react-native-camera-roll/camera-roll');
 jest.mock('react-native-webview');
-
-// The stack reads InteractionManager, deprecated only under Jest's RN version stand-in
-// (1000.0.0); on 0.86 it never touches it on a device.
-const warn = console.warn.bind(console);
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
-    return;
-  }
-  warn(...args);
-};

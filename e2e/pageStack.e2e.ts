@@ -85,41 +85,45 @@ for (const os of ['android', 'ios'] as const) {
       await myApps.getByText('通知公告').first().waitFor();
       const back = page.page.locator('[data-control="back"] button');
 
+      /** Opens a page over My apps, lets it stand while `visit` runs, and goes back. */
+      const through = async (
+        id: string,
+        name: string,
+        open: () => Promise<void>,
+        visit: () => Promise<void>,
+      ) => {
+        assertSlidIn(await motion(page, id, 'user-app-page', open), name);
+        await visit();
+        await page.screenshot(`page-stack-${id}-${os}`);
+        assertSlidOut(await motion(page, id, 'user-app-page', () => back.click()), name);
+      };
+
       const store = page.phone.getByTestId('app-store-page');
-      const storeIn = await motion(page, 'app-store-page', 'user-app-page', async () => {
-        await myApps.getByText('添加').click();
-        // A picture of the slide on its way (the samples say whether it was caught so).
-        await page.screenshot(`page-stack-store-sliding-${os}`);
-      });
-      assertSlidIn(storeIn, 'the store');
-      await page.screenshot(`page-stack-store-${os}`);
-      // The group 300 goes onto My apps for the group page below.
-      await store.getByTestId('app-row-300').click();
-      await store.getByTestId('app-row-300').waitFor({ state: 'detached' });
-      assertSlidOut(
-        await motion(page, 'app-store-page', 'user-app-page', () => back.click()),
+      await through(
+        'app-store-page',
         'the store',
+        async () => {
+          await myApps.getByText('添加').click();
+          // A picture of the slide on its way (the samples say whether it was caught so).
+          await page.screenshot(`page-stack-store-sliding-${os}`);
+        },
+        async () => {
+          // The group 300 goes onto My apps for the group page below.
+          await store.getByTestId('app-row-300').click();
+          await store.getByTestId('app-row-300').waitFor({ state: 'detached' });
+        },
       );
-
-      const managerIn = await motion(page, 'app-manager-page', 'user-app-page', () =>
-        myApps.getByText('管理').click(),
-      );
-      assertSlidIn(managerIn, 'the manager');
-      await page.screenshot(`page-stack-manager-${os}`);
-      assertSlidOut(
-        await motion(page, 'app-manager-page', 'user-app-page', () => back.click()),
+      await through(
+        'app-manager-page',
         'the manager',
+        () => myApps.getByText('管理').click(),
+        () => page.phone.getByTestId('app-manager-page').getByTestId('app-row-300').waitFor(),
       );
-
-      const groupIn = await motion(page, 'app-group-page', 'user-app-page', () =>
-        myApps.getByTestId('app-tile-300').click(),
-      );
-      assertSlidIn(groupIn, 'the group');
-      await page.phone.getByTestId('app-group-page').getByText('会议室预订').first().waitFor();
-      await page.screenshot(`page-stack-group-${os}`);
-      assertSlidOut(
-        await motion(page, 'app-group-page', 'user-app-page', () => back.click()),
+      await through(
+        'app-group-page',
         'the group',
+        () => myApps.getByTestId('app-tile-300').click(),
+        () => page.phone.getByTestId('app-group-page').getByText('会议室预订').first().waitFor(),
       );
 
       await myApps.getByTestId('app-tile-300').waitFor();
