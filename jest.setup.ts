@@ -19,4 +19,7 @@ jest.mock('react-native-orientation-locker/src/orientation', () =>
 );
 jest.mock('@react-native-documents/viewer');
 jest.mock('@react-native-camera-roll/camera-roll');
+jest.mock('@react-native-camera-roll/camera-roll/src/CameraRoll', () =>
+  jest.requireMock('@react-native-camera-roll/camera-roll'),
+);
 jest.mock('react-native-webview');
