@@ -4,6 +4,7 @@
 // map gives each package and project folder in the part the empty app does not have.
 
 import { join } from 'node:path';
+import { GOALS } from './goals';
 import type { Report } from './run';
 
 interface DeviceBundle {
@@ -51,7 +52,7 @@ export async function run(report: Report): Promise<void> {
     peer: lib.sizeOf(empty.hbc),
     peerName: 'empty RN app',
     unit: 'bytes',
-    goal: 'increment <= 0.82 MiB',
+    goal: GOALS.bundleIncrement,
   });
 
   const ours = lib.bytesByOwner(module.bundle);

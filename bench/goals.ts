@@ -63,3 +63,11 @@ export function sizeGoalMark(goalText: string | undefined, ours: number, peer: n
   }
   return ours - peer <= goal.maxIncrementBytes ? '' : 'MISSES GOAL';
 }
+
+/** The goals of the bench rows, by row. */
+export const GOALS = {
+  /** A page command's native handling (trust, decoding, dispatch) against a bare parse and switch. */
+  bridgeNativeHandling: '≥0.5x',
+  /** The module's Hermes bytecode beyond an empty React Native app. */
+  bundleIncrement: 'increment <= 0.82 MiB',
+} as const;
