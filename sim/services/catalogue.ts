@@ -216,7 +216,10 @@ function authProblem(request: IncomingMessage, expected: ExpectedCredentials): s
     ['X-quolt-user', expected.user],
   ];
   for (const [name, want] of checks) {
-    if (header(request, name) !== want) {
+    // A service told to expect no token takes a request that sends none.
+    const sent =
+      header(request, name) ?? (name === 'X-quolt-token' && want === '' ? '' : undefined);
+    if (sent !== want) {
       return `${name} is missing or wrong`;
     }
   }
