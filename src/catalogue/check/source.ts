@@ -36,9 +36,7 @@ export function addressProblem(address: string): string | undefined {
   if (authority.includes('@')) {
     return 'the address holds a user name or password before its host: leave them out of the address and set CATALOGUE_USERNAME and CATALOGUE_PASSWORD instead';
   }
-  try {
-    new URL(address);
-  } catch {
+  if (!URL.canParse(address)) {
     return 'the address is not a URL';
   }
   if (/\s/.test(address)) {
