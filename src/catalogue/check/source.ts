@@ -19,7 +19,8 @@ export const isAddress = (source: string): boolean => /^https?:\/\//i.test(sourc
 
 /** Something that reads as a host and a path written without "http://" ("tracker.example.org/x"). */
 export function looksLikeHost(source: string): boolean {
-  return /^(localhost|[\w-]+(\.[\w-]+)+|\d{1,3}(\.\d{1,3}){3})(:\d+)?(\/|$)/i.test(source);
+  // A host needs a port or a path after it: "issues.json" alone is a file name.
+  return /^(localhost|[\w-]+(\.[\w-]+)+)(:\d+(\/|$)|\/)/i.test(source);
 }
 
 /**

@@ -7,8 +7,8 @@
 export const RELAY_PREFIX = '/__relay/';
 
 // Scheme and authority; an authority with user info is never relayed.
-const REAL = /^(https?):\/\/([^/?#@\s\\]+)(.*)$/is;
-const RELAYED = /^(https?)\/([^/?#@\s\\]+)(.*)$/is;
+const REAL = /^(https?):\/\/([^/?#@\s\\]+)([/?#].*)?$/is;
+const RELAYED = /^(https?)\/([^/?#@\s\\]+)([/?#].*)?$/is;
 
 /** The relayed form of an http(s) address of another origin than `own`; otherwise undefined. */
 export function relayedAddress(address: string, own: string): string | undefined {
