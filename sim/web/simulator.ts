@@ -17,6 +17,7 @@ function element<T extends HTMLElement>(id: string): T {
 
 const frame = element<HTMLIFrameElement>('phone-frame');
 const PORTRAIT = { width: frame.width, height: frame.height };
+const portraitWindows = new WeakMap<SimHandle, SimHandle['device']['window']>();
 
 /**
  * Turns the phone as a lock of the orientation does on a device, then tells the device's
@@ -36,7 +37,20 @@ function turnPhone(sim: SimHandle | undefined, orientation: string): void {
       : landscape
         ? 'LANDSCAPE-LEFT'
         : 'PORTRAIT';
-  requestAnimationFrame(() => sim?.device.rotate(name));
+  requestAnimationFrame(() => {
+    if (!sim) {
+      return;
+    }
+    // The device's window turns with it: what the module measures after a rotation. The status
+    // bar stays on top, so the window is the turned frame less the bar.
+    const portrait = portraitWindows.get(sim) ?? sim.device.window;
+    portraitWindows.set(sim, portrait);
+    const bar = Number(PORTRAIT.height) - portrait.height;
+    sim.device.window = landscape
+      ? { ...portrait, width: portrait.height + bar, height: portrait.width - bar }
+      : portrait;
+    sim.device.rotate(name);
+  });
 }
 const log = createLogView(element<HTMLOListElement>('log'));
 let config = phoneConfigFromQuery(location.search);

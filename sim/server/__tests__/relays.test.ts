@@ -81,6 +81,7 @@ describe('relayed addresses', () => {
     [`${own}/webapps/notice.html`, undefined],
     ['HTTP://127.0.0.1:8790/x', undefined],
     ['file:///etc/passwd', undefined],
+    // eslint-disable-next-line no-script-url -- an address to relay, not to run
     ['javascript:alert(1)', undefined],
     ['http://user:pass@127.0.0.1:5173/', undefined],
   ])('%s', (address, relayed) => {
