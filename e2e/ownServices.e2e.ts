@@ -89,7 +89,7 @@ describe('the simulator with a catalogue service and a dev server of one’s own
       entries: [
         { id: 900, title: '根节点配置', appType: '根节点配置', childrenDisplay: '九宫格' },
         {
-          id: 1,
+          id: 501,
           parentId: '-1',
           title: '开发页面',
           appType: '普通',
@@ -98,10 +98,10 @@ describe('the simulator with a catalogue service and a dev server of one’s own
           isDefault: true,
           url: { all: `${devUrl}/` },
         },
-        { id: 2, parentId: '-1', title: '服务分组', appType: '父节点配置', isDefault: true },
+        { id: 502, parentId: '-1', title: '服务分组', appType: '父节点配置', isDefault: true },
         {
-          id: 3,
-          parentId: '2',
+          id: 503,
+          parentId: '502',
           title: '组内页面',
           appType: '普通',
           platform: 'web',
@@ -146,7 +146,7 @@ describe('the simulator with a catalogue service and a dev server of one’s own
       source,
       `Catalogue: ${address} (issue listing); iOS ${catalogue.url}/api/v1/apps/ios?limit=1`,
     );
-    assert.equal(await current.page.getByTestId('dev-url-1').textContent(), `${devUrl}/`);
+    assert.equal(await current.page.getByTestId('dev-url-501').textContent(), `${devUrl}/`);
     await current.screenshot('own-catalogue-launcher');
     assert.deepEqual(current.errors, []);
   });
