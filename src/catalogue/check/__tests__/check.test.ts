@@ -67,6 +67,9 @@ const FAULTY = {
     issue(93, web('-1', '换行', { 应用地址: 'java\nscript:alert(1)' })),
     issue(94, web('-1', '半址', { 应用地址: 'http:/apps.example.org/x' })),
     issue(95, web('-1', '无头', { 应用地址: 'apps.example.org/x' })),
+    issue(121, web('-1', '双斜', { 应用地址: '//apps.example.org/x' })),
+    issue(122, web('-1', '反斜', { 应用地址: 'https:\\\\apps.example.org\\x' })),
+    issue(123, web('-1', '数据', { 应用地址: 'data:text/html,<script>alert(1)</script>' })),
     issue(96, {
       ...web('-1', '安卓相对'),
       系统平台: 'android',
@@ -131,6 +134,9 @@ describe('the catalogue check on a catalogue with one of each problem', () => {
     ['badAddress', 'error', ['94']],
     ['badAddress', 'error', ['95']],
     ['badAddress', 'error', ['96']],
+    ['badAddress', 'error', ['121']],
+    ['badAddress', 'error', ['122']],
+    ['badAddress', 'error', ['123']],
     ['appWithoutAddress', 'error', ['97']],
     ['duplicateTitle', 'warning', ['30', '120']],
     ['duplicateTitle', 'warning', ['110', '111']],
@@ -187,7 +193,7 @@ describe('the catalogue check on a catalogue with one of each problem', () => {
     expect(flagged.has('98')).toBe(false);
     expect(report.ok).toBe(false);
     // Dropped: 80 (its type), app-42 (its id); 89 fails the refresh.
-    expect(android.stored).toBe(30);
+    expect(android.stored).toBe(33);
   });
 
   it('shows the tree as the launcher does, a node within itself not expanded again', () => {
@@ -348,7 +354,7 @@ describe('the catalogue check against the local service', () => {
       ['faulty.json'],
       undefined,
       1,
-      /ERROR +the listing holds 36 of its 60 entries/,
+      /ERROR +the listing holds 39 of its 60 entries/,
     ],
     [
       'a saved answer that is not JSON',
