@@ -10,8 +10,22 @@ import { composeServices } from './compose';
 import { startSimServer } from './server';
 import { portSetting, sourceSettings } from './settings';
 
+const USAGE = `usage: npm start [-- options]
+
+  --port <n>                 the port (else SIM_PORT, else 8790)
+  --apps <file>              add one's own web apps to the sample organisation:
+                             { "apps": [ { "title": "我的页面", "url": "http://127.0.0.1:5173/" } ] }
+  --catalogue <address>      read the organisation's catalogue from its own service, with
+                             CATALOGUE_USERNAME, CATALOGUE_PASSWORD, CATALOGUE_TOKEN (when the
+                             service needs one), CATALOGUE_ORG_ID, CATALOGUE_APP_ID, CATALOGUE_USER
+  --ios-catalogue <address>  the iOS listing, when it is not the same address`;
+
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
+  if (argv.includes('--help') || argv.includes('-h')) {
+    console.log(USAGE);
+    return;
+  }
   const port = portSetting(argv, process.env);
   const sources = sourceSettings(argv, addressProblem);
   const root = resolve(__dirname, '../../dist/sim');
@@ -43,5 +57,8 @@ async function main(): Promise<void> {
 
 main().catch(error => {
   console.error(error instanceof Error ? error.message : error);
+  if (error instanceof Error && /argument|needs a value|--catalogue|--apps/.test(error.message)) {
+    console.error(`\n${USAGE}`);
+  }
   process.exit(1);
 });
