@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 import type { CatalogueEnv } from '../../src/catalogue/check/source';
 import { createHttp } from '../../src/platform/native/http';
-import { catalogueService, services as localServices, type SimService } from '../services';
+import { catalogueService, localServices, type SimService } from '../services';
 import type { CatalogueService } from '../services/catalogue';
 import { createCatalogueRelay, type CatalogueRelay } from './catalogueRelay';
 import type { SourceSettings } from './settings';
