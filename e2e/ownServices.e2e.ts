@@ -10,8 +10,11 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { composeServices } from '../sim/server/compose';
-import { startCatalogueServer, type CatalogueServer } from '../sim/services/catalogue';
-import { SIM_CATALOGUE_TOKEN } from '../sim/sampleOrg';
+import {
+  catalogueEnv,
+  startCatalogueServer,
+  type CatalogueServer,
+} from '../sim/services/catalogue';
 import {
   logRow,
   startSimulator,
@@ -65,14 +68,7 @@ function devServer(): Server {
   });
 }
 
-const ENV = {
-  CATALOGUE_USERNAME: 'cloudapp',
-  CATALOGUE_PASSWORD: 'sim-password',
-  CATALOGUE_TOKEN: SIM_CATALOGUE_TOKEN,
-  CATALOGUE_ORG_ID: '42',
-  CATALOGUE_APP_ID: '731',
-  CATALOGUE_USER: 'zhangsan',
-};
+const ENV = catalogueEnv();
 
 describe('the simulator with a catalogue service and a dev server of one’s own', () => {
   let dev: Server;

@@ -11,12 +11,12 @@ import { join } from 'node:path';
 import { addressProblem } from '../../../src/catalogue/check/source';
 import { realAddress, relayedAddress } from '../../../src/platform/native/webRelay';
 import {
+  catalogueEnv,
   createCatalogueService,
   startCatalogueServer,
   type CatalogueServer,
 } from '../../services/catalogue';
 import { SAMPLE_CATALOGUE } from '../../services/fixtures/catalogue';
-import { SIM_CATALOGUE_TOKEN } from '../../sampleOrg';
 import { catalogueHttp, SETUP_PATH, type PhoneSetup } from '../../web/phoneSetup';
 import { composeServices } from '../compose';
 import { parseOwnApps } from '../ownApps';
@@ -57,14 +57,7 @@ async function closedPort(): Promise<string> {
   return url;
 }
 
-const ENV = {
-  CATALOGUE_USERNAME: 'cloudapp',
-  CATALOGUE_PASSWORD: 'sim-password',
-  CATALOGUE_TOKEN: SIM_CATALOGUE_TOKEN,
-  CATALOGUE_ORG_ID: '42',
-  CATALOGUE_APP_ID: '731',
-  CATALOGUE_USER: 'zhangsan',
-};
+const ENV = catalogueEnv();
 
 // The relays tell the terminal what failed; here the answers say it.
 beforeAll(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));

@@ -44,6 +44,18 @@ export const RELAY_ERROR_META = 'sim-relay-error';
 
 type AnyFunction = (...args: unknown[]) => unknown;
 
+const LOCATION_PARTS = [
+  'href',
+  'origin',
+  'protocol',
+  'host',
+  'hostname',
+  'port',
+  'pathname',
+  'search',
+  'hash',
+] as const;
+
 /**
  * A view of a relayed document's window for the scripts the web view runs in it: `location`,
  * `document.URL` and the addresses of hash-change events are the real ones, so that the scripts
@@ -56,38 +68,14 @@ export function realAddressView(win: Window, own: string): { window: Window; loc
     return relayedAddress(absolute, own) ?? absolute;
   };
   const location = {
-    get href() {
-      return real().href;
-    },
-    get origin() {
-      return real().origin;
-    },
-    get protocol() {
-      return real().protocol;
-    },
-    get host() {
-      return real().host;
-    },
-    get hostname() {
-      return real().hostname;
-    },
-    get port() {
-      return real().port;
-    },
-    get pathname() {
-      return real().pathname;
-    },
-    get search() {
-      return real().search;
-    },
-    get hash() {
-      return real().hash;
-    },
     assign: (address: string | URL) => win.location.assign(toFrame(address)),
     replace: (address: string | URL) => win.location.replace(toFrame(address)),
     reload: () => win.location.reload(),
     toString: () => real().href,
   } as unknown as Location;
+  for (const key of LOCATION_PARTS) {
+    Object.defineProperty(location, key, { get: () => real()[key], enumerable: true });
+  }
   const forward = (target: object, key: PropertyKey) => {
     const value: unknown = Reflect.get(target, key);
     // Methods run on the real object; constructors (capitalised) stay as they are.

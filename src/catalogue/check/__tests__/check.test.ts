@@ -1,4 +1,5 @@
 import {
+  catalogueEnv,
   startCatalogueServer,
   REAL_PAGING,
   type CatalogueServer,
@@ -243,14 +244,7 @@ describe('a catalogue that shows a phone nothing', () => {
 describe('the catalogue check against the local service', () => {
   let server: CatalogueServer;
   const files = new Map<string, string>();
-  const env = {
-    CATALOGUE_USERNAME: 'cloudapp',
-    CATALOGUE_PASSWORD: 'sim-password',
-    CATALOGUE_TOKEN: SIM_CATALOGUE_TOKEN,
-    CATALOGUE_ORG_ID: '42',
-    CATALOGUE_APP_ID: '731',
-    CATALOGUE_USER: 'zhangsan',
-  };
+  const env = catalogueEnv();
 
   beforeAll(async () => {
     server = await startCatalogueServer();
