@@ -26,12 +26,15 @@ import {
 
 const RECEIPT = readFileSync(resolve(__dirname, '../sim/webapps/site/images/receipt.png'));
 
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>开发页面</title>
+const page = (
+  elsewhere: string,
+) => `<!doctype html><html><head><meta charset="utf-8"><title>开发页面</title>
 <meta name="viewport" content="width=device-width">
 <script type="module" src="/src/main.js"></script></head>
 <body><h1>开发页面</h1><p id="bridge">等待桥接</p>
 <button id="turn" type="button">横屏</button>
-<p><img id="receipt" src="images/receipt.png" width="160" alt="receipt"></p></body></html>`;
+<p><img id="receipt" src="images/receipt.png" width="160" alt="receipt"></p>
+<p><a id="elsewhere" href="${elsewhere}">别处</a></p></body></html>`;
 
 // Root-relative, as a dev server's pages load their scripts.
 const MAIN = `const out = document.getElementById('bridge');
@@ -44,12 +47,15 @@ const timer = setInterval(() => {
   }
 }, 50);`;
 
+const OTHER = '<!doctype html><meta charset="utf-8"><title>别处</title><h1>别处页面</h1>';
+
 /** A developer's dev server: "/" redirects to the app, as many do. */
-function devServer(): Server {
+function devServer(elsewhere: () => string): Server {
   return createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://dev.invalid').pathname;
     const files: Record<string, [string, string | Buffer]> = {
-      '/app/': ['text/html; charset=utf-8', PAGE],
+      '/app/': ['text/html; charset=utf-8', page(elsewhere())],
+      '/other.html': ['text/html; charset=utf-8', OTHER],
       '/src/main.js': ['text/javascript', MAIN],
       '/app/images/receipt.png': ['image/png', RECEIPT],
     };
@@ -73,12 +79,18 @@ const ENV = catalogueEnv();
 describe('the simulator with a catalogue service and a dev server of one’s own', () => {
   let dev: Server;
   let devUrl = '';
+  let other: Server;
+  let otherUrl = '';
   let catalogue: CatalogueServer;
   let sim: Simulator;
   let address = '';
 
   before(async () => {
-    dev = devServer();
+    // Another origin the page links to: the same files on a port of its own.
+    other = devServer(() => '');
+    await new Promise<void>(done => other.listen(0, '127.0.0.1', done));
+    otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    dev = devServer(() => `${otherUrl}/other.html`);
     await new Promise<void>(done => dev.listen(0, '127.0.0.1', done));
     devUrl = `http://127.0.0.1:${(dev.address() as AddressInfo).port}`;
     catalogue = await startCatalogueServer({
@@ -118,6 +130,7 @@ describe('the simulator with a catalogue service and a dev server of one’s own
     await sim?.close();
     await catalogue?.close();
     await new Promise(done => dev?.close(done));
+    await new Promise(done => other?.close(done));
   });
 
   let page: SimPage | undefined;
@@ -191,6 +204,26 @@ describe('the simulator with a catalogue service and a dev server of one’s own
       return header !== undefined && header !== null && header.getBoundingClientRect().width > 600;
     });
     await current.screenshot('own-page-landscape');
+    assert.deepEqual(current.errors, []);
+  });
+
+  it('gives no bridge to a page of another origin that the app links to', async () => {
+    const current = await open();
+    await current.phone.getByTestId('user-app-page').getByText('开发页面').click();
+    const app = topWebApp(current);
+    await app.locator('#bridge', { hasText: '桥接就绪' }).waitFor();
+    await app.locator('#elsewhere').click();
+    await app.locator('h1', { hasText: '别处页面' }).waitFor();
+    await logRow(current, 'device', 'webViewLoaded', `${otherUrl}/other.html`).waitFor();
+    // The web view's own script is in (it runs right before the page scripts): the bridge's
+    // script judged the real origin, which the app does not trust.
+    const frame = current.page
+      .frames()
+      .find(f => f.url().includes(`/__relay/http/127.0.0.1:${new URL(otherUrl).port}/`));
+    assert.ok(frame);
+    await frame.waitForFunction(() => 'ReactNativeWebView' in window);
+    assert.equal(await frame.evaluate(() => typeof window.__rnWebview), 'undefined');
+    await current.screenshot('own-page-elsewhere');
     assert.deepEqual(current.errors, []);
   });
 

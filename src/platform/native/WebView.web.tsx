@@ -237,7 +237,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
     // A link that leaves the document: the next address is known before its document loads.
     // It is reported as the old document goes: a timer started by the click may never run,
     // since the navigation tears the document down.
-    let leaving: { event: Event; next: string } | undefined;
+    let leaving: { event: Event; next: string; relayed?: true } | undefined;
     doc.addEventListener('click', event => {
       const target = event.target as Element | null;
       const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
@@ -248,10 +248,18 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
       const here = addressOf(win).split('#')[0];
       if (next.split('#')[0] !== here) {
         leaving = { event, next };
+        // A link written with another origin (or the page's own, in full) goes through the relay
+        // too, or the frame would hold a document it cannot reach.
+        const relayed = relayedAddress(anchor.href, own());
+        if (relayed) {
+          event.preventDefault();
+          leaving.relayed = true;
+          win.location.assign(relayed);
+        }
       }
     });
     win.addEventListener('pagehide', () => {
-      if (leaving && !leaving.event.defaultPrevented) {
+      if (leaving && (leaving.relayed || !leaving.event.defaultPrevented)) {
         reportState(true, leaving.next);
       }
       leaving = undefined;
