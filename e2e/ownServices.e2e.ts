@@ -26,7 +26,7 @@ import {
 
 const RECEIPT = readFileSync(resolve(__dirname, '../sim/webapps/site/images/receipt.png'));
 
-const page = (
+const appPage = (
   elsewhere: string,
 ) => `<!doctype html><html><head><meta charset="utf-8"><title>开发页面</title>
 <meta name="viewport" content="width=device-width">
@@ -54,7 +54,7 @@ function devServer(elsewhere: () => string): Server {
   return createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://dev.invalid').pathname;
     const files: Record<string, [string, string | Buffer]> = {
-      '/app/': ['text/html; charset=utf-8', page(elsewhere())],
+      '/app/': ['text/html; charset=utf-8', appPage(elsewhere())],
       '/other.html': ['text/html; charset=utf-8', OTHER],
       '/src/main.js': ['text/javascript', MAIN],
       '/app/images/receipt.png': ['image/png', RECEIPT],
