@@ -134,9 +134,9 @@ describe('the simulator with a catalogue service and a dev server of one’s own
   });
 
   let page: SimPage | undefined;
-  const open = async () => {
+  const open = async (query = '') => {
     await page?.close();
-    page = await sim.open();
+    page = await sim.open(query);
     await page.phone.getByTestId('appstore-started').waitFor();
     await logRow(page, 'device', 'catalogueStored').first().waitFor();
     return page;
@@ -204,6 +204,15 @@ describe('the simulator with a catalogue service and a dev server of one’s own
       return header !== undefined && header !== null && header.getBoundingClientRect().width > 600;
     });
     await current.screenshot('own-page-landscape');
+    assert.deepEqual(current.errors, []);
+  });
+
+  it('on iOS reads the iOS listing and runs the page with the bridge', async () => {
+    const current = await open('?os=ios');
+    assert.equal(catalogue.service.requests.at(-1)?.path, '/api/v1/apps/ios');
+    await current.phone.getByTestId('user-app-page').getByText('开发页面').click();
+    await topWebApp(current).locator('#bridge', { hasText: '桥接就绪 zhangsan' }).waitFor();
+    await current.screenshot('own-page-bridge-ios');
     assert.deepEqual(current.errors, []);
   });
 
