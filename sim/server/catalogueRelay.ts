@@ -9,6 +9,7 @@ import { catalogueRequest, redactAddress } from '../../src/catalogue/fetch';
 import { isLeanCloudAnswer } from '../../src/catalogue/check/check';
 import { credentialsFromEnv, type CatalogueEnv } from '../../src/catalogue/check/source';
 import type { Http } from '../../src/platform/ports';
+import { RELAY_PREFIX } from '../../src/platform/native/webRelay';
 import type { SimService } from '../services';
 import { CATALOGUE_RELAY_PATH, RELAY_FAILURE_HEADER, type CatalogueSetup } from '../web/phoneSetup';
 
@@ -37,12 +38,18 @@ function headerValue(request: IncomingMessage, name: string): string | undefined
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** A request from a page of this server itself (another site could not read the answer, but could send). */
+/** A request of the phone itself: not of another site (which could send, though not read), nor of a relayed page. */
 export function fromOwnPage(request: IncomingMessage): boolean {
   const site = headerValue(request, 'sec-fetch-site');
   const origin = headerValue(request, 'origin');
   const own = `http://${request.headers.host ?? ''}`;
-  return (site === undefined || site === 'same-origin') && (origin === undefined || origin === own);
+  // A relayed web app shares the simulator's origin; only the phone may read the catalogue.
+  const relayed = headerValue(request, 'referer')?.startsWith(`${own}${RELAY_PREFIX}`) === true;
+  return (
+    (site === undefined || site === 'same-origin') &&
+    (origin === undefined || origin === own) &&
+    !relayed
+  );
 }
 
 export function createCatalogueRelay(

@@ -122,6 +122,14 @@ export function createWebRelay(options: WebRelayOptions = {}): SimService {
         response.end();
         return true;
       }
+      // Only the simulator's own documents (or an address typed in) may use the relay: another
+      // site in the same browser must not fetch through it.
+      const site = headerValue(request, 'sec-fetch-site');
+      if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+        response.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+        response.end('Only the simulator’s own pages may use the relay');
+        return true;
+      }
       const target = relayTarget(path, own);
       if (!target) {
         response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });

@@ -159,6 +159,13 @@ describe('the web relay', () => {
     expect((await get(`${sim.url}/src/main.js`)).status).toBe(404);
   });
 
+  it('refuses another site in the browser', async () => {
+    const before = seen.length;
+    const answer = await get(relayed('/app/index.html'), { 'sec-fetch-site': 'cross-site' });
+    expect(answer.status).toBe(403);
+    expect(seen.length).toBe(before);
+  });
+
   it('answers a page whose server is not there with a page that says why', async () => {
     const gone = await closedPort();
     const answer = await get(relayedAddress(`${gone}/`, sim.url) as string);
@@ -218,20 +225,28 @@ describe('the catalogue relay', () => {
     expect(service.service.requests.at(-1)).toMatchObject({ status: 200, offset: '10' });
   });
 
-  it.each<[string, (address: string) => string, Record<string, string>]>([
-    ['another address', () => `${service.url}/api/v1/orgs/large/apps/android`, {}],
+  // A relayed web app's own request for the path goes to its own server instead.
+  it.each<[string, (address: string) => string, Record<string, string>, number]>([
+    ['another address', () => `${service.url}/api/v1/orgs/large/apps/android`, {}, 403],
     [
       'a page of another site',
       a => a,
       { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+      403,
     ],
-  ])('refuses %s', async (_name, target, headers) => {
+    [
+      'a relayed web app, which shares the simulator’s origin',
+      a => a,
+      { 'sec-fetch-site': 'same-origin', referer: '{sim}/__relay/http/127.0.0.1:9/x.html' },
+      307,
+    ],
+  ])('refuses %s', async (_name, target, headers, status) => {
     const before = service.service.requests.length;
     const answer = await get(
       `${sim.url}/__sim/catalogue?address=${encodeURIComponent(target(address))}`,
-      headers,
+      Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('{sim}', sim.url)])),
     );
-    expect(answer.status).toBe(403);
+    expect(answer.status).toBe(status);
     expect(service.service.requests.length).toBe(before);
   });
 
