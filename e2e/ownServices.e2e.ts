@@ -83,6 +83,8 @@ describe('the simulator with a catalogue service and a dev server of one’s own
   let otherUrl = '';
   let catalogue: CatalogueServer;
   let sim: Simulator;
+  /** The same, with the other origin in the host's bridgeOrigins setting. */
+  let trusting: Simulator;
   let address = '';
 
   before(async () => {
@@ -120,23 +122,26 @@ describe('the simulator with a catalogue service and a dev server of one’s own
     });
     // One entry per page: the module reads the listing's pages through the simulator server.
     address = `${catalogue.url}/api/v1/apps/android?limit=1`;
-    const { services } = await composeServices(
-      { catalogue: { android: address, ios: `${catalogue.url}/api/v1/apps/ios?limit=1` } },
-      ENV,
-    );
+    const sources = {
+      catalogue: { android: address, ios: `${catalogue.url}/api/v1/apps/ios?limit=1` },
+    };
+    const { services } = await composeServices(sources, ENV);
     sim = await startSimulator(services);
+    const trusted = await composeServices({ ...sources, bridgeOrigins: [otherUrl] }, ENV);
+    trusting = await startSimulator(trusted.services);
   });
   after(async () => {
     await sim?.close();
+    await trusting?.close();
     await catalogue?.close();
     await new Promise(done => dev?.close(done));
     await new Promise(done => other?.close(done));
   });
 
   let page: SimPage | undefined;
-  const open = async (query = '') => {
+  const open = async (query = '', simulator = sim) => {
     await page?.close();
-    page = await sim.open(query);
+    page = await simulator.open(query);
     await page.phone.getByTestId('appstore-started').waitFor();
     await logRow(page, 'device', 'catalogueStored').first().waitFor();
     return page;
@@ -216,25 +221,37 @@ describe('the simulator with a catalogue service and a dev server of one’s own
     assert.deepEqual(current.errors, []);
   });
 
-  it('gives no bridge to a page of another origin that the app links to', async () => {
-    const current = await open();
-    await current.phone.getByTestId('user-app-page').getByText('开发页面').click();
-    const app = topWebApp(current);
-    await app.locator('#bridge', { hasText: '桥接就绪' }).waitFor();
-    await app.locator('#elsewhere').click();
-    await app.locator('h1', { hasText: '别处页面' }).waitFor();
-    await logRow(current, 'device', 'webViewLoaded', `${otherUrl}/other.html`).waitFor();
-    // The web view's own script is in (it runs right before the page scripts): the bridge's
-    // script judged the real origin, which the app does not trust.
-    const frame = current.page
-      .frames()
-      .find(f => f.url().includes(`/__relay/http/127.0.0.1:${new URL(otherUrl).port}/`));
-    assert.ok(frame);
-    await frame.waitForFunction(() => 'ReactNativeWebView' in window);
-    assert.equal(await frame.evaluate(() => typeof window.__rnWebview), 'undefined');
-    await current.screenshot('own-page-elsewhere');
-    assert.deepEqual(current.errors, []);
-  });
+  for (const trusted of [false, true]) {
+    it(`${trusted ? 'gives' : 'gives no'} bridge to a page of another origin that the app links to${trusted ? ', named in bridgeOrigins' : ''}`, async () => {
+      const current = await open('', trusted ? trusting : sim);
+      await current.phone.getByTestId('user-app-page').getByText('开发页面').click();
+      const app = topWebApp(current);
+      await app.locator('#bridge', { hasText: '桥接就绪' }).waitFor();
+      await app.locator('#elsewhere').click();
+      await app.locator('h1', { hasText: '别处页面' }).waitFor();
+      await logRow(current, 'device', 'webViewLoaded', `${otherUrl}/other.html`).waitFor();
+      // The web view's own script is in (it runs right before the page scripts): the bridge's
+      // script judged the page's real origin.
+      const port = new URL(otherUrl).port;
+      const frame = current.page
+        .frames()
+        .find(f => f.url().includes(`/__relay/http/127.0.0.1:${port}/`));
+      assert.ok(frame);
+      await frame.waitForFunction(() => 'ReactNativeWebView' in window);
+      assert.equal(
+        await frame.evaluate(() => typeof window.__rnWebview),
+        trusted ? 'object' : 'undefined',
+      );
+      if (trusted) {
+        assert.match(
+          String(await current.page.getByTestId('dev-bridge-origins').textContent()),
+          new RegExp(otherUrl),
+        );
+      }
+      await current.screenshot(trusted ? 'own-page-elsewhere-trusted' : 'own-page-elsewhere');
+      assert.deepEqual(current.errors, []);
+    });
+  }
 
   it('says in the log why the page and the catalogue cannot be reached once their servers are gone', async () => {
     const current = await open();

@@ -37,6 +37,7 @@ export async function composeServices(
     ...(sources.appsFile
       ? { ownApps: { file: resolve(sources.appsFile), service: local.catalogue } }
       : {}),
+    ...(sources.bridgeOrigins ? { bridgeOrigins: sources.bridgeOrigins } : {}),
   });
   const ownApps = await setup.loadOwnApps();
   return {

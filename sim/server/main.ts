@@ -18,7 +18,9 @@ const USAGE = `usage: npm start [-- options]
   --catalogue <address>      read the organisation's catalogue from its own service, with
                              CATALOGUE_USERNAME, CATALOGUE_PASSWORD, CATALOGUE_TOKEN (when the
                              service needs one), CATALOGUE_ORG_ID, CATALOGUE_APP_ID, CATALOGUE_USER
-  --ios-catalogue <address>  the iOS listing, when it is not the same address`;
+  --ios-catalogue <address>  the iOS listing, when it is not the same address
+  --bridge-origins <o,…>     the host's bridgeOrigins setting: further origins whose pages get
+                             the bridge (http://127.0.0.1:5174,https://sso.example.org)`;
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);

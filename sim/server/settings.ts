@@ -33,9 +33,12 @@ export interface SourceSettings {
   catalogue?: { android: string; ios: string };
   /** --apps <file>: the developer's own web apps, added to the sample organisation. */
   appsFile?: string;
+  /** --bridge-origins <origin,…>: the host's `bridgeOrigins` setting on the phone. */
+  bridgeOrigins?: string[];
 }
 
-const VALUE_OPTIONS = ['--port', '--catalogue', '--ios-catalogue', '--apps'];
+const VALUE_OPTIONS = ['--port', '--catalogue', '--ios-catalogue', '--apps', '--bridge-origins'];
+const ORIGIN = /^https?:\/\/[^/?#@\s\\]+$/i;
 
 /** The value of an option given as "--name value" or "--name=value". */
 function optionValue(argv: readonly string[], name: string): string | undefined {
@@ -90,8 +93,18 @@ export function sourceSettings(
       throw new Error(`${flag}: ${problem}`);
     }
   }
+  const origins = optionValue(argv, '--bridge-origins')
+    ?.split(',')
+    .map(origin => origin.trim());
+  const notOrigin = origins?.find(origin => !ORIGIN.test(origin));
+  if (notOrigin !== undefined) {
+    throw new Error(
+      `--bridge-origins: "${notOrigin}" is no origin: write the scheme, the host and the port only (https://sso.example.org, http://127.0.0.1:5174)`,
+    );
+  }
   return {
     ...(android === undefined ? {} : { catalogue: { android, ios: ios ?? android } }),
     ...(appsFile === undefined ? {} : { appsFile }),
+    ...(origins === undefined ? {} : { bridgeOrigins: origins }),
   };
 }

@@ -13,6 +13,7 @@ import { parseOwnApps } from './ownApps';
 export interface SetupOptions {
   catalogue?: CatalogueRelay;
   ownApps?: { file: string; service: CatalogueService };
+  bridgeOrigins?: readonly string[];
 }
 
 export interface SetupService extends SimService {
@@ -61,6 +62,7 @@ export function createSetupService(options: SetupOptions): SetupService {
       const setup: PhoneSetup = {
         catalogue: options.catalogue ? await options.catalogue.setup() : null,
         ownApps,
+        ...(options.bridgeOrigins ? { bridgeOrigins: [...options.bridgeOrigins] } : {}),
       };
       response.writeHead(200, {
         'content-type': 'application/json; charset=utf-8',

@@ -151,6 +151,11 @@ function SourcesView({ sources }: { sources: PanelSources }) {
         </Text>
       ) : null}
       {own?.error ? <Text style={styles.sourceError}>{own.error}</Text> : null}
+      {sources.bridgeOrigins ? (
+        <Text style={styles.sourceText} testID="dev-bridge-origins">
+          {`Bridge origins: ${sources.bridgeOrigins.join(', ')}`}
+        </Text>
+      ) : null}
     </View>
   );
 }

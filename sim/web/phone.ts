@@ -96,6 +96,7 @@ const cloudAppModule = createModule(
     // The token that the local catalogue service accepts.
     catalogueToken: SIM_CATALOGUE_TOKEN,
     moduleLogBaseUrl: location.origin,
+    ...(setup.bridgeOrigins ? { bridgeOrigins: setup.bridgeOrigins } : {}),
   },
   {
     pages,

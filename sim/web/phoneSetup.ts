@@ -34,6 +34,8 @@ export interface OwnAppsSetup {
 export interface PhoneSetup {
   catalogue: CatalogueSetup | null;
   ownApps: OwnAppsSetup | null;
+  /** The host's `bridgeOrigins` setting, when the server was given one. */
+  bridgeOrigins?: string[];
 }
 
 export const NO_SETUP: PhoneSetup = { catalogue: null, ownApps: null };
@@ -109,20 +111,24 @@ export interface PanelSources {
   /** Why the server's first catalogue request failed. */
   failure?: string;
   ownApps?: OwnAppsSetup;
+  bridgeOrigins?: string[];
 }
 
 export function sourcesOf(setup: PhoneSetup, org: string | undefined): PanelSources {
   const catalogue = setup.catalogue;
+  const origins = setup.bridgeOrigins ? { bridgeOrigins: setup.bridgeOrigins } : {};
   if (catalogue) {
     const format = catalogue.leanCloud ? 'LeanCloud answer' : 'issue listing';
     const ios = catalogue.ios === catalogue.android ? '' : `; iOS ${redactAddress(catalogue.ios)}`;
     return {
       catalogue: `${redactAddress(catalogue.android)} (${format}${catalogue.tokenSent ? '' : ', no token sent'})${ios}`,
       ...(catalogue.failure ? { failure: catalogue.failure } : {}),
+      ...origins,
     };
   }
   return {
     catalogue: `the simulator's service, organisation "${org ?? 'sample'}"`,
     ...(setup.ownApps ? { ownApps: setup.ownApps } : {}),
+    ...origins,
   };
 }

@@ -276,6 +276,18 @@ describe('the catalogue relay', () => {
 });
 
 describe('the settings of npm start', () => {
+  it('gives the phone the bridge origins it was started with', async () => {
+    const origins = ['http://127.0.0.1:5174'];
+    const { services } = await composeServices({ bridgeOrigins: origins }, {});
+    const sim = await startSimServer({ root: tmpdir(), port: 0, services });
+    try {
+      const setup = JSON.parse((await get(`${sim.url}${SETUP_PATH}`)).body) as PhoneSetup;
+      expect(setup).toEqual({ catalogue: null, ownApps: null, bridgeOrigins: origins });
+    } finally {
+      await sim.close();
+    }
+  });
+
   it.each<[string[], object | RegExp]>([
     [['--port', '9000'], {}],
     [
@@ -298,6 +310,14 @@ describe('the settings of npm start', () => {
       },
     ],
     [['--apps', 'my-apps.json'], { appsFile: 'my-apps.json' }],
+    [
+      ['--bridge-origins', 'http://127.0.0.1:5174, https://sso.example.org'],
+      { bridgeOrigins: ['http://127.0.0.1:5174', 'https://sso.example.org'] },
+    ],
+    [
+      ['--bridge-origins', 'https://sso.example.org/login'],
+      /"https:\/\/sso\.example\.org\/login" is no origin/,
+    ],
     [
       ['--catalogue', 't.example.org/issues.json'],
       /--catalogue: .* has no scheme: write http:\/\/ or https:\/\//,

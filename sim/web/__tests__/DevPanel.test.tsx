@@ -209,11 +209,13 @@ describe('the developer panel on a system too old for an app', () => {
           apps: [{ id: 9000, title: '我的页面', url: 'http://127.0.0.1:5173/' }],
           error: 'my-apps.json is not JSON',
         },
+        bridgeOrigins: ['http://127.0.0.1:5174', 'https://sso.example.org'],
       },
       [
         /^Catalogue: the simulator's service, organisation "sample"$/,
         /^Own apps \(my-apps\.json\): 我的页面 http:\/\/127\.0\.0\.1:5173\/$/,
         /^my-apps\.json is not JSON$/,
+        /^Bridge origins: http:\/\/127\.0\.0\.1:5174, https:\/\/sso\.example\.org$/,
       ],
     ],
   ])('says where the catalogue and the apps come from: %s', (_name, setup, lines) => {
