@@ -73,12 +73,14 @@ const own = () => window.location.origin;
 /** The real address of the frame's document. */
 const addressOf = (win: Window) => realAddress(win.location.href, own());
 
+const isRelayed = (win: Window) => win.location.href.startsWith(`${own()}${RELAY_PREFIX}`);
+
 /**
  * Runs a script in the frame's document; in a relayed one it sees the page's real address
  * through `window`, `location` and `document`.
  */
 function runIn(win: FrameWindow, script: string): void {
-  if (!win.location.href.startsWith(`${own()}${RELAY_PREFIX}`)) {
+  if (!isRelayed(win)) {
     win.eval(script);
     return;
   }
@@ -132,7 +134,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
         if (!frame) {
           return;
         }
-        if (frame.win.location.href.startsWith(`${own()}${RELAY_PREFIX}`)) {
+        if (isRelayed(frame.win)) {
           try {
             runIn(frame.win, script);
           } catch (error) {
