@@ -239,7 +239,7 @@ describe('the simulator with a catalogue service and a dev server of one’s own
       assert.ok(frame);
       await frame.waitForFunction(() => 'ReactNativeWebView' in window);
       assert.equal(
-        await frame.evaluate(() => typeof window.__rnWebview),
+        await frame.evaluate(() => typeof (window as { __rnWebview?: unknown }).__rnWebview),
         trusted ? 'object' : 'undefined',
       );
       if (trusted) {

@@ -66,6 +66,9 @@ try {
   const [packed] = JSON.parse(run('npm', ['pack', '--json', '--pack-destination', host], root));
   const files = packed.files.map(file => file.path);
   for (const needed of [
+    'sdk/index.js',
+    'sdk/index.d.ts',
+    'sdk/calls.d.ts',
     'index.ts',
     'app/assets/images.d.ts',
     'app/assets/refresh.png',

@@ -5,7 +5,14 @@
 import type { OsName } from '../../platform/ports';
 import type { AppRecord } from '../appRecord';
 import { pagingOf } from '../fetch';
-import { answerList, fateOf, formatIssue, formatLeanCloud, isStorableId } from '../format';
+import {
+  answerList,
+  fateOf,
+  formatIssue,
+  formatLeanCloud,
+  isStorableId,
+  typeFields,
+} from '../format';
 import { buildTree, passesOsVersion, versionNumber } from '../tree';
 import { looksLikeHost } from './source';
 
@@ -17,6 +24,9 @@ export type ProblemKind =
   | 'cutShort'
   | 'unknownType'
   | 'badId'
+  | 'badField'
+  | 'tooDeep'
+  | 'noEntries'
   | 'duplicateId'
   | 'severalRoots'
   | 'severalHomePages'
@@ -34,7 +44,6 @@ export type ProblemKind =
   | 'nativeWithoutScheme'
   | 'osVersionNever'
   | 'osVersionLeftOut'
-  | 'emptyCatalogue'
   | 'noAppShown'
   | 'badAddress'
   | 'duplicateTitle';
@@ -133,8 +142,10 @@ const FIXES: Record<ProblemKind, string> = {
   nativeWithoutScheme: 'set URLScheme to the scheme the iOS app registers (myapp://)',
   osVersionNever: 'write the version as a number with at most one point (8.1, 12)',
   osVersionLeftOut: 'nothing if intended; otherwise lower or empty the system version field',
-  emptyCatalogue:
+  noEntries:
     'check the address and the credentials; an issue listing leaves closed issues out unless the address asks for status_id=*',
+  badField: 'write the field as a text (or a number), not as a list or an object',
+  tooDeep: 'write the field as a text (or a number), not as a list or an object',
   noAppShown:
     'give the catalogue at least one app (普通) of this platform or of web at the top level or in a group',
   badAddress: 'write the 应用地址 as an absolute address, http:// or https:// and the host',
@@ -383,6 +394,26 @@ export function checkPlatform(input: PlatformAnswer): PlatformReport {
   const roots: AppRecord[] = [];
   const homePages: AppRecord[] = [];
   for (const record of records) {
+    // The drawn fields as the refresh stores them.
+    const problem = typeFields(record);
+    if (problem?.tooDeep) {
+      add(
+        'tooDeep',
+        'error',
+        [text(record.id)],
+        `${text(record.id)} nests its ${problem.field} too deep: the whole refresh fails with it`,
+      );
+      continue;
+    }
+    if (problem) {
+      add(
+        'badField',
+        'error',
+        [text(record.id)],
+        `${text(record.id)} is dropped: its ${problem.field} is not text`,
+      );
+      continue;
+    }
     switch (fateOf(record)) {
       case 'entry':
         if (isStorableId(record.id, `app-${input.orgId ?? ''}`)) {
@@ -414,6 +445,14 @@ export function checkPlatform(input: PlatformAnswer): PlatformReport {
     }
   }
   report.stored = entries.length;
+  if (entries.length === 0 && roots.length === 0 && homePages.length === 0) {
+    add(
+      'noEntries',
+      'error',
+      [],
+      'the answer holds no entries: the refresh fails and the stored catalogue stays',
+    );
+  }
 
   const root = roots[roots.length - 1];
   if (roots.length > 1) {
@@ -620,16 +659,9 @@ export function checkPlatform(input: PlatformAnswer): PlatformReport {
     }
   }
 
-  if (entries.length === 0 && !home) {
-    add(
-      'emptyCatalogue',
-      'error',
-      [],
-      list.length === 0
-        ? 'the catalogue holds no entry: the launcher would show nothing (a wrong key, or a filter that matches nothing?)'
-        : `none of the ${list.length} entries of the catalogue is kept: the launcher would show nothing`,
-    );
-  } else if (
+  // An answer without entries fails already; one whose entries show nothing is as bad.
+  if (
+    !problems.some(p => p.kind === 'noEntries') &&
     !home &&
     ![...reachable].some(
       node =>

@@ -90,6 +90,13 @@ const FAULTY = {
     issue(120, web('-1', '应用')),
     issue(110, web('2', '同名')),
     issue(111, web('2', '同名')),
+    {
+      id: 130,
+      custom_fields: [
+        { name: '应用类型', value: '普通' },
+        { name: '应用名称', value: { zh: '对象' } },
+      ],
+    },
   ],
 };
 
@@ -141,6 +148,7 @@ describe('the catalogue check on a catalogue with one of each problem', () => {
     ['appWithoutAddress', 'error', ['97']],
     ['duplicateTitle', 'warning', ['30', '120']],
     ['duplicateTitle', 'warning', ['110', '111']],
+    ['badField', 'error', ['130']],
   ])('reports %s (%s) for %j on Android', (kind, severity, ids) => {
     expect(problemsOf(android)).toContainEqual([kind, severity, ids]);
   });
@@ -169,6 +177,30 @@ describe('the catalogue check on a catalogue with one of each problem', () => {
       .filter(l => /^ {2}(ERROR|warning)/.test(l));
     expect(lines).toHaveLength(android.problems.length + ios.problems.length);
     expect(lines.every(line => line.includes('; fix: '))).toBe(true);
+  });
+
+  it.each<[string, unknown, ProblemKind]>([
+    ['an answer without entries', { issues: [] }, 'noEntries'],
+    [
+      'entries the type rule drops, every one',
+      { issues: [issue(5, { 应用类型: '其他' })] },
+      'noEntries',
+    ],
+    [
+      'a value nested too deep',
+      {
+        data: [
+          { id: 'x', appType: '普通', more: JSON.parse(`${'['.repeat(100)}${']'.repeat(100)}`) },
+        ],
+      },
+      'tooDeep',
+    ],
+  ])('says the refresh fails for %s', (_name, answer, kind) => {
+    const [platform] = checkCatalogue([{ os: 'android', answer }]).platforms as [PlatformReport];
+    expect(problemsOf(platform).map(([k, severity]) => [k, severity])).toContainEqual([
+      kind,
+      'error',
+    ]);
   });
 
   it('judges each platform by its own fields and version', () => {
@@ -212,11 +244,11 @@ describe('the catalogue check on a catalogue with one of each problem', () => {
 describe('a catalogue that shows a phone nothing', () => {
   const group = issue(1, { 父ID: '-1', 应用名称: '一组', 应用类型: '父节点配置' });
   it.each<[string, unknown[], ProblemKind | undefined]>([
-    ['no entry at all', [], 'emptyCatalogue'],
+    ['no entry at all', [], 'noEntries'],
     [
       'only entries that are dropped',
       [issue(80, web('-1', '插件', { 应用类型: '插件' }))],
-      'emptyCatalogue',
+      'noEntries',
     ],
     ['only a group', [group], 'noAppShown'],
     [
@@ -234,9 +266,7 @@ describe('a catalogue that shows a phone nothing', () => {
     const [android] = checkCatalogue([{ os: 'android', answer: { issues } }]).platforms as [
       PlatformReport,
     ];
-    const empties = android.problems.filter(
-      p => p.kind === 'emptyCatalogue' || p.kind === 'noAppShown',
-    );
+    const empties = android.problems.filter(p => p.kind === 'noEntries' || p.kind === 'noAppShown');
     expect(empties.map(p => [p.kind, p.severity])).toEqual(kind ? [[kind, 'error']] : []);
   });
 });
@@ -327,7 +357,7 @@ describe('the catalogue check against the local service', () => {
     server.service.entries = [];
     const { status, out } = await run([`${server.url}/api/v1/apps/android`]);
     expect(status).toBe(1);
-    expect(out).toMatch(/ERROR +the catalogue holds no entry.*status_id=\*/);
+    expect(out).toMatch(/ERROR +the answer holds no entries.*status_id=\*/);
   });
 
   it('fetches a listing of several pages as the module does', async () => {
@@ -348,7 +378,7 @@ describe('the catalogue check against the local service', () => {
       ['faulty.json'],
       undefined,
       1,
-      /ERROR +the listing holds 39 of its 60 entries/,
+      /ERROR +the listing holds 40 of its 60 entries/,
     ],
     [
       'a saved answer that is not JSON',
