@@ -37,15 +37,16 @@ const appPage = (
 <p><a id="elsewhere" href="${elsewhere}">别处</a></p></body></html>`;
 
 // Root-relative, as a dev server's pages load their scripts.
-const MAIN = `const out = document.getElementById('bridge');
-const timer = setInterval(() => {
-  const bridge = window.__rnWebview;
-  if (bridge) {
-    clearInterval(timer);
-    out.textContent = '桥接就绪 ' + bridge.user.username;
-    document.getElementById('turn').onclick = () => bridge.setOrientation('LANDSCAPE');
-  }
-}, 50);`;
+// With the page SDK, served by the dev server as a page project would.
+const MAIN = `import { whenReady } from '/sdk/index.js';
+const out = document.getElementById('bridge');
+whenReady().then(bridge => {
+  out.textContent = '桥接就绪 ' + bridge.user.username;
+  document.getElementById('turn').onclick = () => bridge.setOrientation('LANDSCAPE');
+}, error => {
+  out.textContent = error.message;
+});`;
+const SDK = readFileSync(resolve(__dirname, '../sdk/index.js'));
 
 const OTHER = '<!doctype html><meta charset="utf-8"><title>别处</title><h1>别处页面</h1>';
 
@@ -57,6 +58,7 @@ function devServer(elsewhere: () => string): Server {
       '/app/': ['text/html; charset=utf-8', appPage(elsewhere())],
       '/other.html': ['text/html; charset=utf-8', OTHER],
       '/src/main.js': ['text/javascript', MAIN],
+      '/sdk/index.js': ['text/javascript', SDK],
       '/app/images/receipt.png': ['image/png', RECEIPT],
     };
     if (path === '/') {
