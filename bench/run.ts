@@ -12,8 +12,8 @@ export interface BenchRow {
   ours: number;
   peer: number;
   peerName: string;
-  /** What the ratio means, e.g. "ops/s" or "ms". */
-  unit: 'ops/s' | 'ms';
+  /** What the ratio means, e.g. "ops/s", or "ms" and "%" where less is better. */
+  unit: 'ops/s' | 'ms' | '%';
   goal?: string;
 }
 
@@ -58,7 +58,7 @@ export async function timeSteady(
 
 /** Always "how many times better ours is": >1 means ours is faster. */
 function speed(row: BenchRow): number {
-  return row.unit === 'ms' ? row.peer / row.ours : row.ours / row.peer;
+  return row.unit === 'ops/s' ? row.ours / row.peer : row.peer / row.ours;
 }
 
 async function main(): Promise<void> {
@@ -77,8 +77,8 @@ async function main(): Promise<void> {
     await mod.run(row => {
       rows.push(row);
       const fmt = (v: number) =>
-        row.unit === 'ms' ? `${v.toFixed(2)} ms` : `${Math.round(v)} ops/s`;
-      const ratio = `${speed(row).toFixed(2)}x`;
+        row.unit === 'ops/s' ? `${Math.round(v)} ops/s` : `${v.toFixed(2)} ${row.unit}`;
+      const ratio = Number.isFinite(speed(row)) ? `${speed(row).toFixed(2)}x` : "∞";
       const mark = goalMark(row.goal, speed(row));
       const line = `${row.group.padEnd(28)} ${row.case.padEnd(30)} ours ${fmt(row.ours).padStart(14)}  ${row.peerName} ${fmt(row.peer).padStart(14)}  speed ${ratio.padStart(8)}${row.goal ? `  (goal ${row.goal})` : ''}`;
       console.log(mark ? `${line}  ✗ ${mark}` : line);

@@ -1,0 +1,207 @@
+// Scrolling the launcher's long lists in Chromium with the CPU slowed four times through the
+// DevTools protocol, as on a slow phone: the app store with 2,000 apps, and My apps, the manager
+// and a group page with as many. Each page is scrolled at a steady speed, one step per frame,
+// and every frame's interval is kept: a frame is dropped for each display refresh an interval
+// spans beyond its first. The goals are a budget, not a peer: at most 2 % of the frames dropped
+// and none longer than 50 ms.
+
+import type { CDPSession, Frame } from 'playwright-core';
+import { storeWebApps, withPhone } from './lib/browser';
+import type { Report } from './run';
+
+const APPS = 2000;
+const CPU_SLOWDOWN = 4;
+const FRAMES = 200;
+/** About 2,100 px a second: a quick flick through the list. */
+const STEP_PX = 35;
+const DROPPED_BUDGET_PERCENT = 2;
+const LONGEST_FRAME_BUDGET_MS = 50;
+
+interface ScrollResult {
+  frames: number;
+  dropped: number;
+  longest: number;
+  scrolled: number;
+}
+
+type PageName = 'store' | 'manager' | 'myAppsGrid' | 'myAppsList' | 'groupGrid';
+
+/** Opens the page over the launcher and waits for its first row or tile. */
+async function openPage(frame: Frame, page: PageName): Promise<string> {
+  return frame.evaluate(async name => {
+    const sim = window.__sim!;
+    const ctx = sim.module.context;
+    const navigator = sim.launcher.navigator!;
+    const actions = ctx.actions!;
+    actions._tree = [];
+    const apps = await actions.getAppStore();
+    let pageId: string;
+    if (name === 'store') {
+      navigator.push({ name: 'appstore', component: ctx.pages.AppStorePage!, params: {} });
+      pageId = 'app-store-page';
+    } else if (name === 'manager') {
+      for (const record of apps) {
+        await actions.installApp(record);
+      }
+      navigator.push({ name: 'userAppManager', component: ctx.pages.AppManagerPage!, params: {} });
+      pageId = 'app-manager-page';
+    } else if (name === 'myAppsGrid' || name === 'myAppsList') {
+      for (const record of apps) {
+        await actions.installApp(record);
+      }
+      ctx.store.setItem(ctx.actionsType.rootAppConfig, {
+        childrenDisplay: name === 'myAppsGrid' ? 'grid' : 'list',
+      });
+      sim.openRoot('appstore');
+      pageId = 'user-app-page';
+    } else if (name === 'groupGrid') {
+      const group = { id: 'bench-group', title: '分组', childrenDisplay: 'grid', children: apps };
+      navigator.push({ name: 'appGroup', component: ctx.pages.AppGroupPage!, params: group });
+      pageId = 'app-group-page';
+    } else {
+      throw new Error(`no page ${String(name)}`);
+    }
+    const selector = `[data-testid="${pageId}"] [data-testid^="app-"]`;
+    await new Promise<void>(done => {
+      const check = () => (document.querySelector(selector) ? done() : setTimeout(check, 20));
+      check();
+    });
+    return pageId;
+  }, page);
+}
+
+/** Scrolls the page's scroll area by a fixed step each frame and times the frames. */
+async function scroll(frame: Frame, page: PageName): Promise<ScrollResult> {
+  return frame.evaluate(
+    async ({ name, frames, step }) => {
+      const root =
+        name === 'myAppsGrid' || name === 'myAppsList'
+          ? document.getElementById('screens')!.lastElementChild!
+          : document.querySelector(
+              `[data-testid="${{ store: 'app-store-page', manager: 'app-manager-page', groupGrid: 'app-group-page' }[name as 'store']}"]`,
+            )!;
+      // The page's scroll area: the element that can scroll furthest.
+      let area: HTMLElement | undefined;
+      for (const element of root.querySelectorAll<HTMLElement>('*')) {
+        const room = element.scrollHeight - element.clientHeight;
+        const style = getComputedStyle(element);
+        if (room > 0 && /(auto|scroll)/.test(style.overflowY)) {
+          if (!area || room > area.scrollHeight - area.clientHeight) {
+            area = element;
+          }
+        }
+      }
+      if (!area) {
+        throw new Error(`${name}: nothing to scroll`);
+      }
+      const scrolled = area;
+      const stamps: number[] = [];
+      await new Promise<void>(done => {
+        const tick = (at: number) => {
+          stamps.push(at);
+          if (stamps.length > frames) {
+            done();
+            return;
+          }
+          scrolled.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      const refresh = 1000 / 60;
+      let dropped = 0;
+      let longest = 0;
+      let spanned = 0;
+      for (let i = 1; i < stamps.length; i += 1) {
+        const interval = stamps[i]! - stamps[i - 1]!;
+        const refreshes = Math.max(1, Math.round(interval / refresh));
+        spanned += refreshes;
+        dropped += refreshes - 1;
+        longest = Math.max(longest, interval);
+      }
+      return { frames: spanned, dropped, longest, scrolled: scrolled.scrollTop };
+    },
+    { name: page, frames: FRAMES, step: STEP_PX },
+  );
+}
+
+async function closePage(frame: Frame, page: PageName): Promise<void> {
+  await frame.evaluate(async name => {
+    const sim = window.__sim!;
+    if (name === 'myAppsGrid' || name === 'myAppsList') {
+      sim.screens.back();
+    } else {
+      sim.launcher.navigator!.pop();
+    }
+    await new Promise(done => setTimeout(done, 300));
+    const ctx = sim.module.context;
+    ctx.store.setItem(ctx.actionsType.rootAppConfig, { childrenDisplay: 'grid' });
+    const actions = ctx.actions!;
+    for (const id of await actions.getInstalledAppIds()) {
+      await actions.uninstallApp(id);
+    }
+  }, page);
+}
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+const CASES: { page: PageName; label: string }[] = [
+  { page: 'store', label: 'app store' },
+  { page: 'store', label: 'app store' },
+  { page: 'manager', label: 'app manager' },
+  { page: 'myAppsGrid', label: 'My apps grid' },
+  { page: 'myAppsList', label: 'My apps list' },
+  { page: 'groupGrid', label: 'group page grid' },
+];
+
+export async function run(report: Report): Promise<void> {
+  await withPhone('list scrolling', async frame => {
+    await storeWebApps(frame, { count: APPS, firstId: 7001, icons: true });
+    const cdp = await frame.page().context().newCDPSession(frame.page());
+    // BENCH_LISTS=store,manager measures only those pages.
+    const only = process.env.BENCH_LISTS?.split(',');
+    for (const { page, label } of CASES.filter(c => !only || only.includes(c.page))) {
+      await openPage(frame, page);
+      // Settle the first drawing and warm the code paths at full speed, then measure slowed.
+      await scroll(frame, page);
+      await frame.evaluate(() => {
+        // Back to the top for the measured pass.
+        for (const element of document.querySelectorAll<HTMLElement>('*')) {
+          if (element.scrollTop > 0) {
+            element.scrollTop = 0;
+          }
+        }
+      });
+      await throttle(cdp, CPU_SLOWDOWN);
+      let result: ScrollResult;
+      try {
+        result = await scroll(frame, page);
+      } finally {
+        await throttle(cdp, 1);
+      }
+      await closePage(frame, page);
+      const percent = (100 * result.dropped) / result.frames;
+      const detail = `${result.dropped}/${result.frames} dropped`;
+      report({
+        group: `scroll at CPU ${CPU_SLOWDOWN}x: frames`,
+        case: `${label}, ${APPS} apps (${detail})`,
+        ours: percent,
+        peer: DROPPED_BUDGET_PERCENT,
+        peerName: 'budget',
+        unit: '%',
+        goal: '≥1x',
+      });
+      report({
+        group: `scroll at CPU ${CPU_SLOWDOWN}x: longest frame`,
+        case: `${label}, ${APPS} apps`,
+        ours: result.longest,
+        peer: LONGEST_FRAME_BUDGET_MS,
+        peerName: 'budget',
+        unit: 'ms',
+        goal: '≥1x',
+      });
+    }
+  });
+}
