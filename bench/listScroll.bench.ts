@@ -82,7 +82,7 @@ async function scroll(frame: Frame, page: PageName): Promise<ScrollResult> {
             )!;
       // The page's scroll area: the element that can scroll furthest.
       let area: HTMLElement | undefined;
-      for (const element of root.querySelectorAll<HTMLElement>('*')) {
+      for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
         const room = element.scrollHeight - element.clientHeight;
         const style = getComputedStyle(element);
         if (room > 0 && /(auto|scroll)/.test(style.overflowY)) {
@@ -168,7 +168,7 @@ export async function run(report: Report): Promise<void> {
       await scroll(frame, page);
       await frame.evaluate(() => {
         // Back to the top for the measured pass.
-        for (const element of document.querySelectorAll<HTMLElement>('*')) {
+        for (const element of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
           if (element.scrollTop > 0) {
             element.scrollTop = 0;
           }

@@ -2,17 +2,21 @@
 // the app store and the manager. It draws the state of its model only.
 
 import React from 'react';
-import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TouchableHighlight,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
 import type { PageProps } from '../core/navigator';
 import { isSet } from '../core/types';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
-import { Icon, type FontAwesomeIconName } from '../platform/views';
-import { RefreshScrollView } from '../platform/views/RefreshScrollView';
+import { Icon, ListRefreshControl, type FontAwesomeIconName } from '../platform/views';
 import { useModule } from '../shell/moduleContext';
-import { AppGrid } from './AppGrid';
-import { AppListRow } from './AppListRow';
-import { AppTile } from './AppTile';
+import { AppList } from './AppList';
+import { AppTileGrid } from './AppTileGrid';
 import { PAGE_REFRESH, PageBody, PageHeader, pageStyles, usePageModel } from './pageParts';
 import { UserAppPageModel } from './userAppPageModel';
 
@@ -37,21 +41,20 @@ export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParam
         {...(isSet(hasGoBack) ? { onBack: () => navigator.pop() } : {})}
       />
       <PageBody height={state.bodyHeight}>
-        <RefreshScrollView
-          style={pageStyles.fill}
-          refreshing={state.refreshing}
-          onRefresh={() => model.refresh()}
-          {...PAGE_REFRESH}
-          testID="user-app-body"
-        >
-          <UserAppList
-            list={state.list}
-            displayMode={state.displayMode}
-            onOpen={open}
-            onAdd={() => model.addApps(navigator)}
-            onManage={() => model.manageApps(navigator)}
-          />
-        </RefreshScrollView>
+        <UserAppList
+          list={state.list}
+          displayMode={state.displayMode}
+          onOpen={open}
+          onAdd={() => model.addApps(navigator)}
+          onManage={() => model.manageApps(navigator)}
+          refreshControl={
+            <ListRefreshControl
+              refreshing={state.refreshing}
+              onRefresh={() => model.refresh()}
+              {...PAGE_REFRESH}
+            />
+          }
+        />
       </PageBody>
       <AppOpenerView opener={opener} />
     </View>
@@ -64,10 +67,30 @@ export interface UserAppListProps {
   onOpen(record: AppRecord): void;
   onAdd(): void;
   onManage(): void;
+  refreshControl?: React.ReactElement<RefreshControlProps>;
 }
 
-/** The body's content: the title row with its two buttons, then the apps or "暂无应用". */
-export function UserAppList({ list, displayMode, onOpen, onAdd, onManage }: UserAppListProps) {
+/**
+ * The body: the title row with its two buttons, then the apps or "暂无应用", in one virtualised
+ * list that scrolls as a whole.
+ */
+export function UserAppList(props: UserAppListProps) {
+  const { list, displayMode, onOpen, refreshControl } = props;
+  const header = <UserAppListHeader {...props} />;
+  const shared = {
+    testID: 'user-app-body',
+    style: pageStyles.fill,
+    ListHeaderComponent: header,
+    ...(refreshControl ? { refreshControl } : {}),
+  };
+  return displayMode === 'grid' ? (
+    <AppTileGrid {...shared} data={list} tileHeight={TILE_HEIGHT} onPressApp={onOpen} />
+  ) : (
+    <AppList {...shared} data={list} onPressApp={onOpen} />
+  );
+}
+
+function UserAppListHeader({ list, onAdd, onManage }: UserAppListProps) {
   return (
     <View testID="user-app-list">
       <View style={styles.titleRow}>
@@ -82,21 +105,6 @@ export function UserAppList({ list, displayMode, onOpen, onAdd, onManage }: User
           <Text style={styles.emptyText}>暂无应用</Text>
         </View>
       ) : null}
-      <View testID="user-app-apps">
-        {displayMode === 'grid' ? (
-          <AppGrid
-            columnCount={3}
-            dataSource={list}
-            renderCell={(record: AppRecord, index: number) => (
-              <AppTile record={record} index={index} height={TILE_HEIGHT} onPress={onOpen} />
-            )}
-          />
-        ) : (
-          list.map((record, index) => (
-            <AppListRow key={`${String(record.id)}-${index}`} record={record} onPress={onOpen} />
-          ))
-        )}
-      </View>
     </View>
   );
 }

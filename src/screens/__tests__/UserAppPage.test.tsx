@@ -101,10 +101,9 @@ describe('My apps drawn', () => {
     const body = screen.getByTestId('user-app-body');
     const control = body.props.refreshControl;
     expect(control.props).toMatchObject({
-      colors: ['#aaaaaa'],
-      tintColor: '#aaaaaa',
+      color: '#aaaaaa',
       title: '下拉更新数据...',
-      progressBackgroundColor: '#ffffff',
+      indicatorBackground: '#ffffff',
       refreshing: false,
     });
     act(() => {
