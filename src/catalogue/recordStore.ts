@@ -1,5 +1,6 @@
 // The record store: an asynchronous front over the record storage. Writes start and return at
-// once; a failing write is logged and reported to nobody else.
+// once; a failing write is logged and reported to nobody else. `save` is the write a caller
+// waits for.
 
 import type { Log } from '../platform/ports';
 import type { EventBus } from '../core/eventBus';
@@ -31,6 +32,11 @@ export class RecordStore {
 
   setItem(key: string, data: unknown): void {
     this.storage.saveThen(key, data, noop, this.logFailure);
+  }
+
+  /** Resolves once the record is stored on the device; rejects when the write fails. */
+  save(key: string, data: unknown): Promise<void> {
+    return this.storage.save(key, data);
   }
 
   setItemById(key: string, id: string, data: unknown, topic?: string): void {

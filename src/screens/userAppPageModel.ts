@@ -4,6 +4,7 @@
 
 import { StateStore } from '../core/stateStore';
 import type { AppRecord } from '../catalogue/appRecord';
+import { inUserOrder, readUserOrder, USER_ORDER_TOPIC } from '../catalogue/userOrder';
 import type { Navigator, PageComponent } from '../core/navigator';
 import type { AppStoreConfig, ThemeConfig } from '../core/types';
 import { umengPageEnum } from '../host/analytics';
@@ -20,7 +21,7 @@ export const APP_MANAGER_ROUTE = 'userAppManager';
 export interface UserAppPageState {
   title: string;
   bodyHeight: number;
-  /** The default apps, then the added apps, duplicates kept. */
+  /** The default apps in the catalogue's order, then the added apps in the user's, duplicates kept. */
   list: readonly AppRecord[];
   /** "grid" shows tiles; any other value list rows. */
   displayMode: unknown;
@@ -74,6 +75,7 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
       actionsType.installApp,
       actionsType.initFinished,
       actionsType.appstoreRefresh,
+      USER_ORDER_TOPIC,
     ].map(topic => bus.subscribe(topic, reload));
     this.reload();
     this.ctx.MobclickAgent.onPageStart(umengPageEnum.userApp);
@@ -90,17 +92,18 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
     this.ctx.MobclickAgent.onPageEnd(umengPageEnum.userApp);
   }
 
-  /** Five reads at once; all of their answers are set together, or nothing changes. */
+  /** Six reads at once; all of their answers are set together, or nothing changes. */
   async reload(): Promise<void> {
     const { store, actionsType } = this.ctx;
     try {
       const actions = this.data();
-      const [root, config, installed, defaults, userInfo] = await Promise.all([
+      const [root, config, installed, defaults, userInfo, order] = await Promise.all([
         actions.getRootAppConfig(),
         actions.getAppConfig(),
         actions.getInstalledApp(),
         actions.getDefaultApp(),
         store.getItem(actionsType.userInfo),
+        readUserOrder(store, actionsType),
       ]);
       const title = this.title(config);
       const bodyHeight = this.bodyHeight(config);
@@ -112,7 +115,7 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
         displayMode: (root as AppRecord).childrenDisplay,
         title,
         bodyHeight,
-        list: [...defaults, ...installed],
+        list: [...defaults, ...inUserOrder(installed, order)],
         theme: theme ?? {},
       });
     } catch {
