@@ -18,6 +18,7 @@ import { attachInstallerView, drawOpenedApp } from './systemViews';
 import { openHomePageScreen, simDocumentViewer } from './webAppViews';
 import { containerValues } from '../../src/webapp/containerValues';
 import { setPageBridgeFactory } from '../../src/webapp/webAppPage';
+import { takeKeptStorage } from './keptStorage';
 import { registerTilesRoot, TILES_ROOT } from './tilesRoot';
 
 /** The simulator page's slot for the panel, emptied of what an earlier phone left in it. */
@@ -44,6 +45,10 @@ const config = phoneConfigFromQuery(location.search);
 const device = new SimDevice({ ...deviceOptions(config), echoLog: true });
 if (config.offline) {
   device.setOnline(false);
+}
+// Started again with the storage of the phone before (the Restart control).
+for (const [key, value] of takeKeptStorage()) {
+  device.kvData.set(key, value);
 }
 seedSampleOrg(device, {
   catalogueHost: location.origin,

@@ -145,6 +145,30 @@ describe('the app manager page', () => {
     await waitFor(() => expect(rowIds()).toEqual([]));
   });
 
+  it('moves a row with its buttons, each named after its app for a screen reader; the ends cannot move out', async () => {
+    const s = await startPages();
+    for (const [id, title] of [
+      ['503', '新闻资讯'],
+      ['502', '请假审批'],
+      ['504', '企业通讯'],
+    ]) {
+      await s.actions.installApp({ id: id!, title: title! });
+    }
+    await draw(AppManagerPage, { theme: THEME }, s);
+    await waitFor(() => expect(rowIds()).toEqual(['503', '502', '504']));
+    const up = screen.getByRole('button', { name: '上移 企业通讯' });
+    expect(screen.getByRole('button', { name: '下移 新闻资讯' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: '上移 新闻资讯' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '下移 企业通讯' })).toBeDisabled();
+    fireEvent.press(up);
+    await waitFor(() => expect(rowIds()).toEqual(['503', '504', '502']));
+    // The row's own tap still removes: the buttons take their presses for themselves.
+    expect(s.device.pendingAlerts).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: '上移 新闻资讯' }));
+    await act(() => flush());
+    expect(rowIds()).toEqual(['503', '504', '502']);
+  });
+
   it('with nothing added shows the strip and nothing under it', async () => {
     await draw(AppManagerPage, { theme: THEME });
     expect(screen.getByText('我的应用')).toBeTruthy();
