@@ -33,12 +33,7 @@ interface TileRowProps {
 /** One row of tiles; drawn again only when its apps, height or handler change. */
 const TileRowView = React.memo(function TileRowView({ row, height, onPress }: TileRowProps) {
   const renderCell = (record: AppRecord, index: number) => (
-    <AppTile
-      record={record}
-      index={row.firstIndex + index}
-      height={height}
-      onPress={onPress}
-    />
+    <AppTile record={record} index={row.firstIndex + index} height={height} onPress={onPress} />
   );
   return <AppGrid columnCount={GRID_COLUMNS} dataSource={row.records} renderCell={renderCell} />;
 });

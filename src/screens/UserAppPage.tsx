@@ -2,13 +2,7 @@
 // the app store and the manager. It draws the state of its model only.
 
 import React from 'react';
-import {
-  StyleSheet,
-  Text,
-  TouchableHighlight,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { StyleSheet, Text, TouchableHighlight, View, type RefreshControlProps } from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
 import type { PageProps } from '../core/navigator';
 import { isSet } from '../core/types';
@@ -17,6 +11,8 @@ import { Icon, ListRefreshControl, type FontAwesomeIconName } from '../platform/
 import { useModule } from '../shell/moduleContext';
 import { AppList } from './AppList';
 import { AppTileGrid } from './AppTileGrid';
+import type { Freshness } from './freshness';
+import { EmptyHint, FreshnessLine } from './FreshnessLine';
 import { PAGE_REFRESH, PageBody, PageHeader, pageStyles, usePageModel } from './pageParts';
 import { UserAppPageModel } from './userAppPageModel';
 
@@ -47,6 +43,7 @@ export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParam
           onOpen={open}
           onAdd={() => model.addApps(navigator)}
           onManage={() => model.manageApps(navigator)}
+          freshness={state.freshness}
           refreshControl={
             <ListRefreshControl
               refreshing={state.refreshing}
@@ -67,6 +64,8 @@ export interface UserAppListProps {
   onOpen(record: AppRecord): void;
   onAdd(): void;
   onManage(): void;
+  /** The line on when the catalogue was brought up to date; none draws no line. */
+  freshness?: Freshness;
   refreshControl?: React.ReactElement<RefreshControlProps>;
 }
 
@@ -90,7 +89,7 @@ export function UserAppList(props: UserAppListProps) {
   );
 }
 
-function UserAppListHeader({ list, onAdd, onManage }: UserAppListProps) {
+function UserAppListHeader({ list, onAdd, onManage, freshness }: UserAppListProps) {
   return (
     <View testID="user-app-list">
       <View style={styles.titleRow}>
@@ -100,9 +99,11 @@ function UserAppListHeader({ list, onAdd, onManage }: UserAppListProps) {
           <TitleButton glyph="cog" label="管理" onPress={onManage} testID="user-app-manage" />
         </View>
       </View>
+      {freshness ? <FreshnessLine freshness={freshness} /> : null}
       {list.length === 0 ? (
         <View style={styles.emptyLine}>
           <Text style={styles.emptyText}>暂无应用</Text>
+          <EmptyHint offline={freshness?.offline ?? false} />
         </View>
       ) : null}
     </View>
@@ -148,6 +149,6 @@ const styles = StyleSheet.create({
   button: { width: 60, height: 40, justifyContent: 'center', alignItems: 'center' },
   buttonContent: { flexDirection: 'row', alignItems: 'center' },
   buttonText: { marginLeft: 3, fontSize: 15, color: '#0495fb' },
-  emptyLine: { height: 30, justifyContent: 'center', alignItems: 'center' },
+  emptyLine: { minHeight: 30, paddingVertical: 6, justifyContent: 'center', alignItems: 'center' },
   emptyText: { color: '#bdbecf' },
 });

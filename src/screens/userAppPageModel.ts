@@ -10,6 +10,7 @@ import type { AppStoreConfig, ThemeConfig } from '../core/types';
 import { umengPageEnum } from '../host/analytics';
 import type { ModuleContext } from '../shell/context';
 import { containerHeight } from '../shell/startup';
+import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
 import { NETWORK_TOAST, PullRefresh } from './pullRefresh';
 
 export { NETWORK_TOAST, REFRESH_TIMEOUT_MS, REFRESH_TIMEOUT_TOAST } from './pullRefresh';
@@ -27,6 +28,8 @@ export interface UserAppPageState {
   displayMode: unknown;
   theme: ThemeConfig;
   refreshing: boolean;
+  /** When the catalogue was last brought up to date, and whether the device is offline. */
+  freshness: Freshness;
 }
 
 export type UserAppPageContext = Pick<
@@ -52,6 +55,7 @@ const EmptyGroupPage: PageComponent = () => null;
 export class UserAppPageModel extends StateStore<UserAppPageState> {
   private tokens: string[] = [];
   private readonly pullRefresh: PullRefresh;
+  private readonly freshness: FreshnessWatch;
 
   constructor(private readonly ctx: UserAppPageContext) {
     super({
@@ -61,8 +65,10 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
       displayMode: 'grid',
       theme: {},
       refreshing: false,
+      freshness: UNKNOWN_FRESHNESS,
     });
     this.pullRefresh = new PullRefresh(ctx, this, () => this.refreshChain());
+    this.freshness = new FreshnessWatch(ctx, this);
   }
 
   open(): void {
@@ -77,6 +83,7 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
       actionsType.appstoreRefresh,
       USER_ORDER_TOPIC,
     ].map(topic => bus.subscribe(topic, reload));
+    this.freshness.open();
     this.reload();
     this.ctx.MobclickAgent.onPageStart(umengPageEnum.userApp);
   }
@@ -89,12 +96,15 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
     this.tokens.forEach(token => this.ctx.bus.unsubscribeToken(token));
     this.tokens = [];
     this.pullRefresh.cancel();
+    this.freshness.close();
     this.ctx.MobclickAgent.onPageEnd(umengPageEnum.userApp);
   }
 
   /** Six reads at once; all of their answers are set together, or nothing changes. */
   async reload(): Promise<void> {
     const { store, actionsType } = this.ctx;
+    // Every reason to reload may follow a refresh: the time is read again with the lists.
+    this.freshness.read();
     try {
       const actions = this.data();
       const [root, config, installed, defaults, userInfo, order] = await Promise.all([
