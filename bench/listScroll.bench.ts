@@ -61,9 +61,14 @@ async function openPage(frame: Frame, page: PageName): Promise<string> {
     } else {
       throw new Error(`no page ${String(name)}`);
     }
-    const selector = `[data-testid="${pageId}"] [data-testid^="app-"]`;
+    // My apps opens in a host screen of its own, over the launcher's.
+    const scope = () =>
+      name === 'myAppsGrid' || name === 'myAppsList'
+        ? document.getElementById('screens')?.lastElementChild
+        : document.querySelector(`[data-testid="${pageId}"]`);
+    const drawn = '[data-testid^="app-tile-box-"], [data-testid^="app-row-"]';
     await new Promise<void>(done => {
-      const check = () => (document.querySelector(selector) ? done() : setTimeout(check, 20));
+      const check = () => (scope()?.querySelector(drawn) ? done() : setTimeout(check, 20));
       check();
     });
     return pageId;
@@ -149,11 +154,11 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 
 const CASES: { page: PageName; label: string }[] = [
   { page: 'store', label: 'app store' },
-  { page: 'store', label: 'app store' },
   { page: 'manager', label: 'app manager' },
+  { page: 'groupGrid', label: 'group page grid' },
+  // Last: My apps' own host screen takes the launcher's page stack away when it closes.
   { page: 'myAppsGrid', label: 'My apps grid' },
   { page: 'myAppsList', label: 'My apps list' },
-  { page: 'groupGrid', label: 'group page grid' },
 ];
 
 export async function run(report: Report): Promise<void> {

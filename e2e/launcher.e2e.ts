@@ -266,3 +266,36 @@ describe("the user's own order", () => {
     });
   }
 });
+
+describe('offline, then online', () => {
+  for (const os of ['android', 'ios'] as const) {
+    it(`${os}: says it is offline and how to refresh, then refreshes by itself once the network is back`, async () => {
+      const page = await sim.open(
+        os === 'ios' ? '?os=ios&api=0&net=off' : '?os=android&api=30&net=off',
+      );
+      const line = myApps(page).getByTestId('freshness-line');
+      await line.getByText('网络未连接', { exact: false }).waitFor();
+      await myApps(page).getByText('暂无应用').waitFor();
+      await myApps(page).getByText('联网后下拉即可刷新').waitFor();
+      await page.screenshot(`launcher-offline-line-${os}`);
+      assert.equal(await logRow(page, 'device', 'catalogueStored').count(), 0);
+
+      await page.page.locator('[data-control="network"] button').click();
+      await logRow(page, 'device', 'catalogueStored').first().waitFor();
+      await myApps(page).getByTestId('app-tile-101').waitFor();
+      await line.getByText(/^更新于 今天 \d\d:\d\d$/).waitFor();
+      assert.equal(await myApps(page).getByText('暂无应用').count(), 0);
+      await page.screenshot(`launcher-back-online-${os}`);
+
+      // Once: the network going and coming back again brings no second refresh by itself.
+      const network = page.page.locator('[data-control="network"] button');
+      await network.click();
+      await line.getByText('网络未连接', { exact: false }).waitFor();
+      await network.click();
+      await line.getByText(/^更新于/).waitFor();
+      await page.page.waitForTimeout(500);
+      assert.equal(await logRow(page, 'device', 'catalogueStored').count(), 1);
+      assert.deepEqual(page.errors, []);
+    });
+  }
+});

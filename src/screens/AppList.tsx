@@ -30,6 +30,30 @@ export interface AppListProps extends Omit<
 // is not drawn again.
 const Row = React.memo(AppListRow);
 
+/** A row with its controls beside it; drawn again only when one of its props changes. */
+const RowWithTrailing = React.memo(function RowWithTrailing({
+  record,
+  index,
+  rightIcon,
+  onPress,
+  renderTrailing,
+}: {
+  record: AppRecord;
+  index: number;
+  rightIcon: RightIcon | null | undefined;
+  onPress: (record: AppRecord) => void;
+  renderTrailing: (record: AppRecord, index: number) => React.ReactNode;
+}) {
+  return (
+    <View style={styles.withTrailing}>
+      <View style={styles.fill}>
+        <AppListRow record={record} rightIcon={rightIcon} onPress={onPress} />
+      </View>
+      {renderTrailing(record, index)}
+    </View>
+  );
+});
+
 /**
  * Keys by id, so a row keeps its place in the tree (and the screen reader's focus) as the order
  * changes; an app that stands twice (a default app also added) gets its repeat's number.
@@ -65,17 +89,18 @@ export function AppList({
   ...rest
 }: AppListProps) {
   const renderItem = useCallback<ListRenderItem<AppRecord>>(
-    ({ item, index }) => {
-      const row = <Row record={item} rightIcon={rightIcon} onPress={onPressApp} />;
-      return renderTrailing ? (
-        <View style={styles.withTrailing}>
-          <View style={styles.fill}>{row}</View>
-          {renderTrailing(item, index)}
-        </View>
+    ({ item, index }) =>
+      renderTrailing ? (
+        <RowWithTrailing
+          record={item}
+          index={index}
+          rightIcon={rightIcon}
+          onPress={onPressApp}
+          renderTrailing={renderTrailing}
+        />
       ) : (
-        row
-      );
-    },
+        <Row record={item} rightIcon={rightIcon} onPress={onPressApp} />
+      ),
     [rightIcon, onPressApp, renderTrailing],
   );
   const keys = useMemo(() => rowKeys(data), [data]);
