@@ -1,8 +1,8 @@
 // Scrolling the launcher's long lists in Chromium with the CPU slowed four times through the
 // DevTools protocol, as on a slow phone: the app store with 2,000 apps, and My apps, the manager
-// and a group page with as many. Each page is scrolled at a steady speed, one step per frame,
-// and every frame's interval is kept: a frame is dropped for each display refresh an interval
-// spans beyond its first. The goals are a budget, not a peer: at most 2 % of the frames dropped
+// and a group page with as many. Each page is flicked through by a synthesized wheel scroll at a
+// steady speed, and every frame's interval is kept: a frame is dropped for each display refresh
+// an interval spans beyond its first. The goals are a budget, not a peer: at most 2 % of the frames dropped
 // and none longer than 50 ms.
 
 import type { CDPSession, Frame } from 'playwright-core';
@@ -11,9 +11,9 @@ import type { Report } from './run';
 
 const APPS = 2000;
 const CPU_SLOWDOWN = 4;
-const FRAMES = 200;
-/** About 2,100 px a second: a quick flick through the list. */
-const STEP_PX = 35;
+/** A quick flick through the list: about 200 frames at 60 a second. */
+const SPEED_PX_PER_S = 2100;
+const DISTANCE_PX = 7000;
 const DROPPED_BUDGET_PERCENT = 2;
 const LONGEST_FRAME_BUDGET_MS = 50;
 
@@ -21,7 +21,6 @@ interface ScrollResult {
   frames: number;
   dropped: number;
   longest: number;
-  scrolled: number;
 }
 
 type PageName = 'store' | 'manager' | 'myAppsGrid' | 'myAppsList' | 'groupGrid';
@@ -67,67 +66,114 @@ async function openPage(frame: Frame, page: PageName): Promise<string> {
         ? document.getElementById('screens')?.lastElementChild
         : document.querySelector(`[data-testid="${pageId}"]`);
     const drawn = '[data-testid^="app-tile-box-"], [data-testid^="app-row-"]';
+    // Drawn, and slid all the way in.
+    const ready = () => {
+      const element = scope();
+      return element?.querySelector(drawn) && Math.abs(element.getBoundingClientRect().left) < 0.5;
+    };
     await new Promise<void>(done => {
-      const check = () => (scope()?.querySelector(drawn) ? done() : setTimeout(check, 20));
+      const check = () => (ready() ? done() : setTimeout(check, 20));
       check();
     });
     return pageId;
   }, page);
 }
 
-/** Scrolls the page's scroll area by a fixed step each frame and times the frames. */
-async function scroll(frame: Frame, page: PageName): Promise<ScrollResult> {
-  return frame.evaluate(
-    async ({ name, frames, step }) => {
-      const root =
-        name === 'myAppsGrid' || name === 'myAppsList'
-          ? document.getElementById('screens')!.lastElementChild!
-          : document.querySelector(
-              `[data-testid="${{ store: 'app-store-page', manager: 'app-manager-page', groupGrid: 'app-group-page' }[name as 'store']}"]`,
-            )!;
-      // The page's scroll area: the element that can scroll furthest.
-      let area: HTMLElement | undefined;
-      for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
-        const room = element.scrollHeight - element.clientHeight;
-        const style = getComputedStyle(element);
-        if (room > 0 && /(auto|scroll)/.test(style.overflowY)) {
-          if (!area || room > area.scrollHeight - area.clientHeight) {
-            area = element;
-          }
+/**
+ * Scrolls the page's list as a finger would, through the browser's own input (a synthesized
+ * wheel scroll at a steady speed, so the page's scripts do nothing the user's scroll would not
+ * make them do), and times every frame drawn meanwhile.
+ */
+async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Promise<ScrollResult> {
+  const target = await frame.evaluate(name => {
+    const root =
+      name === 'myAppsGrid' || name === 'myAppsList'
+        ? document.getElementById('screens')!.lastElementChild!
+        : document.querySelector(
+            `[data-testid="${{ store: 'app-store-page', manager: 'app-manager-page', groupGrid: 'app-group-page' }[name as 'store']}"]`,
+          )!;
+    // The page's scroll area: the element that can scroll furthest.
+    let area: HTMLElement | undefined;
+    for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+      const room = element.scrollHeight - element.clientHeight;
+      if (room > 0 && /(auto|scroll)/.test(getComputedStyle(element).overflowY)) {
+        if (!area || room > area.scrollHeight - area.clientHeight) {
+          area = element;
         }
       }
-      if (!area) {
-        throw new Error(`${name}: nothing to scroll`);
-      }
-      const scrolled = area;
-      const stamps: number[] = [];
-      await new Promise<void>(done => {
-        const tick = (at: number) => {
-          stamps.push(at);
-          if (stamps.length > frames) {
-            done();
-            return;
-          }
-          scrolled.scrollTop += step;
-          requestAnimationFrame(tick);
-        };
+    }
+    if (!area) {
+      throw new Error(`${name}: nothing to scroll`);
+    }
+    area.scrollTop = 0;
+    const box = area.getBoundingClientRect();
+    const record = { stamps: [] as number[], running: true, area };
+    (window as unknown as { __frames: typeof record }).__frames = record;
+    const tick = (at: number) => {
+      record.stamps.push(at);
+      if (record.running) {
         requestAnimationFrame(tick);
-      });
-      const refresh = 1000 / 60;
-      let dropped = 0;
-      let longest = 0;
-      let spanned = 0;
-      for (let i = 1; i < stamps.length; i += 1) {
-        const interval = stamps[i]! - stamps[i - 1]!;
-        const refreshes = Math.max(1, Math.round(interval / refresh));
-        spanned += refreshes;
-        dropped += refreshes - 1;
-        longest = Math.max(longest, interval);
       }
-      return { frames: spanned, dropped, longest, scrolled: scrolled.scrollTop };
-    },
-    { name: page, frames: FRAMES, step: STEP_PX },
-  );
+    };
+    requestAnimationFrame(tick);
+    // A point well inside both the area and the window, low in it: the finger moves up.
+    const clamp = (v: number, low: number, high: number) => Math.min(Math.max(v, low), high);
+    const top = clamp(box.top, 0, window.innerHeight);
+    const bottom = clamp(box.bottom, 0, window.innerHeight);
+    const left = clamp(box.left, 0, window.innerWidth);
+    const right = clamp(box.right, 0, window.innerWidth);
+    return {
+      x: (left + right) / 2,
+      y: top + (bottom - top) * 0.8,
+      box: [box.left, box.top, box.right, box.bottom],
+    };
+  }, page);
+  if (!(target.x > 0 && target.y > 0)) {
+    throw new Error(`${page}: no point to scroll from (${target.box.join(', ')})`);
+  }
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(target.x),
+    y: Math.round(target.y),
+    yDistance: -DISTANCE_PX,
+    speed: SPEED_PX_PER_S,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+  return frame.evaluate(distance => {
+    const record = (
+      window as unknown as {
+        __frames: { stamps: number[]; running: boolean; area: HTMLElement };
+      }
+    ).__frames;
+    record.running = false;
+    const { stamps, area } = record;
+    // The list went the whole way, and what shows at its end is drawn, not a blank stretch.
+    if (area.scrollTop < distance * 0.9) {
+      throw new Error(`scrolled ${area.scrollTop} px of ${distance}`);
+    }
+    const view = area.getBoundingClientRect();
+    const shown = Array.from(
+      area.querySelectorAll('[data-testid^="app-tile-box-"], [data-testid^="app-row-"]'),
+    ).filter(element => {
+      const box = element.getBoundingClientRect();
+      return box.bottom > view.top && box.top < view.bottom;
+    });
+    if (shown.length === 0) {
+      throw new Error('nothing drawn where the scroll ended');
+    }
+    const refresh = 1000 / 60;
+    let dropped = 0;
+    let longest = 0;
+    let spanned = 0;
+    for (let i = 1; i < stamps.length; i += 1) {
+      const interval = stamps[i]! - stamps[i - 1]!;
+      const refreshes = Math.max(1, Math.round(interval / refresh));
+      spanned += refreshes;
+      dropped += refreshes - 1;
+      longest = Math.max(longest, interval);
+    }
+    return { frames: spanned, dropped, longest };
+  }, DISTANCE_PX);
 }
 
 async function closePage(frame: Frame, page: PageName): Promise<void> {
@@ -170,19 +216,11 @@ export async function run(report: Report): Promise<void> {
     for (const { page, label } of CASES.filter(c => !only || only.includes(c.page))) {
       await openPage(frame, page);
       // Settle the first drawing and warm the code paths at full speed, then measure slowed.
-      await scroll(frame, page);
-      await frame.evaluate(() => {
-        // Back to the top for the measured pass.
-        for (const element of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
-          if (element.scrollTop > 0) {
-            element.scrollTop = 0;
-          }
-        }
-      });
+      await scroll(frame, cdp, page);
       await throttle(cdp, CPU_SLOWDOWN);
       let result: ScrollResult;
       try {
-        result = await scroll(frame, page);
+        result = await scroll(frame, cdp, page);
       } finally {
         await throttle(cdp, 1);
       }
