@@ -38,13 +38,13 @@ export async function readUserOrder(
     : undefined;
 }
 
-/** Stores the order; resolves once it is stored, rejects when the write fails. */
+/** Stores the order; resolves once it is stored, rejects when the write fails (logged). */
 export function saveUserOrder(
   store: RecordStore,
   actionsType: Pick<ActionsType, 'userApp'>,
   ids: readonly string[],
 ): Promise<void> {
-  return store.save(userOrderKey(actionsType), [...ids]);
+  return store.setItem(userOrderKey(actionsType), [...ids]);
 }
 
 /**

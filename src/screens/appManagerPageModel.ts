@@ -106,8 +106,8 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
     const { ctx } = this;
     saveUserOrder(ctx.store, ctx.actionsType, ids).then(
       () => ctx.bus.publish(USER_ORDER_TOPIC),
-      error => {
-        ctx.platform.log.log(error);
+      // The record store has logged the failure.
+      () => {
         ctx.platform.toast.show(MOVE_FAILED_TOAST);
         this.loadList();
       },
@@ -156,17 +156,19 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
   /** A removed app leaves the order: added again, it comes last, as any new app. */
   private forget(id: string): void {
     const { store, actionsType, platform } = this.ctx;
-    readUserOrder(store, actionsType)
-      .then(order =>
-        order?.includes(id)
-          ? saveUserOrder(
-              store,
-              actionsType,
-              order.filter(entry => entry !== id),
-            )
-          : undefined,
-      )
-      .catch(error => platform.log.log(error));
+    readUserOrder(store, actionsType).then(
+      order => {
+        if (order?.includes(id)) {
+          // A failed write is logged by the record store; the stale id only places a re-add.
+          saveUserOrder(
+            store,
+            actionsType,
+            order.filter(entry => entry !== id),
+          ).catch(noop);
+        }
+      },
+      error => platform.log.log(error),
+    );
   }
 
   /** The latest start-up's data layer; a request fails while there is none. */

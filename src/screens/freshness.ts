@@ -34,10 +34,7 @@ export function lastRefreshedAt(actions: Actions | undefined): Promise<number | 
   if (!actions) {
     return Promise.reject(new Error('the data layer is not there: start-up has not finished'));
   }
-  const source = actions as Partial<{ lastRefreshedAt(): Promise<number | undefined> }>;
-  return typeof source.lastRefreshedAt === 'function'
-    ? source.lastRefreshedAt()
-    : Promise.reject(new Error('the data layer keeps no time of the last refresh'));
+  return actions.lastRefreshedAt();
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
