@@ -81,6 +81,52 @@ describe('My apps drawn', () => {
     expect(screen.getByText('添加')).toBeTruthy();
   });
 
+  it('tells the empty list how to refresh, online and offline', async () => {
+    const { launcher } = await draw({ entries: NO_APPS, added: [] });
+    expect(screen.getByText('下拉即可刷新')).toBeTruthy();
+    act(() => {
+      launcher.ctx.isConnected = false;
+      launcher.device.setOnline(false);
+    });
+    expect(screen.getByText('联网后下拉即可刷新')).toBeTruthy();
+  });
+
+  it('names the time of the last refresh, and the lost network, in a line a screen reader hears change', async () => {
+    const { launcher } = await draw();
+    let at: number | undefined;
+    await act(async () => {
+      at = await launcher.actions.lastRefreshedAt();
+    });
+    const time = new Date(at!);
+    const when = `今天 ${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+    const line = screen.getByTestId('freshness-line');
+    expect(line).toHaveTextContent(`更新于 ${when}`);
+    expect(line.props).toMatchObject({
+      accessibilityRole: 'text',
+      accessibilityLabel: `更新于 ${when}`,
+      accessibilityLiveRegion: 'polite',
+    });
+    act(() => {
+      launcher.ctx.isConnected = false;
+      launcher.device.setOnline(false);
+    });
+    expect(screen.getByTestId('freshness-line')).toHaveTextContent(`网络未连接 · 更新于 ${when}`);
+  });
+
+  it('says nothing of the time when it cannot be read, rather than "never"', async () => {
+    const launcher: Launcher = await startLauncher();
+    await launcher.actions.getRemoteAppStore();
+    jest.spyOn(launcher.actions, 'lastRefreshedAt').mockRejectedValue(new Error('unreadable'));
+    render(
+      <ModuleProvider value={launcher.ctx}>
+        <UserAppPage navigator={fakeNavigator()} />
+      </ModuleProvider>,
+    );
+    await act(() => flush());
+    expect(screen.queryByTestId('freshness-line')).toBeNull();
+    expect(screen.queryByText(/尚未更新/)).toBeNull();
+  });
+
   it('has a back button that closes the page only when opened with hasGoBack', async () => {
     const { navigator } = await draw({ hasGoBack: true });
     fireEvent.press(screen.getByTestId('header-back'));

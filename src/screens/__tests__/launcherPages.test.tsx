@@ -80,7 +80,10 @@ describe('the app store page', () => {
     }
     await draw(AppStorePage, { theme: THEME }, s);
     await waitFor(() => expect(screen.getByText('暂无推荐')).toBeTruthy());
+    await act(() => flush());
     expect(screen.getByText('精品推荐')).toBeTruthy();
+    expect(screen.getByText('下拉即可刷新')).toBeTruthy();
+    expect(screen.getByTestId('freshness-line')).toHaveTextContent(/^更新于 今天 \d\d:\d\d$/);
     expect(rowIds()).toEqual([]);
   });
 
