@@ -286,6 +286,13 @@ describe('offline, then online', () => {
       await line.getByText(/^更新于 今天 \d\d:\d\d$/).waitFor();
       assert.equal(await myApps(page).getByText('暂无应用').count(), 0);
       await page.screenshot(`launcher-back-online-${os}`);
+      await myApps(page).getByText('添加').click();
+      const store = page.phone.getByTestId('app-store-page');
+      await slidIn(page, 'app-store-page');
+      await store.getByTestId('freshness-line').getByText(/^更新于 今天/).waitFor();
+      await page.screenshot(`launcher-store-freshness-${os}`);
+      await page.page.locator('[data-control="back"] button').click();
+      await store.waitFor({ state: 'detached' });
 
       // Once: the network going and coming back again brings no second refresh by itself.
       const network = page.page.locator('[data-control="network"] button');

@@ -31,7 +31,7 @@ export interface AppListProps extends Omit<
 const Row = React.memo(AppListRow);
 
 /** A row with its controls beside it; drawn again only when one of its props changes. */
-const RowWithTrailing = React.memo(function RowWithTrailing({
+const RowWithTrailing = React.memo(function TrailingRow({
   record,
   index,
   rightIcon,

@@ -31,7 +31,7 @@ interface TileRowProps {
 }
 
 /** One row of tiles; drawn again only when its apps, height or handler change. */
-const TileRowView = React.memo(function TileRowView({ row, height, onPress }: TileRowProps) {
+const TileRowView = React.memo(function TileRowOfGrid({ row, height, onPress }: TileRowProps) {
   const renderCell = (record: AppRecord, index: number) => (
     <AppTile record={record} index={row.firstIndex + index} height={height} onPress={onPress} />
   );
