@@ -78,7 +78,7 @@ async function main(): Promise<void> {
       rows.push(row);
       const fmt = (v: number) =>
         row.unit === 'ops/s' ? `${Math.round(v)} ops/s` : `${v.toFixed(2)} ${row.unit}`;
-      const ratio = Number.isFinite(speed(row)) ? `${speed(row).toFixed(2)}x` : "∞";
+      const ratio = Number.isFinite(speed(row)) ? `${speed(row).toFixed(2)}x` : '∞';
       const mark = goalMark(row.goal, speed(row));
       const line = `${row.group.padEnd(28)} ${row.case.padEnd(30)} ours ${fmt(row.ours).padStart(14)}  ${row.peerName} ${fmt(row.peer).padStart(14)}  speed ${ratio.padStart(8)}${row.goal ? `  (goal ${row.goal})` : ''}`;
       console.log(mark ? `${line}  ✗ ${mark}` : line);

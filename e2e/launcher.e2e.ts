@@ -289,7 +289,10 @@ describe('offline, then online', () => {
       await myApps(page).getByText('添加').click();
       const store = page.phone.getByTestId('app-store-page');
       await slidIn(page, 'app-store-page');
-      await store.getByTestId('freshness-line').getByText(/^更新于 今天/).waitFor();
+      await store
+        .getByTestId('freshness-line')
+        .getByText(/^更新于 今天/)
+        .waitFor();
       await page.screenshot(`launcher-store-freshness-${os}`);
       await page.page.locator('[data-control="back"] button').click();
       await store.waitFor({ state: 'detached' });

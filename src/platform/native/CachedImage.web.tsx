@@ -22,13 +22,6 @@ export function CachedImage(props: CachedImageProps) {
     return <div style={css} data-testid={testID} />;
   }
   return (
-    <img
-      src={uri}
-      alt=""
-      decoding="async"
-      draggable={false}
-      style={css}
-      data-testid={testID}
-    />
+    <img src={uri} alt="" decoding="async" draggable={false} style={css} data-testid={testID} />
   );
 }
