@@ -13,7 +13,7 @@ import {
 import type { AppRecord } from '../catalogue/appRecord';
 import { AppListRow } from './AppListRow';
 import { cellContainment } from './cellContainment';
-import { LIST_BORDER_COLOR, LIST_ROW_HEIGHT, type RightIcon } from './appTilesModel';
+import { LIST_BORDER_COLOR, LIST_ROW_HEIGHT, LIST_WINDOW, type RightIcon } from './appTilesModel';
 
 export interface AppListProps extends Omit<
   FlatListProps<AppRecord>,
@@ -110,8 +110,7 @@ export function AppList({
       testID="app-list"
       initialNumToRender={12}
       maxToRenderPerBatch={2}
-      updateCellsBatchingPeriod={16}
-      windowSize={7}
+      {...LIST_WINDOW}
       {...rest}
       style={[styles.list, style]}
       data={data}

@@ -8,7 +8,7 @@ import type { AppRecord } from '../catalogue/appRecord';
 import { AppGrid } from './AppGrid';
 import { AppTile } from './AppTile';
 import { cellContainment } from './cellContainment';
-import { tileRows, type TileRow } from './appTilesModel';
+import { LIST_WINDOW, tileRows, type TileRow } from './appTilesModel';
 
 export const GRID_COLUMNS = 3;
 
@@ -60,8 +60,7 @@ export function AppTileGrid({ data, tileHeight, onPressApp, ...rest }: AppTileGr
       testID="app-tile-grid"
       initialNumToRender={6}
       maxToRenderPerBatch={1}
-      updateCellsBatchingPeriod={16}
-      windowSize={7}
+      {...LIST_WINDOW}
       {...rest}
       data={rows}
       renderItem={renderItem}

@@ -73,6 +73,12 @@ export function appTextStyles({ fontScale, pixelRatio }: TextMetrics) {
   };
 }
 
+/**
+ * How the virtualised lists draw ahead: a few screens around the visible part, the next cells
+ * in small batches soon after each scroll, so no frame has to draw many of them at once.
+ */
+export const LIST_WINDOW = { updateCellsBatchingPeriod: 16, windowSize: 7 } as const;
+
 /** One row of a virtualised tile grid: its apps and the index of its first one overall. */
 export interface TileRow {
   key: string;
