@@ -4,7 +4,7 @@
 // its app) and without a long press that the list's own scrolling would compete with.
 
 import React, { useCallback } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
 import type { PageProps } from '../core/navigator';
 import type { ThemeConfig } from '../core/types';
@@ -73,8 +73,9 @@ function MoveButton({
   onPress: (record: AppRecord) => void;
 }) {
   return (
-    <TouchableOpacity
-      style={styles.move}
+    // A plain pressable: an animated touchable in each of thousands of rows costs the scrolling.
+    <Pressable
+      style={({ pressed }) => [styles.move, pressed ? styles.pressed : null]}
       disabled={disabled}
       onPress={() => onPress(record)}
       accessibilityRole="button"
@@ -89,7 +90,7 @@ function MoveButton({
         size={22}
         color={disabled ? MOVE_DISABLED_COLOR : MOVE_COLOR}
       />
-    </TouchableOpacity>
+    </Pressable>
   );
 }
 
@@ -106,4 +107,5 @@ const styles = StyleSheet.create({
     borderBottomColor: LIST_BORDER_COLOR,
   },
   move: { width: 40, height: 44, justifyContent: 'center', alignItems: 'center' },
+  pressed: { opacity: 0.4 },
 });
