@@ -6,7 +6,7 @@
 // and none longer than 50 ms.
 
 import type { CDPSession, Frame } from 'playwright-core';
-import { storeWebApps, withPhone } from './lib/browser';
+import { median, storeWebApps, withPhone } from './lib/browser';
 import type { Report } from './run';
 
 const APPS = 2000;
@@ -14,6 +14,8 @@ const CPU_SLOWDOWN = 4;
 /** A quick flick through the list: about 200 frames at 60 a second. */
 const SPEED_PX_PER_S = 2100;
 const DISTANCE_PX = 7000;
+/** Passes per page; the middle one counts (the bench machine is shared and noisy). */
+const PASSES = 3;
 const DROPPED_BUDGET_PERCENT = 2;
 const LONGEST_FRAME_BUDGET_MS = 50;
 
@@ -218,12 +220,20 @@ export async function run(report: Report): Promise<void> {
       // Settle the first drawing and warm the code paths at full speed, then measure slowed.
       await scroll(frame, cdp, page);
       await throttle(cdp, CPU_SLOWDOWN);
-      let result: ScrollResult;
+      const passes: ScrollResult[] = [];
       try {
-        result = await scroll(frame, cdp, page);
+        for (let i = 0; i < PASSES; i += 1) {
+          passes.push(await scroll(frame, cdp, page));
+        }
       } finally {
         await throttle(cdp, 1);
       }
+      // The middle pass by frames dropped, and the middle longest frame.
+      const byDropped = [...passes].sort((a, b) => a.dropped / a.frames - b.dropped / b.frames);
+      const result: ScrollResult = {
+        ...byDropped[Math.floor(PASSES / 2)]!,
+        longest: median(passes.map(p => p.longest)),
+      };
       await closePage(frame, page);
       const percent = (100 * result.dropped) / result.frames;
       const detail = `${result.dropped}/${result.frames} dropped`;
