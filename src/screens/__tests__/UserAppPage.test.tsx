@@ -37,6 +37,19 @@ async function draw(options: LauncherOptions & { hasGoBack?: boolean; added?: st
   return { launcher, navigator, view };
 }
 
+/** My apps drawn over a refreshed catalogue, after `prepare` has set the launcher up. */
+async function drawRefreshed(prepare: (launcher: Launcher) => void): Promise<void> {
+  const launcher = await startLauncher();
+  await launcher.actions.getRemoteAppStore();
+  prepare(launcher);
+  render(
+    <ModuleProvider value={launcher.ctx}>
+      <UserAppPage navigator={fakeNavigator()} />
+    </ModuleProvider>,
+  );
+  await act(() => flush());
+}
+
 describe('My apps drawn', () => {
   it('shows the title row, its two buttons and the apps as 120-high tiles in grid mode', async () => {
     await draw();
@@ -61,15 +74,11 @@ describe('My apps drawn', () => {
   });
 
   it('shows list rows without a right-hand icon in list mode', async () => {
-    const launcher = await startLauncher();
-    await launcher.actions.getRemoteAppStore();
-    launcher.ctx.store.setItem(launcher.ctx.actionsType.rootAppConfig, { childrenDisplay: 'list' });
-    render(
-      <ModuleProvider value={launcher.ctx}>
-        <UserAppPage navigator={fakeNavigator()} />
-      </ModuleProvider>,
-    );
-    await act(() => flush());
+    await drawRefreshed(launcher => {
+      launcher.ctx.store.setItem(launcher.ctx.actionsType.rootAppConfig, {
+        childrenDisplay: 'list',
+      });
+    });
     expect(screen.getByTestId('app-row-101')).toBeTruthy();
     expect(screen.queryByTestId('app-row-icon-101')).toBeNull();
     expect(screen.queryByTestId('app-tile-101')).toBeNull();
@@ -114,15 +123,9 @@ describe('My apps drawn', () => {
   });
 
   it('says nothing of the time when it cannot be read, rather than "never"', async () => {
-    const launcher: Launcher = await startLauncher();
-    await launcher.actions.getRemoteAppStore();
-    jest.spyOn(launcher.actions, 'lastRefreshedAt').mockRejectedValue(new Error('unreadable'));
-    render(
-      <ModuleProvider value={launcher.ctx}>
-        <UserAppPage navigator={fakeNavigator()} />
-      </ModuleProvider>,
-    );
-    await act(() => flush());
+    await drawRefreshed(launcher => {
+      jest.spyOn(launcher.actions, 'lastRefreshedAt').mockRejectedValue(new Error('unreadable'));
+    });
     expect(screen.queryByTestId('freshness-line')).toBeNull();
     expect(screen.queryByText(/尚未更新/)).toBeNull();
   });
