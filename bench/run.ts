@@ -4,7 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { goalMark } from './goals';
+import { goalMark, MIB, sizeGoalMark } from './goals';
 
 export interface BenchRow {
   group: string;
@@ -12,8 +12,11 @@ export interface BenchRow {
   ours: number;
   peer: number;
   peerName: string;
-  /** What the ratio means, e.g. "ops/s", or "ms" and "%" where less is better. */
-  unit: 'ops/s' | 'ms' | '%';
+  /**
+   * What the ratio means, e.g. "ops/s", or "ms" and "%" where less is better; "bytes" rows print
+   * ours less the peer.
+   */
+  unit: 'ops/s' | 'ms' | '%' | 'bytes';
   goal?: string;
 }
 
@@ -76,11 +79,22 @@ async function main(): Promise<void> {
     };
     await mod.run(row => {
       rows.push(row);
-      const fmt = (v: number) =>
-        row.unit === 'ops/s' ? `${Math.round(v)} ops/s` : `${v.toFixed(2)} ${row.unit}`;
-      const ratio = Number.isFinite(speed(row)) ? `${speed(row).toFixed(2)}x` : '∞';
-      const mark = goalMark(row.goal, speed(row));
-      const line = `${row.group.padEnd(28)} ${row.case.padEnd(30)} ours ${fmt(row.ours).padStart(14)}  ${row.peerName} ${fmt(row.peer).padStart(14)}  speed ${ratio.padStart(8)}${row.goal ? `  (goal ${row.goal})` : ''}`;
+      const fmt = (v: number) => {
+        if (row.unit === 'bytes') {
+          return `${(v / MIB).toFixed(3)} MiB`;
+        }
+        return row.unit === 'ops/s' ? `${Math.round(v)} ops/s` : `${v.toFixed(2)} ${row.unit}`;
+      };
+      const sized = row.unit === 'bytes';
+      const ratio = sized
+        ? `+${((row.ours - row.peer) / MIB).toFixed(3)} MiB`
+        : Number.isFinite(speed(row))
+          ? `${speed(row).toFixed(2)}x`
+          : '∞';
+      const mark = sized
+        ? sizeGoalMark(row.goal, row.ours, row.peer)
+        : goalMark(row.goal, speed(row));
+      const line = `${row.group.padEnd(28)} ${row.case.padEnd(30)} ours ${fmt(row.ours).padStart(14)}  ${row.peerName} ${fmt(row.peer).padStart(14)}  ${sized ? 'size' : 'speed'} ${ratio.padStart(8)}${row.goal ? `  (goal ${row.goal})` : ''}`;
       console.log(mark ? `${line}  ✗ ${mark}` : line);
       if (mark) {
         misses.push(`${row.group}: ${row.case} at ${ratio} (goal ${row.goal ?? ''})`);
