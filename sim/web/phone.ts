@@ -17,6 +17,7 @@ import { createSchemeHandler, SystemInstaller } from './systemApps';
 import { attachInstallerView, drawOpenedApp } from './systemViews';
 import { openHomePageScreen, simDocumentViewer } from './webAppViews';
 import { setPageBridgeFactory } from '../../src/webapp/webAppPage';
+import { takeKeptStorage } from './keptStorage';
 import { registerTilesRoot, TILES_ROOT } from './tilesRoot';
 import { relayedAddress } from '../../src/platform/native/webRelay';
 import { catalogueConfig, catalogueHttp, loadPhoneSetup, sourcesOf } from './phoneSetup';
@@ -55,6 +56,10 @@ const config = phoneConfigFromQuery(location.search);
 const device = new SimDevice({ ...deviceOptions(config), echoLog: true });
 if (config.offline) {
   device.setOnline(false);
+}
+// Started again with the storage of the phone before (the Restart control).
+for (const [key, value] of takeKeptStorage()) {
+  device.kvData.set(key, value);
 }
 seedSampleOrg(device, {
   catalogueHost: location.origin,

@@ -5,6 +5,7 @@ import { renderControls, type ControlHost } from './controls';
 import { createLogView } from './logView';
 import { renderPackages } from './packagesPanel';
 import { phoneConfigFromQuery, phoneQuery, type PhoneConfig } from './phoneConfig';
+import { keepStorage } from './keptStorage';
 import { SIM_READY, type SimHandle } from './simHandle';
 
 function element<T extends HTMLElement>(id: string): T {
@@ -64,6 +65,14 @@ const host: ControlHost = {
     config = next;
     history.replaceState(null, '', phoneQuery(config));
     loadPhone();
+  },
+  restart() {
+    const sim = current;
+    if (!sim) {
+      return;
+    }
+    keepStorage(sim.device.kvData);
+    host.recreate({ ...config, offline: !sim.device.online });
   },
 };
 
