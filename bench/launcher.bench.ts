@@ -30,23 +30,27 @@ async function seed(frame: Frame, stored: number): Promise<void> {
   }, SHOWN);
 }
 
-/** Opens a host screen and waits for the text of the last shown app in My apps' list. */
+/**
+ * Opens a host screen and waits for the text of the last app of My apps' first screen (the grid
+ * is virtualised: the rows below are drawn as they come into view).
+ */
 async function timeToTiles(frame: Frame, how: 'root' | 'memory'): Promise<number> {
   return frame.evaluate(async kind => {
     const sim = window.__sim!;
     const actions = sim.module.context.actions!;
     const list = [...(await actions.getDefaultApp()), ...(await actions.getInstalledApp())];
-    const last = String(list[list.length - 1]?.title);
+    const firstScreen = list.slice(0, 12);
+    const last = String(firstScreen[firstScreen.length - 1]?.title);
     const screens = document.getElementById('screens')!;
     const drawn = new Promise<number>((done, fail) => {
       const check = () => {
-        const apps = screens.lastElementChild?.querySelector('[data-testid="user-app-apps"]');
+        const apps = screens.lastElementChild?.querySelector('[data-testid="user-app-body"]');
         if (apps?.textContent?.includes(last)) {
           observer.disconnect();
           const at = performance.now();
-          const cells = apps.firstElementChild?.childElementCount ?? 0;
-          if (cells !== list.length) {
-            fail(new Error(`drew ${cells} tiles, not ${list.length}`));
+          const tiles = apps.querySelectorAll('[data-testid^="app-tile-box-"]').length;
+          if (tiles < firstScreen.length) {
+            fail(new Error(`drew ${tiles} tiles, not the first ${firstScreen.length}`));
           } else {
             done(at);
           }

@@ -12,8 +12,11 @@ export interface BenchRow {
   ours: number;
   peer: number;
   peerName: string;
-  /** What the ratio means, e.g. "ops/s" or "ms"; "bytes" rows print ours less the peer. */
-  unit: 'ops/s' | 'ms' | 'bytes';
+  /**
+   * What the ratio means, e.g. "ops/s", or "ms" and "%" where less is better; "bytes" rows print
+   * ours less the peer.
+   */
+  unit: 'ops/s' | 'ms' | '%' | 'bytes';
   goal?: string;
 }
 
@@ -58,7 +61,7 @@ export async function timeSteady(
 
 /** Always "how many times better ours is": >1 means ours is faster. */
 function speed(row: BenchRow): number {
-  return row.unit === 'ms' ? row.peer / row.ours : row.ours / row.peer;
+  return row.unit === 'ops/s' ? row.ours / row.peer : row.peer / row.ours;
 }
 
 async function main(): Promise<void> {
@@ -80,12 +83,14 @@ async function main(): Promise<void> {
         if (row.unit === 'bytes') {
           return `${(v / MIB).toFixed(3)} MiB`;
         }
-        return row.unit === 'ms' ? `${v.toFixed(2)} ms` : `${Math.round(v)} ops/s`;
+        return row.unit === 'ops/s' ? `${Math.round(v)} ops/s` : `${v.toFixed(2)} ${row.unit}`;
       };
       const sized = row.unit === 'bytes';
       const ratio = sized
         ? `+${((row.ours - row.peer) / MIB).toFixed(3)} MiB`
-        : `${speed(row).toFixed(2)}x`;
+        : Number.isFinite(speed(row))
+          ? `${speed(row).toFixed(2)}x`
+          : '∞';
       const mark = sized
         ? sizeGoalMark(row.goal, row.ours, row.peer)
         : goalMark(row.goal, speed(row));

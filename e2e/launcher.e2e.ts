@@ -209,3 +209,103 @@ describe('a start without a network', () => {
     });
   }
 });
+
+/** The ids of My apps' tiles, as they stand on the screen. */
+async function tileIds(page: SimPage): Promise<string[]> {
+  const boxes = myApps(page).locator('[data-testid^="app-tile-box-"]');
+  const ids = await boxes.evaluateAll(nodes =>
+    nodes.map(node => String(node.getAttribute('data-testid')).slice('app-tile-box-'.length)),
+  );
+  return ids;
+}
+
+/** Waits until My apps' tiles stand as `expected`; fails with what they were after five seconds. */
+async function tilesBecome(page: SimPage, expected: string[]): Promise<void> {
+  const until = Date.now() + 5000;
+  let ids = await tileIds(page);
+  while (JSON.stringify(ids) !== JSON.stringify(expected) && Date.now() < until) {
+    await new Promise(done => setTimeout(done, 50));
+    ids = await tileIds(page);
+  }
+  assert.deepEqual(ids, expected);
+}
+
+describe("the user's own order", () => {
+  for (const os of ['android', 'ios'] as const) {
+    it(`${os}: moved up in the manager, kept on My apps across a restart with its refresh`, async () => {
+      const page = await openLauncher(os === 'ios' ? '?os=ios&api=0' : '?os=android&api=30');
+      const back = page.page.locator('[data-control="back"] button');
+      await myApps(page).getByText('添加').click();
+      const store = page.phone.getByTestId('app-store-page');
+      for (const id of ['103', '104']) {
+        await store.getByTestId(`app-row-${id}`).click();
+        await store.getByTestId(`app-row-${id}`).waitFor({ state: 'detached' });
+      }
+      await back.click();
+      await store.waitFor({ state: 'detached' });
+      await myApps(page).getByTestId('app-tile-104').waitFor();
+      assert.deepEqual(await tileIds(page), ['101', '102', '103', '104']);
+
+      await myApps(page).getByText('管理').click();
+      const manager = page.phone.getByTestId('app-manager-page');
+      await slidIn(page, 'app-manager-page');
+      await manager.getByRole('button', { name: '上移 新闻资讯' }).click();
+      await manager.getByRole('button', { name: '上移 新闻资讯' }).waitFor({ state: 'attached' });
+      await page.screenshot(`launcher-order-manager-${os}`);
+      await back.click();
+      await manager.waitFor({ state: 'detached' });
+      // The default apps keep the catalogue's order; the added ones follow in the user's.
+      await tilesBecome(page, ['101', '102', '104', '103']);
+
+      await page.page.locator('[data-control="restart"] button').click();
+      await logRow(page, 'device', 'catalogueStored').first().waitFor();
+      await myApps(page).getByTestId('app-tile-103').waitFor();
+      assert.deepEqual(await tileIds(page), ['101', '102', '104', '103']);
+      await page.screenshot(`launcher-order-restarted-${os}`);
+      assert.deepEqual(page.errors, []);
+    });
+  }
+});
+
+describe('offline, then online', () => {
+  for (const os of ['android', 'ios'] as const) {
+    it(`${os}: says it is offline and how to refresh, then refreshes by itself once the network is back`, async () => {
+      const page = await sim.open(
+        os === 'ios' ? '?os=ios&api=0&net=off' : '?os=android&api=30&net=off',
+      );
+      const line = myApps(page).getByTestId('freshness-line');
+      await line.getByText('网络未连接', { exact: false }).waitFor();
+      await myApps(page).getByText('暂无应用').waitFor();
+      await myApps(page).getByText('联网后下拉即可刷新').waitFor();
+      await page.screenshot(`launcher-offline-line-${os}`);
+      assert.equal(await logRow(page, 'device', 'catalogueStored').count(), 0);
+
+      await page.page.locator('[data-control="network"] button').click();
+      await logRow(page, 'device', 'catalogueStored').first().waitFor();
+      await myApps(page).getByTestId('app-tile-101').waitFor();
+      await line.getByText(/^更新于 今天 \d\d:\d\d$/).waitFor();
+      assert.equal(await myApps(page).getByText('暂无应用').count(), 0);
+      await page.screenshot(`launcher-back-online-${os}`);
+      await myApps(page).getByText('添加').click();
+      const store = page.phone.getByTestId('app-store-page');
+      await slidIn(page, 'app-store-page');
+      await store
+        .getByTestId('freshness-line')
+        .getByText(/^更新于 今天/)
+        .waitFor();
+      await page.screenshot(`launcher-store-freshness-${os}`);
+      await page.page.locator('[data-control="back"] button').click();
+      await store.waitFor({ state: 'detached' });
+
+      // Once: the network going and coming back again brings no second refresh by itself.
+      const network = page.page.locator('[data-control="network"] button');
+      await network.click();
+      await line.getByText('网络未连接', { exact: false }).waitFor();
+      await network.click();
+      await line.getByText(/^更新于/).waitFor();
+      await page.page.waitForTimeout(500);
+      assert.equal(await logRow(page, 'device', 'catalogueStored').count(), 1);
+      assert.deepEqual(page.errors, []);
+    });
+  }
+});

@@ -67,10 +67,15 @@ export async function withPhone(
  */
 export async function storeWebApps(
   frame: Frame,
-  { count, firstId, defaults = 0 }: { count: number; firstId: number; defaults?: number },
+  {
+    count,
+    firstId,
+    defaults = 0,
+    icons = false,
+  }: { count: number; firstId: number; defaults?: number; icons?: boolean },
 ): Promise<void> {
   await frame.evaluate(
-    async ({ total, first, defaultCount }) => {
+    async ({ total, first, defaultCount, withIcons }) => {
       const sim = window.__sim!;
       const { device } = sim;
       const ctx = sim.module.context;
@@ -86,7 +91,8 @@ export async function storeWebApps(
             parentId: '-1',
             title: `应用${id}`,
             organization: '示例机构',
-            icon: '',
+            // A few distinct icons, as a catalogue's apps share their pictures.
+            icon: withIcons ? `${location.origin}/icons/bench${i % 12}.svg` : '',
             appType: '普通',
             platform: 'web',
             appCategory: 'webview',
@@ -101,6 +107,6 @@ export async function storeWebApps(
         await actions.uninstallApp(id);
       }
     },
-    { total: count, first: firstId, defaultCount: defaults },
+    { total: count, first: firstId, defaultCount: defaults, withIcons: icons },
   );
 }

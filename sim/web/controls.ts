@@ -10,6 +10,8 @@ export interface ControlHost {
   config(): PhoneConfig;
   /** Re-creates the phone with another make. */
   recreate(config: PhoneConfig): void;
+  /** Starts the phone again as it is, its storage and network kept. */
+  restart(): void;
 }
 
 interface ControlBase {
@@ -26,7 +28,7 @@ export type Control = ControlBase &
         get(sim: SimHandle): boolean;
         set(sim: SimHandle, on: boolean): void;
       }
-    | { kind: 'button'; text: string; run(sim: SimHandle): void }
+    | { kind: 'button'; text: string; run(sim: SimHandle, host: ControlHost): void }
     | {
         kind: 'choice';
         options: Array<[value: string, text: string]>;
@@ -69,6 +71,13 @@ export const controls: Control[] = [
     kind: 'button',
     text: 'Back',
     run: sim => sim.pressBack(),
+  },
+  {
+    id: 'restart',
+    label: 'Phone',
+    kind: 'button',
+    text: 'Restart',
+    run: (_sim, host) => host.restart(),
   },
   {
     id: 'dev-panel',
@@ -215,7 +224,7 @@ export function renderControls(
         button.addEventListener('click', () => {
           const sim = host.sim();
           if (sim) {
-            control.run(sim);
+            control.run(sim, host);
           }
         });
         syncs.push(() => {

@@ -5,6 +5,7 @@ import { renderControls, type ControlHost } from './controls';
 import { createLogView } from './logView';
 import { renderPackages } from './packagesPanel';
 import { phoneConfigFromQuery, phoneQuery, type PhoneConfig } from './phoneConfig';
+import { keepStorage } from './keptStorage';
 import { SIM_READY, type SimHandle } from './simHandle';
 
 function element<T extends HTMLElement>(id: string): T {
@@ -16,6 +17,42 @@ function element<T extends HTMLElement>(id: string): T {
 }
 
 const frame = element<HTMLIFrameElement>('phone-frame');
+const PORTRAIT = { width: frame.width, height: frame.height };
+const portraitWindows = new WeakMap<SimHandle, SimHandle['device']['window']>();
+
+/**
+ * Turns the phone as a lock of the orientation does on a device, then tells the device's
+ * orientation listeners, once the phone's window has its new size.
+ */
+function turnPhone(sim: SimHandle | undefined, orientation: string): void {
+  if (orientation === 'unlocked') {
+    return;
+  }
+  const landscape = orientation.startsWith('landscape');
+  frame.width = landscape ? PORTRAIT.height : PORTRAIT.width;
+  frame.height = landscape ? PORTRAIT.width : PORTRAIT.height;
+  frame.dataset.orientation = landscape ? 'landscape' : 'portrait';
+  const name =
+    orientation === 'landscape-right'
+      ? 'LANDSCAPE-RIGHT'
+      : landscape
+        ? 'LANDSCAPE-LEFT'
+        : 'PORTRAIT';
+  requestAnimationFrame(() => {
+    if (!sim) {
+      return;
+    }
+    // The device's window turns with it: what the module measures after a rotation. The status
+    // bar stays on top, so the window is the turned frame less the bar.
+    const portrait = portraitWindows.get(sim) ?? sim.device.window;
+    portraitWindows.set(sim, portrait);
+    const bar = Number(PORTRAIT.height) - portrait.height;
+    sim.device.window = landscape
+      ? { ...portrait, width: portrait.height + bar, height: portrait.width - bar }
+      : portrait;
+    sim.device.rotate(name);
+  });
+}
 const log = createLogView(element<HTMLOListElement>('log'));
 let config = phoneConfigFromQuery(location.search);
 let current: SimHandle | undefined;
@@ -28,6 +65,14 @@ const host: ControlHost = {
     config = next;
     history.replaceState(null, '', phoneQuery(config));
     loadPhone();
+  },
+  restart() {
+    const sim = current;
+    if (!sim) {
+      return;
+    }
+    keepStorage(sim.device.kvData);
+    host.recreate({ ...config, offline: !sim.device.online });
   },
 };
 
@@ -53,6 +98,9 @@ function attach(sim: SimHandle): void {
   sim.device.record.entries.forEach(log.append);
   const unsubscribe = sim.device.record.subscribe(entry => {
     log.append(entry);
+    if (entry.kind === 'device' && entry.name === 'lockOrientation') {
+      turnPhone(sim, String(entry.args[0]));
+    }
     if (entry.kind === 'device') {
       syncControls();
       syncPackages();
@@ -70,6 +118,7 @@ function loadPhone(): void {
   log.clear();
   syncControls();
   syncPackages();
+  turnPhone(undefined, 'portrait');
   frame.src = `phone.html${phoneQuery(config)}`;
 }
 

@@ -1,14 +1,12 @@
 // The members of a group app, as tiles or as rows; a member opens through the page's own opener.
 
 import React from 'react';
-import { ScrollView, View } from 'react-native';
-import type { AppRecord } from '../catalogue/appRecord';
+import { View } from 'react-native';
 import type { PageProps } from '../core/navigator';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
 import { useModule } from '../shell/moduleContext';
-import { AppGrid } from './AppGrid';
 import { AppList } from './AppList';
-import { AppTile } from './AppTile';
+import { AppTileGrid } from './AppTileGrid';
 import { AppGroupPageModel, type AppGroupParams } from './appGroupPageModel';
 import { PageBody, PageHeader, pageStyles, Strip, usePageModel } from './pageParts';
 
@@ -24,24 +22,21 @@ export function AppGroupPage(props: PageProps<AppGroupParams>) {
   const theme = params.theme ?? {};
   const members = model.members;
 
-  const renderTile = (record: AppRecord, index: number) => (
-    <AppTile record={record} index={index} height={GROUP_TILE_HEIGHT} onPress={model.tap} />
-  );
-
   return (
     <View style={pageStyles.page} testID="app-group-page">
       <PageHeader title={model.title} theme={theme} onBack={() => navigator.pop()} />
       <PageBody height={state.bodyHeight}>
-        {members.length > 0 && !model.grid ? (
-          <AppList data={members} onPressApp={model.tap} style={pageStyles.fill} />
+        {members.length === 0 ? (
+          <Strip text="暂无应用" centred testID="group-empty" />
+        ) : model.grid ? (
+          <AppTileGrid
+            data={members}
+            tileHeight={GROUP_TILE_HEIGHT}
+            onPressApp={model.tap}
+            style={pageStyles.fill}
+          />
         ) : (
-          <ScrollView style={pageStyles.fill}>
-            {members.length === 0 ? (
-              <Strip text="暂无应用" centred testID="group-empty" />
-            ) : (
-              <AppGrid columnCount={3} dataSource={members} renderCell={renderTile} />
-            )}
-          </ScrollView>
+          <AppList data={members} onPressApp={model.tap} style={pageStyles.fill} />
         )}
       </PageBody>
       <AppOpenerView opener={opener} />

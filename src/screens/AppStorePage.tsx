@@ -9,6 +9,7 @@ import { ListRefreshControl } from '../platform/views';
 import { useModule } from '../shell/moduleContext';
 import { AppList } from './AppList';
 import { AppStorePageModel } from './appStorePageModel';
+import { EmptyHint, FreshnessLine } from './FreshnessLine';
 import { RIGHT_ICONS } from './appTilesModel';
 import { PAGE_REFRESH, PageBody, PageHeader, pageStyles, Strip, usePageModel } from './pageParts';
 
@@ -27,8 +28,18 @@ export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
           data={state.list}
           rightIcon={RIGHT_ICONS.install}
           onPressApp={model.tap}
-          ListHeaderComponent={<Strip text="精品推荐" />}
-          ListEmptyComponent={<Strip text="暂无推荐" centred testID="store-empty" />}
+          ListHeaderComponent={
+            <>
+              <Strip text="精品推荐" />
+              <FreshnessLine freshness={state.freshness} />
+            </>
+          }
+          ListEmptyComponent={
+            <View testID="store-empty">
+              <Strip text="暂无推荐" centred />
+              <EmptyHint offline={state.freshness.offline} />
+            </View>
+          }
           refreshControl={
             <ListRefreshControl
               refreshing={state.refreshing}

@@ -2,17 +2,17 @@
 // the app store and the manager. It draws the state of its model only.
 
 import React from 'react';
-import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import { StyleSheet, Text, TouchableHighlight, View, type RefreshControlProps } from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
 import type { PageProps } from '../core/navigator';
 import { isSet } from '../core/types';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
-import { Icon, type FontAwesomeIconName } from '../platform/views';
-import { RefreshScrollView } from '../platform/views/RefreshScrollView';
+import { Icon, ListRefreshControl, type FontAwesomeIconName } from '../platform/views';
 import { useModule } from '../shell/moduleContext';
-import { AppGrid } from './AppGrid';
-import { AppListRow } from './AppListRow';
-import { AppTile } from './AppTile';
+import { AppList } from './AppList';
+import { AppTileGrid } from './AppTileGrid';
+import type { Freshness } from './freshness';
+import { EmptyHint, FreshnessLine } from './FreshnessLine';
 import { PAGE_REFRESH, PageBody, PageHeader, pageStyles, usePageModel } from './pageParts';
 import { UserAppPageModel } from './userAppPageModel';
 
@@ -37,21 +37,21 @@ export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParam
         {...(isSet(hasGoBack) ? { onBack: () => navigator.pop() } : {})}
       />
       <PageBody height={state.bodyHeight}>
-        <RefreshScrollView
-          style={pageStyles.fill}
-          refreshing={state.refreshing}
-          onRefresh={() => model.refresh()}
-          {...PAGE_REFRESH}
-          testID="user-app-body"
-        >
-          <UserAppList
-            list={state.list}
-            displayMode={state.displayMode}
-            onOpen={open}
-            onAdd={() => model.addApps(navigator)}
-            onManage={() => model.manageApps(navigator)}
-          />
-        </RefreshScrollView>
+        <UserAppList
+          list={state.list}
+          displayMode={state.displayMode}
+          onOpen={open}
+          onAdd={() => model.addApps(navigator)}
+          onManage={() => model.manageApps(navigator)}
+          freshness={state.freshness}
+          refreshControl={
+            <ListRefreshControl
+              refreshing={state.refreshing}
+              onRefresh={() => model.refresh()}
+              {...PAGE_REFRESH}
+            />
+          }
+        />
       </PageBody>
       <AppOpenerView opener={opener} />
     </View>
@@ -64,10 +64,32 @@ export interface UserAppListProps {
   onOpen(record: AppRecord): void;
   onAdd(): void;
   onManage(): void;
+  /** The line on when the catalogue was brought up to date; none draws no line. */
+  freshness?: Freshness;
+  refreshControl?: React.ReactElement<RefreshControlProps>;
 }
 
-/** The body's content: the title row with its two buttons, then the apps or "暂无应用". */
-export function UserAppList({ list, displayMode, onOpen, onAdd, onManage }: UserAppListProps) {
+/**
+ * The body: the title row with its two buttons, then the apps or "暂无应用", in one virtualised
+ * list that scrolls as a whole.
+ */
+export function UserAppList(props: UserAppListProps) {
+  const { list, displayMode, onOpen, refreshControl } = props;
+  const header = <UserAppListHeader {...props} />;
+  const shared = {
+    testID: 'user-app-body',
+    style: pageStyles.fill,
+    ListHeaderComponent: header,
+    ...(refreshControl ? { refreshControl } : {}),
+  };
+  return displayMode === 'grid' ? (
+    <AppTileGrid {...shared} data={list} tileHeight={TILE_HEIGHT} onPressApp={onOpen} />
+  ) : (
+    <AppList {...shared} data={list} onPressApp={onOpen} />
+  );
+}
+
+function UserAppListHeader({ list, onAdd, onManage, freshness }: UserAppListProps) {
   return (
     <View testID="user-app-list">
       <View style={styles.titleRow}>
@@ -77,26 +99,13 @@ export function UserAppList({ list, displayMode, onOpen, onAdd, onManage }: User
           <TitleButton glyph="cog" label="管理" onPress={onManage} testID="user-app-manage" />
         </View>
       </View>
+      {freshness ? <FreshnessLine freshness={freshness} /> : null}
       {list.length === 0 ? (
         <View style={styles.emptyLine}>
           <Text style={styles.emptyText}>暂无应用</Text>
+          <EmptyHint offline={freshness?.offline ?? false} />
         </View>
       ) : null}
-      <View testID="user-app-apps">
-        {displayMode === 'grid' ? (
-          <AppGrid
-            columnCount={3}
-            dataSource={list}
-            renderCell={(record: AppRecord, index: number) => (
-              <AppTile record={record} index={index} height={TILE_HEIGHT} onPress={onOpen} />
-            )}
-          />
-        ) : (
-          list.map((record, index) => (
-            <AppListRow key={`${String(record.id)}-${index}`} record={record} onPress={onOpen} />
-          ))
-        )}
-      </View>
     </View>
   );
 }
@@ -140,6 +149,6 @@ const styles = StyleSheet.create({
   button: { width: 60, height: 40, justifyContent: 'center', alignItems: 'center' },
   buttonContent: { flexDirection: 'row', alignItems: 'center' },
   buttonText: { marginLeft: 3, fontSize: 15, color: '#0495fb' },
-  emptyLine: { height: 30, justifyContent: 'center', alignItems: 'center' },
+  emptyLine: { minHeight: 30, paddingVertical: 6, justifyContent: 'center', alignItems: 'center' },
   emptyText: { color: '#bdbecf' },
 });

@@ -1,7 +1,15 @@
-// The app manager's logic: the user's added apps, each removed after the user confirms it.
+// The app manager's logic: the user's added apps in the user's own order, each moved up or down
+// a place, or removed after the user confirms it.
 
 import type { Actions } from '../catalogue/actions';
 import type { AppRecord } from '../catalogue/appRecord';
+import {
+  inUserOrder,
+  movedOrder,
+  readUserOrder,
+  saveUserOrder,
+  USER_ORDER_TOPIC,
+} from '../catalogue/userOrder';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import type { ModuleContext } from '../shell/context';
 import { containerHeight } from '../shell/startup';
@@ -17,6 +25,7 @@ export const REMOVE_ALERT = {
   confirm: '确定',
 } as const;
 export const REMOVE_FAILED_TOAST = '移除应用失败，请稍后再试';
+export const MOVE_FAILED_TOAST = '调整顺序失败，请稍后再试';
 
 export interface AppManagerPageState {
   title: string;
@@ -77,9 +86,38 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
     ]);
   };
 
+  readonly moveUp = (record: AppRecord): void => this.move(record, -1);
+  readonly moveDown = (record: AppRecord): void => this.move(record, 1);
+
+  /**
+   * Shows the new order at once and stores it; My apps reads it once it is stored. A write that
+   * fails says so and shows the stored order again.
+   */
+  private move(record: AppRecord, step: -1 | 1): void {
+    const { list } = this.getState();
+    const index = list.indexOf(record);
+    const ids = movedOrder(list, index, step);
+    if (!ids) {
+      return;
+    }
+    const moved = [...list];
+    [moved[index], moved[index + step]] = [moved[index + step]!, moved[index]!];
+    this.set({ list: moved });
+    const { ctx } = this;
+    saveUserOrder(ctx.store, ctx.actionsType, ids).then(
+      () => ctx.bus.publish(USER_ORDER_TOPIC),
+      // The record store has logged the failure.
+      () => {
+        ctx.platform.toast.show(MOVE_FAILED_TOAST);
+        this.loadList();
+      },
+    );
+  }
+
   private remove(record: AppRecord): void {
     this.withActions(actions => actions.uninstallApp(record.id)).then(
       () => {
+        this.forget(String(record.id));
         this.loadList();
         if (this.closed) {
           this.ctx.bus.publish(this.ctx.actionsType.uninstallApp);
@@ -102,13 +140,34 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
   }
 
   private loadList(): void {
-    this.withActions(actions => actions.getInstalledApp()).then(
-      list => {
+    const { store, actionsType } = this.ctx;
+    this.withActions(actions =>
+      Promise.all([actions.getInstalledApp(), readUserOrder(store, actionsType)]),
+    ).then(
+      ([list, order]) => {
         if (!this.closed) {
-          this.set({ list: Array.isArray(list) ? list : [] });
+          this.set({ list: inUserOrder(Array.isArray(list) ? list : [], order) });
         }
       },
       error => this.ctx.platform.log.log(error),
+    );
+  }
+
+  /** A removed app leaves the order: added again, it comes last, as any new app. */
+  private forget(id: string): void {
+    const { store, actionsType, platform } = this.ctx;
+    readUserOrder(store, actionsType).then(
+      order => {
+        if (order?.includes(id)) {
+          // A failed write is logged by the record store; the stale id only places a re-add.
+          saveUserOrder(
+            store,
+            actionsType,
+            order.filter(entry => entry !== id),
+          ).catch(noop);
+        }
+      },
+      error => platform.log.log(error),
     );
   }
 

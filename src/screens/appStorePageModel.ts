@@ -10,6 +10,7 @@ import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { ModuleContext } from '../shell/context';
 import { containerHeight } from '../shell/startup';
 import { StateStore } from '../core/stateStore';
+import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
 import { NETWORK_TOAST, PullRefresh, REFRESH_TIMEOUT_TOAST } from './pullRefresh';
 
 export { REFRESH_TIMEOUT_MS } from './pullRefresh';
@@ -28,6 +29,8 @@ export interface AppStorePageState {
   bodyHeight: number;
   list: readonly AppRecord[];
   refreshing: boolean;
+  /** When the catalogue was last brought up to date, and whether the device is offline. */
+  freshness: Freshness;
 }
 
 /**
@@ -51,6 +54,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
   private refreshToken: string | undefined;
   private pendingLoad: { cancel(): void } | undefined;
   private readonly pullRefresh: PullRefresh;
+  private readonly freshness: FreshnessWatch;
   private saveTimer: Timer | undefined;
   private closed = true;
 
@@ -58,8 +62,15 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
     private readonly ctx: ModuleContext,
     private readonly afterInteractions: AfterInteractions = afterCurrentWork,
   ) {
-    super({ title: STORE_TITLE, bodyHeight: ctx.window.height, list: [], refreshing: false });
+    super({
+      title: STORE_TITLE,
+      bodyHeight: ctx.window.height,
+      list: [],
+      refreshing: false,
+      freshness: UNKNOWN_FRESHNESS,
+    });
     this.pullRefresh = new PullRefresh(ctx, this, () => this.remoteRefresh());
+    this.freshness = new FreshnessWatch(ctx, this);
     this.installer = new PackageInstaller(ctx);
   }
 
@@ -72,6 +83,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
     this.closed = false;
     const { ctx } = this;
     this.stopForeground = ctx.platform.appState.subscribe(this.onForeground);
+    this.freshness.open();
     this.refreshToken = ctx.bus.subscribe(ctx.actionsType.userAppRefresh, () =>
       this.installedUpdate(),
     );
@@ -104,6 +116,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
     this.pendingLoad?.cancel();
     this.pendingLoad = undefined;
     this.pullRefresh.cancel();
+    this.freshness.close();
     clearTimeout(this.saveTimer);
     this.saveTimer = undefined;
     // Only this page's own subscription: My apps below listens to topics of its own.
@@ -138,6 +151,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
   /** Brings the added apps up to date with the catalogue, then reloads the list. */
   private installedUpdate(done?: Step): void {
     this.withActions(actions => actions.updateInstalledApp()).then(() => {
+      this.freshness.read();
       this.withActions(actions => actions.getNotInstallApp()).then(
         list => this.set({ list, refreshing: false }),
         noop,

@@ -1,5 +1,6 @@
 // Sizes, keys and borders of the app tiles, the grid and the list rows.
 
+import type { AppRecord } from '../catalogue/appRecord';
 import type { MaterialIconsIconName } from '../platform/views';
 
 export const TILE_BORDER_COLOR = '#eee';
@@ -70,4 +71,34 @@ export function appTextStyles({ fontScale, pixelRatio }: TextMetrics) {
       fontWeight: 'normal' as const,
     },
   };
+}
+
+/**
+ * How the virtualised lists draw ahead: a few screens around the visible part, the next cells
+ * in small batches soon after each scroll, so no frame has to draw many of them at once.
+ */
+export const LIST_WINDOW = { updateCellsBatchingPeriod: 16, windowSize: 7 } as const;
+
+/** One row of a virtualised tile grid: its apps and the index of its first one overall. */
+export interface TileRow {
+  key: string;
+  firstIndex: number;
+  records: readonly AppRecord[];
+}
+
+/**
+ * The apps in rows of `columnCount`, the last one short. A row's key is its position: the same
+ * app may stand twice (a default app also added), so ids name no row.
+ */
+export function tileRows(records: readonly AppRecord[], columnCount: number): TileRow[] {
+  const count = columnCount > 0 ? columnCount : 1;
+  const rows: TileRow[] = [];
+  for (let first = 0; first < records.length; first += count) {
+    rows.push({
+      key: `row-${first / count}`,
+      firstIndex: first,
+      records: records.slice(first, first + count),
+    });
+  }
+  return rows;
 }

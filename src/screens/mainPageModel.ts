@@ -1,16 +1,22 @@
 // The main page's logic: which face of the launcher shows (the home page or My apps), the
-// start-up refresh of the catalogue and its announcement "initFinished", and the WeChat
+// start-up refresh of the catalogue and its announcement "initFinished", the one refresh by
+// itself when the network returns after a start that could not refresh, and the WeChat
 // registration of the app-store root.
 
 import type { AppRecord } from '../catalogue/appRecord';
 import { Observable } from '../core/stateStore';
 import type { ModuleContext } from '../shell/context';
+import { lastRefreshedAt } from './freshness';
+import { ReconnectRefresh } from './reconnectRefresh';
 
 /** The home-page state: not known yet, no home page, or the home-page record read. */
 export type HomePageState =
   { kind: 'unknown' } | { kind: 'none' } | { kind: 'homePage'; record: AppRecord };
 
-export type MainPageContext = Pick<ModuleContext, 'platform' | 'bus' | 'actionsType' | 'actions'>;
+export type MainPageContext = Pick<
+  ModuleContext,
+  'platform' | 'bus' | 'actionsType' | 'actions' | 'isConnected'
+>;
 
 const UNKNOWN: HomePageState = Object.freeze({ kind: 'unknown' });
 const NONE: HomePageState = Object.freeze({ kind: 'none' });
@@ -25,8 +31,11 @@ export function homePageUrl(state: HomePageState): string | undefined {
 }
 
 export class MainPageModel extends Observable<HomePageState> {
+  private readonly reconnect: ReconnectRefresh;
+
   constructor(private readonly ctx: MainPageContext) {
     super(UNKNOWN);
+    this.reconnect = new ReconnectRefresh(ctx, () => this.refreshAgain());
   }
 
   /** Reads the home page and, side by side, the configuration; then refreshes the catalogue. */
@@ -35,8 +44,16 @@ export class MainPageModel extends Observable<HomePageState> {
     this.readConfig().then(() => this.startupRefresh());
   }
 
-  /** The main page stops nothing when it closes: the start-up refresh runs to its end. */
-  close(): void {}
+  /**
+   * The start-up refresh runs to its end; only the wait for the network's return stops with the
+   * page.
+   */
+  close(): void {
+    this.closed = true;
+    this.reconnect.close();
+  }
+
+  private closed = false;
 
   private readHomePage(): void {
     Promise.resolve()
@@ -68,17 +85,54 @@ export class MainPageModel extends Observable<HomePageState> {
 
   private async startupRefresh(): Promise<void> {
     const { bus, actionsType } = this.ctx;
+    const refreshed = await this.refreshCatalogue();
+    if (refreshed === undefined) {
+      bus.publish(actionsType.initFinished);
+    } else {
+      // Read again, so that the page can switch faces and a shown home page gets the fresh record.
+      this.readHomePage();
+      bus.publish(actionsType.initFinished);
+    }
+    if (refreshed !== true && !this.closed) {
+      this.reconnect.arm();
+    }
+  }
+
+  /** The refresh by itself once the network is back; the pages below read their lists again. */
+  private async refreshAgain(): Promise<boolean> {
+    const { bus, actionsType } = this.ctx;
+    const refreshed = await this.refreshCatalogue();
+    if (refreshed !== undefined) {
+      this.readHomePage();
+      bus.publish(actionsType.appstoreRefresh);
+      bus.publish(actionsType.userAppRefresh);
+    }
+    return refreshed === true;
+  }
+
+  /**
+   * Refreshes the catalogue and the added apps. Whether it was brought up to date is told by the
+   * time of the last successful refresh, which a refresh that falls back to the stored catalogue
+   * leaves as it was: true when it is this refresh's, false when not (or unreadable), undefined
+   * when the refresh failed.
+   */
+  private async refreshCatalogue(): Promise<boolean | undefined> {
+    let actions;
+    const startedAt = Date.now();
     try {
-      const actions = this.data();
+      actions = this.data();
       await Promise.all([actions.getRemoteAppStore(), actions.updateInstalledApp()]);
     } catch (error) {
       this.ctx.platform.log.log(error);
-      bus.publish(actionsType.initFinished);
-      return;
+      return undefined;
     }
-    // Read again, so that the page can switch faces and a shown home page gets the fresh record.
-    this.readHomePage();
-    bus.publish(actionsType.initFinished);
+    try {
+      const at = await lastRefreshedAt(actions);
+      return at !== undefined && at >= startedAt;
+    } catch (error) {
+      this.ctx.platform.log.log(error);
+      return false;
+    }
   }
 
   /** The last start-up's data layer serves every page. */

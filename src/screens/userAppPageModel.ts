@@ -4,11 +4,13 @@
 
 import { StateStore } from '../core/stateStore';
 import type { AppRecord } from '../catalogue/appRecord';
+import { inUserOrder, readUserOrder, USER_ORDER_TOPIC } from '../catalogue/userOrder';
 import type { Navigator, PageComponent } from '../core/navigator';
 import type { AppStoreConfig, ThemeConfig } from '../core/types';
 import { umengPageEnum } from '../host/analytics';
 import type { ModuleContext } from '../shell/context';
 import { containerHeight } from '../shell/startup';
+import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
 import { NETWORK_TOAST, PullRefresh } from './pullRefresh';
 
 export { NETWORK_TOAST, REFRESH_TIMEOUT_MS, REFRESH_TIMEOUT_TOAST } from './pullRefresh';
@@ -20,12 +22,14 @@ export const APP_MANAGER_ROUTE = 'userAppManager';
 export interface UserAppPageState {
   title: string;
   bodyHeight: number;
-  /** The default apps, then the added apps, duplicates kept. */
+  /** The default apps in the catalogue's order, then the added apps in the user's, duplicates kept. */
   list: readonly AppRecord[];
   /** "grid" shows tiles; any other value list rows. */
   displayMode: unknown;
   theme: ThemeConfig;
   refreshing: boolean;
+  /** When the catalogue was last brought up to date, and whether the device is offline. */
+  freshness: Freshness;
 }
 
 export type UserAppPageContext = Pick<
@@ -51,6 +55,7 @@ const EmptyGroupPage: PageComponent = () => null;
 export class UserAppPageModel extends StateStore<UserAppPageState> {
   private tokens: string[] = [];
   private readonly pullRefresh: PullRefresh;
+  private readonly freshness: FreshnessWatch;
 
   constructor(private readonly ctx: UserAppPageContext) {
     super({
@@ -60,8 +65,10 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
       displayMode: 'grid',
       theme: {},
       refreshing: false,
+      freshness: UNKNOWN_FRESHNESS,
     });
     this.pullRefresh = new PullRefresh(ctx, this, () => this.refreshChain());
+    this.freshness = new FreshnessWatch(ctx, this);
   }
 
   open(): void {
@@ -74,7 +81,9 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
       actionsType.installApp,
       actionsType.initFinished,
       actionsType.appstoreRefresh,
+      USER_ORDER_TOPIC,
     ].map(topic => bus.subscribe(topic, reload));
+    this.freshness.open();
     this.reload();
     this.ctx.MobclickAgent.onPageStart(umengPageEnum.userApp);
   }
@@ -87,20 +96,24 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
     this.tokens.forEach(token => this.ctx.bus.unsubscribeToken(token));
     this.tokens = [];
     this.pullRefresh.cancel();
+    this.freshness.close();
     this.ctx.MobclickAgent.onPageEnd(umengPageEnum.userApp);
   }
 
-  /** Five reads at once; all of their answers are set together, or nothing changes. */
+  /** Six reads at once; all of their answers are set together, or nothing changes. */
   async reload(): Promise<void> {
     const { store, actionsType } = this.ctx;
+    // Every reason to reload may follow a refresh: the time is read again with the lists.
+    this.freshness.read();
     try {
       const actions = this.data();
-      const [root, config, installed, defaults, userInfo] = await Promise.all([
+      const [root, config, installed, defaults, userInfo, order] = await Promise.all([
         actions.getRootAppConfig(),
         actions.getAppConfig(),
         actions.getInstalledApp(),
         actions.getDefaultApp(),
         store.getItem(actionsType.userInfo),
+        readUserOrder(store, actionsType),
       ]);
       const title = this.title(config);
       const bodyHeight = this.bodyHeight(config);
@@ -112,7 +125,7 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
         displayMode: (root as AppRecord).childrenDisplay,
         title,
         bodyHeight,
-        list: [...defaults, ...installed],
+        list: [...defaults, ...inUserOrder(installed, order)],
         theme: theme ?? {},
       });
     } catch {

@@ -16,6 +16,7 @@ function host(config: PhoneConfig, online = true) {
     sim: () => ({ device }) as unknown as SimHandle,
     config: () => config,
     recreate: next => made.push(next),
+    restart: () => {},
   };
   return { control, made };
 }

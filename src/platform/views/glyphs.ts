@@ -12,6 +12,8 @@ export const FONT_AWESOME_GLYPHS = {
 } as const;
 
 export const MATERIAL_ICONS_GLYPHS = {
+  'arrow-downward': 0xe5db,
+  'arrow-upward': 0xe5d8,
   'get-app': 0xe884,
   'remove-circle': 0xe15c,
 } as const;

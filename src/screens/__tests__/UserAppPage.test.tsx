@@ -37,6 +37,19 @@ async function draw(options: LauncherOptions & { hasGoBack?: boolean; added?: st
   return { launcher, navigator, view };
 }
 
+/** My apps drawn over a refreshed catalogue, after `prepare` has set the launcher up. */
+async function drawRefreshed(prepare: (launcher: Launcher) => void): Promise<void> {
+  const launcher = await startLauncher();
+  await launcher.actions.getRemoteAppStore();
+  prepare(launcher);
+  render(
+    <ModuleProvider value={launcher.ctx}>
+      <UserAppPage navigator={fakeNavigator()} />
+    </ModuleProvider>,
+  );
+  await act(() => flush());
+}
+
 describe('My apps drawn', () => {
   it('shows the title row, its two buttons and the apps as 120-high tiles in grid mode', async () => {
     await draw();
@@ -61,15 +74,11 @@ describe('My apps drawn', () => {
   });
 
   it('shows list rows without a right-hand icon in list mode', async () => {
-    const launcher = await startLauncher();
-    await launcher.actions.getRemoteAppStore();
-    launcher.ctx.store.setItem(launcher.ctx.actionsType.rootAppConfig, { childrenDisplay: 'list' });
-    render(
-      <ModuleProvider value={launcher.ctx}>
-        <UserAppPage navigator={fakeNavigator()} />
-      </ModuleProvider>,
-    );
-    await act(() => flush());
+    await drawRefreshed(launcher => {
+      launcher.ctx.store.setItem(launcher.ctx.actionsType.rootAppConfig, {
+        childrenDisplay: 'list',
+      });
+    });
     expect(screen.getByTestId('app-row-101')).toBeTruthy();
     expect(screen.queryByTestId('app-row-icon-101')).toBeNull();
     expect(screen.queryByTestId('app-tile-101')).toBeNull();
@@ -79,6 +88,46 @@ describe('My apps drawn', () => {
     await draw({ entries: NO_APPS, added: [] });
     expect(style(screen.getByText('暂无应用'))).toMatchObject({ color: '#bdbecf' });
     expect(screen.getByText('添加')).toBeTruthy();
+  });
+
+  it('tells the empty list how to refresh, online and offline', async () => {
+    const { launcher } = await draw({ entries: NO_APPS, added: [] });
+    expect(screen.getByText('下拉即可刷新')).toBeTruthy();
+    act(() => {
+      launcher.ctx.isConnected = false;
+      launcher.device.setOnline(false);
+    });
+    expect(screen.getByText('联网后下拉即可刷新')).toBeTruthy();
+  });
+
+  it('names the time of the last refresh, and the lost network, in a line a screen reader hears change', async () => {
+    const { launcher } = await draw();
+    let at: number | undefined;
+    await act(async () => {
+      at = await launcher.actions.lastRefreshedAt();
+    });
+    const time = new Date(at!);
+    const when = `今天 ${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+    const line = screen.getByTestId('freshness-line');
+    expect(line).toHaveTextContent(`更新于 ${when}`);
+    expect(line.props).toMatchObject({
+      accessibilityRole: 'text',
+      accessibilityLabel: `更新于 ${when}`,
+      accessibilityLiveRegion: 'polite',
+    });
+    act(() => {
+      launcher.ctx.isConnected = false;
+      launcher.device.setOnline(false);
+    });
+    expect(screen.getByTestId('freshness-line')).toHaveTextContent(`网络未连接 · 更新于 ${when}`);
+  });
+
+  it('says nothing of the time when it cannot be read, rather than "never"', async () => {
+    await drawRefreshed(launcher => {
+      jest.spyOn(launcher.actions, 'lastRefreshedAt').mockRejectedValue(new Error('unreadable'));
+    });
+    expect(screen.queryByTestId('freshness-line')).toBeNull();
+    expect(screen.queryByText(/尚未更新/)).toBeNull();
   });
 
   it('has a back button that closes the page only when opened with hasGoBack', async () => {
@@ -107,10 +156,9 @@ describe('My apps drawn', () => {
     const body = screen.getByTestId('user-app-body');
     const control = body.props.refreshControl;
     expect(control.props).toMatchObject({
-      colors: ['#aaaaaa'],
-      tintColor: '#aaaaaa',
+      color: '#aaaaaa',
       title: '下拉更新数据...',
-      progressBackgroundColor: '#ffffff',
+      indicatorBackground: '#ffffff',
       refreshing: false,
     });
     act(() => {

@@ -9,7 +9,8 @@ import { AppGrid } from '../AppGrid';
 import { AppList } from '../AppList';
 import { AppListRow } from '../AppListRow';
 import { AppTile } from '../AppTile';
-import { LIST_ROW_HEIGHT, RIGHT_ICONS, type RightIcon } from '../appTilesModel';
+import { AppTileGrid } from '../AppTileGrid';
+import { LIST_ROW_HEIGHT, RIGHT_ICONS, tileRows, type RightIcon } from '../appTilesModel';
 
 const HAIRLINE = StyleSheet.hairlineWidth;
 
@@ -183,6 +184,35 @@ describe('AppListRow and AppList', () => {
     expect(screen.getByTestId('app-row-a0')).toBeTruthy();
     expect(screen.queryByTestId('app-row-a1999')).toBeNull();
     expect(screen.queryAllByTestId(/^app-row-a\d+$/).length).toBeLessThan(100);
+  });
+});
+
+describe('the virtualised tile grid', () => {
+  it.each([
+    ['none', 0, []],
+    ['one short row', 2, [['a0', 'a1']]],
+    ['full rows and a short one', 7, [['a0', 'a1', 'a2'], ['a3', 'a4', 'a5'], ['a6']]],
+  ])('puts %s in rows of three, each row keyed by its place', (_, count, expected) => {
+    const records = Array.from({ length: count }, (__, i) => app(i));
+    const rows = tileRows(records, 3);
+    expect(rows.map(row => row.records.map(r => r.id))).toEqual(expected);
+    expect(rows.map(row => row.firstIndex)).toEqual(expected.map((__, i) => i * 3));
+    expect(new Set(rows.map(row => row.key)).size).toBe(rows.length);
+  });
+
+  it('keeps a duplicated app in both its places', () => {
+    const rows = tileRows([app(0), app(1), app(0)], 2);
+    expect(rows.map(row => row.records.map(r => r.id))).toEqual([['a0', 'a1'], ['a0']]);
+  });
+
+  it('draws the first rows of 2,000 apps, not all of them, each tile of the height asked', () => {
+    const { wrap } = setup();
+    const records = Array.from({ length: 2000 }, (_, i) => app(i));
+    render(wrap(<AppTileGrid data={records} tileHeight={110} onPressApp={jest.fn()} />));
+    const drawn = screen.getAllByTestId(/^app-tile-box-/);
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.length).toBeLessThan(200);
+    expect(boxStyle('a3')).toMatchObject({ height: 110 });
   });
 });
 

@@ -80,7 +80,10 @@ describe('the app store page', () => {
     }
     await draw(AppStorePage, { theme: THEME }, s);
     await waitFor(() => expect(screen.getByText('暂无推荐')).toBeTruthy());
+    await act(() => flush());
     expect(screen.getByText('精品推荐')).toBeTruthy();
+    expect(screen.getByText('下拉即可刷新')).toBeTruthy();
+    expect(screen.getByTestId('freshness-line')).toHaveTextContent(/^更新于 今天 \d\d:\d\d$/);
     expect(rowIds()).toEqual([]);
   });
 
@@ -143,6 +146,30 @@ describe('the app manager page', () => {
     expect(s.device.pendingAlerts.map(a => a.title)).toEqual(['提示']);
     act(() => s.device.answerAlert('确定'));
     await waitFor(() => expect(rowIds()).toEqual([]));
+  });
+
+  it('moves a row with its buttons, each named after its app for a screen reader; the ends cannot move out', async () => {
+    const s = await startPages();
+    for (const [id, title] of [
+      ['503', '新闻资讯'],
+      ['502', '请假审批'],
+      ['504', '企业通讯'],
+    ]) {
+      await s.actions.installApp({ id: id!, title: title! });
+    }
+    await draw(AppManagerPage, { theme: THEME }, s);
+    await waitFor(() => expect(rowIds()).toEqual(['503', '502', '504']));
+    const up = screen.getByRole('button', { name: '上移 企业通讯' });
+    expect(screen.getByRole('button', { name: '下移 新闻资讯' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: '上移 新闻资讯' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '下移 企业通讯' })).toBeDisabled();
+    fireEvent.press(up);
+    await waitFor(() => expect(rowIds()).toEqual(['503', '504', '502']));
+    // The row's own tap still removes: the buttons take their presses for themselves.
+    expect(s.device.pendingAlerts).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: '上移 新闻资讯' }));
+    await act(() => flush());
+    expect(rowIds()).toEqual(['503', '504', '502']);
   });
 
   it('with nothing added shows the strip and nothing under it', async () => {

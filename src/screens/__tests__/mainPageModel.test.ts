@@ -154,3 +154,82 @@ describe('MainPage: WeChat registration', () => {
     expect(events).toContain('initFinished');
   });
 });
+
+describe('MainPage: the refresh by itself when the network returns', () => {
+  /** Catalogue requests the launcher made from now on. */
+  function catalogueRequests(launcher: Launcher) {
+    const start = launcher.device.record.of('http').length;
+    return () =>
+      launcher.device.record
+        .of('http')
+        .slice(start)
+        .filter(e => String(e.args[0]).startsWith(ORIGIN)).length;
+  }
+
+  /** Offline as the main page opens: the start-up refresh falls back to the stored catalogue. */
+  async function offlineStart() {
+    const launcher = await startLauncher();
+    launcher.device.setOnline(false);
+    launcher.ctx.isConnected = false;
+    const refreshes = jest.fn();
+    launcher.ctx.bus.subscribe(launcher.ctx.actionsType.appstoreRefresh, refreshes);
+    const { model } = openMain(launcher);
+    await flush();
+    expect(await launcher.actions.lastRefreshedAt()).toBeUndefined();
+    const online = async (up: boolean) => {
+      launcher.ctx.isConnected = up;
+      launcher.device.setOnline(up);
+      await flush();
+    };
+    return { launcher, model, refreshes, online };
+  }
+
+  it('after an offline start, refreshes once when the network is back, and the time is stored', async () => {
+    const { launcher, refreshes, online } = await offlineStart();
+    const requests = catalogueRequests(launcher);
+    await online(true);
+    expect(requests()).toBeGreaterThan(0);
+    expect(refreshes).toHaveBeenCalledTimes(1);
+    expect(await launcher.actions.lastRefreshedAt()).toEqual(expect.any(Number));
+    expect((await launcher.actions.getDefaultApp()).map(r => r.id)).toEqual(['101', '102']);
+
+    const later = catalogueRequests(launcher);
+    await online(false);
+    await online(true);
+    expect(later()).toBe(0);
+    expect(refreshes).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refresh that fails again waits for the next return', async () => {
+    const { launcher, refreshes, online } = await offlineStart();
+    launcher.device.faults.fail('http.request', { times: Infinity });
+    await online(true);
+    expect(refreshes).toHaveBeenCalledTimes(1);
+    expect(await launcher.actions.lastRefreshedAt()).toBeUndefined();
+    launcher.device.faults.clear('http.request');
+    await online(false);
+    await online(true);
+    expect(refreshes).toHaveBeenCalledTimes(2);
+    expect(await launcher.actions.lastRefreshedAt()).toEqual(expect.any(Number));
+  });
+
+  it('after a start that refreshed, a return of the network refreshes nothing', async () => {
+    const launcher = await startLauncher();
+    openMain(launcher);
+    await flush();
+    const requests = catalogueRequests(launcher);
+    launcher.device.setOnline(false);
+    await flush();
+    launcher.device.setOnline(true);
+    await flush();
+    expect(requests()).toBe(0);
+  });
+
+  it('stops waiting when the page closes', async () => {
+    const { launcher, model, online } = await offlineStart();
+    model.close();
+    const requests = catalogueRequests(launcher);
+    await online(true);
+    expect(requests()).toBe(0);
+  });
+});

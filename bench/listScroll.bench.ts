@@ -1,0 +1,260 @@
+// Scrolling the launcher's long lists in Chromium with the CPU slowed four times through the
+// DevTools protocol, as on a slow phone: the app store with 2,000 apps, and My apps, the manager
+// and a group page with as many. Each page is flicked through by a synthesized wheel scroll at a
+// steady speed, and every frame's interval is kept: a frame is dropped for each display refresh
+// an interval spans beyond its first. The goals are a budget, not a peer: at most 2 % of the frames dropped
+// and none longer than 50 ms.
+
+import type { CDPSession, Frame } from 'playwright-core';
+import { median, storeWebApps, withPhone } from './lib/browser';
+import type { Report } from './run';
+
+const APPS = 2000;
+const CPU_SLOWDOWN = 4;
+/** A quick flick through the list: about 200 frames at 60 a second. */
+const SPEED_PX_PER_S = 2100;
+const DISTANCE_PX = 7000;
+/** Passes per page; the middle one counts (the bench machine is shared and noisy). */
+const PASSES = 3;
+const DROPPED_BUDGET_PERCENT = 2;
+const LONGEST_FRAME_BUDGET_MS = 50;
+
+interface ScrollResult {
+  frames: number;
+  dropped: number;
+  longest: number;
+}
+
+type PageName = 'store' | 'manager' | 'myAppsGrid' | 'myAppsList' | 'groupGrid';
+
+/** Opens the page over the launcher and waits for its first row or tile. */
+async function openPage(frame: Frame, page: PageName): Promise<string> {
+  return frame.evaluate(async name => {
+    const sim = window.__sim!;
+    const ctx = sim.module.context;
+    const navigator = sim.launcher.navigator!;
+    const actions = ctx.actions!;
+    actions._tree = [];
+    const apps = await actions.getAppStore();
+    let pageId: string;
+    if (name === 'store') {
+      navigator.push({ name: 'appstore', component: ctx.pages.AppStorePage!, params: {} });
+      pageId = 'app-store-page';
+    } else if (name === 'manager') {
+      for (const record of apps) {
+        await actions.installApp(record);
+      }
+      navigator.push({ name: 'userAppManager', component: ctx.pages.AppManagerPage!, params: {} });
+      pageId = 'app-manager-page';
+    } else if (name === 'myAppsGrid' || name === 'myAppsList') {
+      for (const record of apps) {
+        await actions.installApp(record);
+      }
+      ctx.store.setItem(ctx.actionsType.rootAppConfig, {
+        childrenDisplay: name === 'myAppsGrid' ? 'grid' : 'list',
+      });
+      sim.openRoot('appstore');
+      pageId = 'user-app-page';
+    } else if (name === 'groupGrid') {
+      const group = { id: 'bench-group', title: '分组', childrenDisplay: 'grid', children: apps };
+      navigator.push({ name: 'appGroup', component: ctx.pages.AppGroupPage!, params: group });
+      pageId = 'app-group-page';
+    } else {
+      throw new Error(`no page ${String(name)}`);
+    }
+    // My apps opens in a host screen of its own, over the launcher's.
+    const scope = () =>
+      name === 'myAppsGrid' || name === 'myAppsList'
+        ? document.getElementById('screens')?.lastElementChild
+        : document.querySelector(`[data-testid="${pageId}"]`);
+    const drawn = '[data-testid^="app-tile-box-"], [data-testid^="app-row-"]';
+    // Drawn, and slid all the way in.
+    const ready = () => {
+      const element = scope();
+      return element?.querySelector(drawn) && Math.abs(element.getBoundingClientRect().left) < 0.5;
+    };
+    await new Promise<void>(done => {
+      const check = () => (ready() ? done() : setTimeout(check, 20));
+      check();
+    });
+    return pageId;
+  }, page);
+}
+
+/**
+ * Scrolls the page's list as a finger would, through the browser's own input (a synthesized
+ * wheel scroll at a steady speed, so the page's scripts do nothing the user's scroll would not
+ * make them do), and times every frame drawn meanwhile.
+ */
+async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Promise<ScrollResult> {
+  const target = await frame.evaluate(name => {
+    const root =
+      name === 'myAppsGrid' || name === 'myAppsList'
+        ? document.getElementById('screens')!.lastElementChild!
+        : document.querySelector(
+            `[data-testid="${{ store: 'app-store-page', manager: 'app-manager-page', groupGrid: 'app-group-page' }[name as 'store']}"]`,
+          )!;
+    // The page's scroll area: the element that can scroll furthest.
+    let area: HTMLElement | undefined;
+    for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+      const room = element.scrollHeight - element.clientHeight;
+      if (room > 0 && /(auto|scroll)/.test(getComputedStyle(element).overflowY)) {
+        if (!area || room > area.scrollHeight - area.clientHeight) {
+          area = element;
+        }
+      }
+    }
+    if (!area) {
+      throw new Error(`${name}: nothing to scroll`);
+    }
+    area.scrollTop = 0;
+    const box = area.getBoundingClientRect();
+    const record = { stamps: [] as number[], running: true, area };
+    (window as unknown as { __frames: typeof record }).__frames = record;
+    const tick = (at: number) => {
+      record.stamps.push(at);
+      if (record.running) {
+        requestAnimationFrame(tick);
+      }
+    };
+    requestAnimationFrame(tick);
+    // A point well inside both the area and the window, low in it: the finger moves up.
+    const clamp = (v: number, low: number, high: number) => Math.min(Math.max(v, low), high);
+    const top = clamp(box.top, 0, window.innerHeight);
+    const bottom = clamp(box.bottom, 0, window.innerHeight);
+    const left = clamp(box.left, 0, window.innerWidth);
+    const right = clamp(box.right, 0, window.innerWidth);
+    return {
+      x: (left + right) / 2,
+      y: top + (bottom - top) * 0.8,
+      box: [box.left, box.top, box.right, box.bottom],
+    };
+  }, page);
+  if (!(target.x > 0 && target.y > 0)) {
+    throw new Error(`${page}: no point to scroll from (${target.box.join(', ')})`);
+  }
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(target.x),
+    y: Math.round(target.y),
+    yDistance: -DISTANCE_PX,
+    speed: SPEED_PX_PER_S,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+  return frame.evaluate(distance => {
+    const record = (
+      window as unknown as {
+        __frames: { stamps: number[]; running: boolean; area: HTMLElement };
+      }
+    ).__frames;
+    record.running = false;
+    const { stamps, area } = record;
+    // The list went the whole way, and what shows at its end is drawn, not a blank stretch.
+    if (area.scrollTop < distance * 0.9) {
+      throw new Error(`scrolled ${area.scrollTop} px of ${distance}`);
+    }
+    const view = area.getBoundingClientRect();
+    const shown = Array.from(
+      area.querySelectorAll('[data-testid^="app-tile-box-"], [data-testid^="app-row-"]'),
+    ).filter(element => {
+      const box = element.getBoundingClientRect();
+      return box.bottom > view.top && box.top < view.bottom;
+    });
+    if (shown.length === 0) {
+      throw new Error('nothing drawn where the scroll ended');
+    }
+    const refresh = 1000 / 60;
+    let dropped = 0;
+    let longest = 0;
+    let spanned = 0;
+    for (let i = 1; i < stamps.length; i += 1) {
+      const interval = stamps[i]! - stamps[i - 1]!;
+      const refreshes = Math.max(1, Math.round(interval / refresh));
+      spanned += refreshes;
+      dropped += refreshes - 1;
+      longest = Math.max(longest, interval);
+    }
+    return { frames: spanned, dropped, longest };
+  }, DISTANCE_PX);
+}
+
+async function closePage(frame: Frame, page: PageName): Promise<void> {
+  await frame.evaluate(async name => {
+    const sim = window.__sim!;
+    if (name === 'myAppsGrid' || name === 'myAppsList') {
+      sim.screens.back();
+    } else {
+      sim.launcher.navigator!.pop();
+    }
+    await new Promise(done => setTimeout(done, 300));
+    const ctx = sim.module.context;
+    ctx.store.setItem(ctx.actionsType.rootAppConfig, { childrenDisplay: 'grid' });
+    const actions = ctx.actions!;
+    for (const id of await actions.getInstalledAppIds()) {
+      await actions.uninstallApp(id);
+    }
+  }, page);
+}
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+const CASES: { page: PageName; label: string }[] = [
+  { page: 'store', label: 'app store' },
+  { page: 'manager', label: 'app manager' },
+  { page: 'groupGrid', label: 'group page grid' },
+  // Last: My apps' own host screen takes the launcher's page stack away when it closes.
+  { page: 'myAppsGrid', label: 'My apps grid' },
+  { page: 'myAppsList', label: 'My apps list' },
+];
+
+export async function run(report: Report): Promise<void> {
+  await withPhone('list scrolling', async frame => {
+    await storeWebApps(frame, { count: APPS, firstId: 7001, icons: true });
+    const cdp = await frame.page().context().newCDPSession(frame.page());
+    // BENCH_LISTS=store,manager measures only those pages.
+    const only = process.env.BENCH_LISTS?.split(',');
+    for (const { page, label } of CASES.filter(c => !only || only.includes(c.page))) {
+      await openPage(frame, page);
+      // Settle the first drawing and warm the code paths at full speed, then measure slowed.
+      await scroll(frame, cdp, page);
+      await throttle(cdp, CPU_SLOWDOWN);
+      const passes: ScrollResult[] = [];
+      try {
+        for (let i = 0; i < PASSES; i += 1) {
+          passes.push(await scroll(frame, cdp, page));
+        }
+      } finally {
+        await throttle(cdp, 1);
+      }
+      // The middle pass by frames dropped, and the middle longest frame.
+      const byDropped = [...passes].sort((a, b) => a.dropped / a.frames - b.dropped / b.frames);
+      const result: ScrollResult = {
+        ...byDropped[Math.floor(PASSES / 2)]!,
+        longest: median(passes.map(p => p.longest)),
+      };
+      await closePage(frame, page);
+      const percent = (100 * result.dropped) / result.frames;
+      const detail = `${result.dropped}/${result.frames} dropped`;
+      report({
+        group: `scroll at CPU ${CPU_SLOWDOWN}x: frames`,
+        case: `${label}, ${APPS} apps (${detail})`,
+        ours: percent,
+        peer: DROPPED_BUDGET_PERCENT,
+        peerName: 'budget',
+        unit: '%',
+        goal: '≥1x',
+      });
+      report({
+        group: `scroll at CPU ${CPU_SLOWDOWN}x: longest frame`,
+        case: `${label}, ${APPS} apps`,
+        ours: result.longest,
+        peer: LONGEST_FRAME_BUDGET_MS,
+        peerName: 'budget',
+        unit: 'ms',
+        goal: '≥1x',
+      });
+    }
+  });
+}

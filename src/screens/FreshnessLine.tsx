@@ -1,0 +1,58 @@
+// A small grey line above a page's apps: when the catalogue was last brought up to date, and
+// "网络未连接" while the device is offline. A screen reader hears it again when it changes.
+
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useModule } from '../shell/moduleContext';
+import { EMPTY_HINTS, freshnessText, type Freshness } from './freshness';
+import { STRIP_TEXT_COLOR } from './pageParts';
+
+export function FreshnessLine({ freshness }: { freshness: Freshness }) {
+  const { window } = useModule();
+  const text = freshnessText(freshness, Date.now());
+  if (text === '') {
+    return null;
+  }
+  return (
+    <View
+      style={styles.line}
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={text}
+      accessibilityLiveRegion="polite"
+      testID="freshness-line"
+    >
+      <Text
+        style={[
+          styles.text,
+          freshness.offline ? styles.offline : null,
+          { fontSize: 12 * window.fontScale },
+        ]}
+        numberOfLines={1}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** Under an empty list's own text: how to get apps into it. */
+export function EmptyHint({ offline }: { offline: boolean }) {
+  const { window } = useModule();
+  return (
+    <Text
+      style={[styles.hint, { fontSize: 12 * window.fontScale }]}
+      numberOfLines={1}
+      testID="empty-hint"
+    >
+      {offline ? EMPTY_HINTS.offline : EMPTY_HINTS.online}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { height: 22, justifyContent: 'center', paddingHorizontal: 10 },
+  text: { color: STRIP_TEXT_COLOR },
+  offline: { color: '#e0883a' },
+  hint: { color: STRIP_TEXT_COLOR, textAlign: 'center', marginTop: 2 },
+});
