@@ -1,13 +1,11 @@
 // The catalogue: the tree against a one-pass linear floor (the children rule read literally
 // checks its result), wide parent lists against a plain split, the refresh with the read-back
-// the next page does against its floor, an unchanged refresh against a full rewrite, and query
-// parsing and building against the querystringify package.
+// the next page does against its floor, and an unchanged refresh against a full rewrite. Query
+// texts are in queryText.bench.ts.
 
-import querystringify from 'querystringify';
 import { Actions } from '../src/catalogue/actions';
 import type { AppRecord } from '../src/catalogue/appRecord';
 import { issueAnswerPrint } from '../src/catalogue/format';
-import { parseQuery, stringifyQuery } from '../src/catalogue/querystring';
 import { buildTree } from '../src/catalogue/tree';
 import { SimDevice } from '../src/platform/sim';
 import { createContext } from '../src/shell/context';
@@ -190,42 +188,7 @@ async function benchRefresh(report: Report): Promise<void> {
   );
 }
 
-async function benchQuery(report: Report): Promise<void> {
-  const queries = [
-    'from=appstore&user=%E5%BC%A0%E4%B8%89&org=731&token={{openimaccountkey}}',
-    'a=1&b=2&c=3&d=4&e=5',
-    'redirect=https%3A%2F%2Fh.example%2Fp%3Fx%3D1&flag&q=c+d&lang=zh-CN',
-  ];
-  const rounds = 20000;
-  const opsPerSecond = async (fn: () => void) => {
-    const ms = await timeIt(() => {
-      for (let i = 0; i < rounds; i++) {
-        fn();
-      }
-    }, 5);
-    return (rounds * 1000) / ms;
-  };
-  let k = 0;
-  const ours = await opsPerSecond(() => {
-    stringifyQuery(parseQuery(queries[k++ % queries.length] as string));
-  });
-  k = 0;
-  const peer = await opsPerSecond(() => {
-    querystringify.stringify(querystringify.parse(queries[k++ % queries.length] as string));
-  });
-  report({
-    group: 'query text',
-    case: 'parse and build',
-    ours,
-    peer,
-    peerName: 'querystringify',
-    unit: 'ops/s',
-    goal: '>= 1x',
-  });
-}
-
 export async function run(report: Report): Promise<void> {
-  await benchQuery(report);
   await benchRefresh(report);
   await benchTree(report);
 }

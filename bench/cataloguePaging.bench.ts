@@ -1,85 +1,82 @@
-// The paged catalogue refresh: 1,000 entries in 10 pages against the same 1,000 in one answer,
-// both from the local catalogue service over HTTP; and the paged fetch against its floor, the
-// ten round trips of bare requests.
+// The paged catalogue refresh on a slow link: the local catalogue service answers every request
+// 300 ms late. The large organisation's 320 entries (13 pages at the service's 25) against the
+// sample organisation's one page, on a first start (nothing stored: the first page tells how many
+// follow, so two round trips are the floor) and on a later refresh (the stored catalogue tells
+// how many pages to ask for along with the first: one round trip).
 
 import type { Actions } from '../src/catalogue/actions';
 import { createContext } from '../src/shell/context';
 import { runStartup } from '../src/shell/startup';
 import { SimDevice } from '../src/platform/sim';
 import { startCatalogueServer } from '../sim/services/catalogue';
-import { largeCatalogue } from '../sim/services/fixtures/catalogue';
-import { SIM_CATALOGUE_TOKEN, sampleAppStoreConfig, seedSampleOrg } from '../sim/sampleOrg';
-import { timeIt, type Report } from './run';
+import { SIM_CATALOGUE_TOKEN, seedSampleOrg, type SimOrgName } from '../sim/sampleOrg';
+import { median } from './lib/browser';
+import type { Report } from './run';
 
-const ENTRIES = 1000;
+const ROUND_TRIP_MS = 300;
+const ROUNDS = 5;
 
-async function started(host: string, limit: number): Promise<Actions> {
+async function started(host: string, org: SimOrgName): Promise<Actions> {
   const device = new SimDevice();
-  const { appstore } = sampleAppStoreConfig(host);
-  seedSampleOrg(device, {
-    catalogueHost: host,
-    appStoreConfig: {
-      appstore: { ...appstore, android_applist: { url: `/api/v1/apps/android?limit=${limit}` } },
-    },
-  });
+  seedSampleOrg(device, { catalogueHost: host, org });
   const ctx = createContext(device.platform(), { catalogueToken: SIM_CATALOGUE_TOKEN });
   await runStartup(ctx, () => 0);
   return ctx.actions as Actions;
 }
 
-export async function run(report: Report): Promise<void> {
-  const server = await startCatalogueServer({ entries: largeCatalogue(ENTRIES) });
-  // The one-answer peer needs a service that sends everything at once.
-  server.service.paging = { defaultLimit: 25, maxLimit: ENTRIES };
-  try {
-    const paged = await started(server.url, 100);
-    const whole = await started(server.url, ENTRIES);
-    // Warm both paths (connections, JIT) before timing.
-    await paged.getRemoteAppStore();
-    await whole.getRemoteAppStore();
-    server.service.requests.length = 0;
-    await paged.getRemoteAppStore();
-    if (server.service.requests.length !== 10) {
-      throw new Error(`the paged refresh took ${server.service.requests.length} requests, not 10`);
-    }
-    const oursRefresh = await timeIt(() => paged.getRemoteAppStore(), 9);
-    const peerRefresh = await timeIt(() => whole.getRemoteAppStore(), 9);
-    report({
-      group: 'catalogue paging',
-      case: `${ENTRIES} entries, refresh`,
-      ours: oursRefresh,
-      peer: peerRefresh,
-      peerName: 'one answer',
-      unit: 'ms',
-    });
+async function timedRefresh(actions: Actions): Promise<number> {
+  const start = performance.now();
+  const failed = await actions.getRemoteAppStore();
+  const ms = performance.now() - start;
+  if (failed !== undefined) {
+    throw new Error('a benchmark refresh failed');
+  }
+  return ms;
+}
 
-    const config = await paged.getAppConfig();
-    const headers = {
-      Authorization: `Basic ${Buffer.from('cloudapp:sim-password', 'latin1').toString('base64')}`,
-      'X-quolt-token': SIM_CATALOGUE_TOKEN,
-      'X-quolt-orgId': '42',
-      'X-quolt-appId': '731',
-      'X-quolt-user': 'zhangsan',
-    };
-    const bare = async () => {
-      for (let offset = 0; offset < ENTRIES; offset += 100) {
-        const response = await fetch(
-          `${server.url}/api/v1/apps/android?limit=100&offset=${offset}`,
-          { headers },
-        );
-        JSON.parse(await response.text());
+export async function run(report: Report): Promise<void> {
+  const server = await startCatalogueServer();
+  try {
+    // Warm the code paths and the connections without the delay.
+    for (const org of ['large', 'sample'] as const) {
+      await (await started(server.url, org)).getRemoteAppStore();
+    }
+    server.service.latency = () => ROUND_TRIP_MS;
+    const times = { large: [] as number[], sample: [] as number[] };
+    const later = { large: [] as number[], sample: [] as number[] };
+    for (let i = 0; i < ROUNDS; i += 1) {
+      for (const org of ['large', 'sample'] as const) {
+        const actions = await started(server.url, org);
+        times[org].push(await timedRefresh(actions));
+        later[org].push(await timedRefresh(actions));
       }
-    };
-    const oursFetch = await timeIt(() => paged.fetchRemoteCatalogue(config, false), 9);
-    const floor = await timeIt(bare, 9);
+    }
+    server.service.requests.length = 0;
+    await started(server.url, 'large').then(actions => actions.getRemoteAppStore());
+    if (server.service.requests.length !== 13) {
+      throw new Error(
+        `the large catalogue took ${server.service.requests.length} requests, not 13`,
+      );
+    }
     report({
-      group: 'catalogue paging',
-      case: `${ENTRIES} entries in 10 pages, fetch`,
-      ours: oursFetch,
-      peer: floor,
-      peerName: '10 bare requests',
+      group: 'catalogue paging, 300 ms link',
+      case: '320 entries, first start',
+      ours: median(times.large),
+      peer: median(times.sample),
+      peerName: 'one page',
       unit: 'ms',
-      goal: '>= 0.8x',
+      // At most 2.3x the one-page catalogue's time.
+      goal: '>= 0.44x',
+    });
+    report({
+      group: 'catalogue paging, 300 ms link',
+      case: '320 entries, later refresh',
+      ours: median(later.large),
+      peer: median(later.sample),
+      peerName: 'one page',
+      unit: 'ms',
+      // At most 1.3x the one-page catalogue's time.
+      goal: '>= 0.77x',
     });
   } finally {
     await server.close();

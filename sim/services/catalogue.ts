@@ -41,7 +41,9 @@ export type CatalogueMode =
   /** After each listing page, `by` new entries join the catalogue, in front or at the end. */
   | { kind: 'grows'; by: number; at: 'front' | 'end' }
   /** A listing whose total is always beyond what it has sent. */
-  | { kind: 'endless' };
+  | { kind: 'endless' }
+  /** The listing page asked for at `offset` is answered with the page at `answeredAt`. */
+  | { kind: 'misplaced'; offset: number; answeredAt: number };
 
 export interface PagingRules {
   /** Entries in an answer whose address names no limit. */
@@ -81,6 +83,12 @@ export interface CatalogueRequest {
   offset?: string;
 }
 
+/** A catalogue request as it came: before how many catalogue answers had been sent. */
+export interface CatalogueArrival {
+  offset?: string;
+  answeredBefore: number;
+}
+
 /** An organisation served under its project path, besides the sample one. */
 export interface ServedOrg {
   orgId: string;
@@ -96,10 +104,14 @@ export interface CatalogueService extends SimService {
   /** The other organisations, by project path. */
   readonly orgs: Map<string, ServedOrg>;
   paging: PagingRules;
+  /** Milliseconds a catalogue request at an offset (0 without one) waits for its answer. */
+  latency: (offset: number) => number;
   readonly expected: ExpectedCredentials;
   /** Module-log bodies received, oldest first. */
   readonly moduleLogs: unknown[];
   readonly requests: CatalogueRequest[];
+  /** The catalogue requests in the order they came, for the tests of concurrent reading. */
+  readonly arrivals: CatalogueArrival[];
 }
 
 const sampleConfig = sampleAppStoreConfig();
@@ -252,6 +264,7 @@ function readBody(request: IncomingMessage): Promise<string> {
 const delay = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
 export function createCatalogueService(options: CatalogueServiceOptions = {}): CatalogueService {
+  let answered = 0;
   const service: CatalogueService = {
     mode: options.mode ?? { kind: 'normal' },
     format: options.format ?? 'byPath',
@@ -259,9 +272,11 @@ export function createCatalogueService(options: CatalogueServiceOptions = {}): C
     entries: options.entries ?? SAMPLE_CATALOGUE,
     orgs: servedOrgs(),
     paging: { ...REAL_PAGING },
+    latency: () => 0,
     expected: { ...defaultCredentials(), ...options.expected },
     moduleLogs: [],
     requests: [],
+    arrivals: [],
     handle(request, response) {
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
       const path = url.pathname;
@@ -298,7 +313,9 @@ export function createCatalogueService(options: CatalogueServiceOptions = {}): C
           return true;
         });
       }
+      service.arrivals.push({ ...(offset === null ? {} : { offset }), answeredBefore: answered });
       return answerCatalogue(request, response, url, route as CatalogueRoute, org).then(status => {
+        answered += 1;
         log(status);
         return true;
       });
@@ -340,6 +357,10 @@ export function createCatalogueService(options: CatalogueServiceOptions = {}): C
     if (mode.kind === 'slow') {
       await delay(mode.ms);
     }
+    const wait = service.latency(countParam(url, 'offset') ?? 0);
+    if (wait > 0) {
+      await delay(wait);
+    }
     if (mode.kind === 'nonJson') {
       send(response, 200, '<html><body>维护中</body></html>', 'text/html; charset=utf-8');
       return 200;
@@ -370,7 +391,9 @@ export function createCatalogueService(options: CatalogueServiceOptions = {}): C
       return 200;
     }
     const { defaultLimit, maxLimit } = service.paging;
-    const offset = countParam(url, 'offset') ?? 0;
+    const askedOffset = countParam(url, 'offset') ?? 0;
+    const offset =
+      mode.kind === 'misplaced' && mode.offset === askedOffset ? mode.answeredAt : askedOffset;
     const asked = countParam(url, 'limit');
     const limit = Math.min(asked === undefined || asked === 0 ? defaultLimit : asked, maxLimit);
     if (mode.kind === 'failPage' && mode.offset === offset) {

@@ -264,8 +264,15 @@ export class Actions {
       address => this.fetchDataForAuth(this.ctx.actionsType.appstore, address, false),
       catalogueAddress(config, this.os, leanCloud),
       leanCloud,
+      { expectedEntries: await this.storedEntryCount() },
     );
     return fetched.answer;
+  }
+
+  /** Entries of the stored catalogue, none when it cannot be read: the pages to ask for at once. */
+  private async storedEntryCount(): Promise<number> {
+    const kv = this.ctx.platform.kv;
+    return parseIndex(await kv.getItem(this.ctx.actionsType.app).catch(() => null)).length;
   }
 
   /**

@@ -281,8 +281,19 @@ export function catalogueRequest(
 
 // ---- The pages of an issue listing ----
 
-/** At most this many answers make one catalogue: it ends a listing that never ends. */
-export const MAX_CATALOGUE_PAGES = 100;
+/** A catalogue holds at most this many entries: it ends a listing that never ends. */
+export const MAX_CATALOGUE_ENTRIES = 20000;
+
+/**
+ * Pages asked for at once. A catalogue of up to 16 pages (400 entries at 25) comes in one round
+ * after its first page, or in one round on a later refresh; beyond that the bound keeps a catalogue
+ * of thousands of entries from opening hundreds of requests at once.
+ */
+export const PAGE_CONCURRENCY = 16;
+
+/** What the service sends when the address names no limit, and the most it sends in one answer. */
+const DEFAULT_PAGE_ENTRIES = 25;
+const MAX_PAGE_ENTRIES = 100;
 
 /** A listing whose entries changed under the reading is read again from its start this often. */
 const MAX_RESTARTS = 2;
@@ -309,18 +320,31 @@ export function pagingOf(answer: unknown): ListingPaging | undefined {
   return { total: total_count, offset, limit, issues };
 }
 
-/** The same address with `offset` set; every other query member stays as it was written. */
-export function pageAddress(address: string, offset: number): string {
+function queryMembers(address: string): { path: string; members: string[] } {
   const hash = address.indexOf('#');
   const base = hash === -1 ? address : address.slice(0, hash);
   const q = base.indexOf('?');
-  const path = q === -1 ? base : base.slice(0, q);
-  const members = q === -1 ? [] : base.slice(q + 1).split('&');
+  return {
+    path: q === -1 ? base : base.slice(0, q),
+    members: q === -1 ? [] : base.slice(q + 1).split('&'),
+  };
+}
+
+/** The same address with `offset` set; every other query member stays as it was written. */
+export function pageAddress(address: string, offset: number): string {
+  const { path, members } = queryMembers(address);
   const isOffset = (m: string) => m === 'offset' || m.startsWith('offset=');
   const at = members.findIndex(isOffset);
   const kept = members.filter(m => !isOffset(m) && m !== '');
   kept.splice(at === -1 ? kept.length : at, 0, `offset=${offset}`);
   return `${path}?${kept.join('&')}`;
+}
+
+/** A whole-number member of the address's query, when it has one. */
+function queryCount(address: string, name: string): number | undefined {
+  const member = queryMembers(address).members.find(m => m.startsWith(`${name}=`));
+  const text = member?.slice(name.length + 1) ?? '';
+  return /^\d+$/.test(text) ? Number(text) : undefined;
 }
 
 function idOf(issue: unknown): string | undefined {
@@ -333,33 +357,160 @@ function idOf(issue: unknown): string | undefined {
 export interface FetchedCatalogue {
   /** The answer as the module stores it: one issue listing holding every page. */
   answer: unknown;
-  /** Answers fetched. */
+  /** Requests sent, pages asked for ahead and not used among them. */
   pages: number;
+}
+
+export interface PagingOptions {
+  /**
+   * Entries of the stored catalogue: their pages are asked for along with the first one, before
+   * it tells the total.
+   */
+  expectedEntries?: number;
+  maxEntries?: number;
+  concurrency?: number;
+}
+
+type Settled = { ok: true; answer: unknown } | { ok: false; error: unknown };
+
+/** One request for a page, with when it was sent and answered on the reading's own clock. */
+interface Asked {
+  readonly sent: number;
+  answered: number;
+  readonly settled: Promise<Settled>;
+}
+
+/**
+ * The requests of one reading: pages asked for ahead by offset, kept until the reading takes
+ * them or its plan drops them, and every request still running.
+ */
+class PageRequests {
+  sent = 0;
+  private clock = 0;
+  private readonly ahead = new Map<number, Asked>();
+  private readonly running = new Set<Promise<Settled>>();
+
+  constructor(
+    private readonly getPage: (address: string) => Promise<unknown>,
+    private readonly address: string,
+  ) {}
+
+  send(url: string): Asked {
+    this.sent += 1;
+    const asked: { sent: number; answered: number; settled?: Promise<Settled> } = {
+      sent: ++this.clock,
+      answered: Infinity,
+    };
+    const settled = this.getPage(url).then(
+      (answer): Settled => ({ ok: true, answer }),
+      (error: unknown): Settled => ({ ok: false, error }),
+    );
+    const done = settled.then(result => {
+      asked.answered = ++this.clock;
+      this.running.delete(done);
+      return result;
+    });
+    this.running.add(done);
+    asked.settled = done;
+    return asked as Asked;
+  }
+
+  /** The page at `offset`: the one asked for ahead, or a request sent now. */
+  take(offset: number): Asked {
+    const asked = this.ahead.get(offset) ?? this.send(pageAddress(this.address, offset));
+    this.ahead.delete(offset);
+    return asked;
+  }
+
+  /**
+   * Asks ahead for the pages from `from` on, `step` apart, below `end`, while fewer than `window`
+   * requests run; pages asked for ahead that this plan has no place for are dropped.
+   */
+  plan(from: number, step: number, end: number, window: number): void {
+    for (const offset of this.ahead.keys()) {
+      if (offset < from || offset >= end || (offset - from) % step !== 0) {
+        this.ahead.delete(offset);
+      }
+    }
+    for (let offset = from; offset < end && this.running.size < window; offset += step) {
+      if (!this.ahead.has(offset)) {
+        this.ahead.set(offset, this.send(pageAddress(this.address, offset)));
+      }
+    }
+  }
+
+  dropAhead(): void {
+    this.ahead.clear();
+  }
+
+  /** Resolves once no request of the reading runs any more. */
+  async finished(): Promise<void> {
+    while (this.running.size > 0) {
+      await Promise.all([...this.running]);
+    }
+  }
+}
+
+async function answerOf(asked: Asked): Promise<unknown> {
+  const result = await asked.settled;
+  if (!result.ok) {
+    throw result.error;
+  }
+  return result.answer;
 }
 
 /**
  * Fetches an answer and, when it is a page of an issue listing with entries beyond it, the
- * following pages, until every entry is held. A listing that grows while it is read is read on
- * to its new end; an entry that a growth in front pushed over a page boundary comes twice and is
- * kept once. A listing that shrinks may have pushed an entry back over a boundary, so it is read
- * again from its start. Every failure fails the whole catalogue.
+ * following pages, up to `PAGE_CONCURRENCY` at a time, until every entry is held; with the entry
+ * count of a stored catalogue, its pages are asked for along with the first. Pages are taken in
+ * listing order, each against the one before it:
+ * - the same total: taken;
+ * - another total from a page asked for after the one before it came back: a growth is read on
+ *   to its new end (an entry that it pushed over a page boundary comes twice and is kept once);
+ *   a shrink may have pushed an entry back over a boundary, so the listing is read again from
+ *   its start;
+ * - another total from a page asked for before the one before it came back: which of the two
+ *   the service answered first is unknown, so the page is asked for again.
+ * A listing that changes is read one page at a time from then on. Every failure of a page that
+ * the reading needs fails the whole catalogue, once no request of it runs any more.
  */
 export async function fetchCatalogue(
   getPage: (address: string) => Promise<unknown>,
   address: string,
   leanCloud: boolean,
-  maxPages = MAX_CATALOGUE_PAGES,
+  options: PagingOptions = {},
 ): Promise<FetchedCatalogue> {
-  const first = await getPage(address);
-  const firstPaging = leanCloud ? undefined : pagingOf(first);
-  if (!firstPaging || firstPaging.offset + firstPaging.issues.length >= firstPaging.total) {
-    return { answer: first, pages: 1 };
+  const requests = new PageRequests(getPage, address);
+  try {
+    return await readListing(requests, address, leanCloud, options);
+  } finally {
+    await requests.finished();
   }
+}
+
+async function readListing(
+  requests: PageRequests,
+  address: string,
+  leanCloud: boolean,
+  options: PagingOptions,
+): Promise<FetchedCatalogue> {
+  const maxEntries = options.maxEntries ?? MAX_CATALOGUE_ENTRIES;
+  const concurrency = Math.max(1, options.concurrency ?? PAGE_CONCURRENCY);
   const shown = redactAddress(address);
-  let pages = 1;
-  let restarts = 0;
-  let paging = firstPaging;
+  const first = requests.send(address);
+  const expected = options.expectedEntries ?? 0;
+  if (!leanCloud && expected > 0) {
+    const from = queryCount(address, 'offset') ?? 0;
+    const guess = Math.min(queryCount(address, 'limit') || DEFAULT_PAGE_ENTRIES, MAX_PAGE_ENTRIES);
+    requests.plan(from + guess, guess, from + expected, concurrency);
+  }
+  const firstAnswer = await answerOf(first);
+  const firstPaging = leanCloud ? undefined : pagingOf(firstAnswer);
+  if (!firstPaging || firstPaging.offset + firstPaging.issues.length >= firstPaging.total) {
+    return { answer: firstAnswer, pages: requests.sent };
+  }
   const start = firstPaging.offset;
+  const step = firstPaging.issues.length;
   let held: unknown[] = [];
   let ids = new Set<string>();
   const take = (issues: unknown[]) => {
@@ -374,62 +525,77 @@ export async function fetchCatalogue(
       held.push(issue);
     }
   };
+  const check = (paging: ListingPaging, at: number) => {
+    if (paging.total > maxEntries) {
+      throw new RequestError(
+        `the catalogue listing at ${shown} counts ${paging.total} entries, more than the ${maxEntries} that one catalogue may hold (${held.length} held)`,
+        'listing',
+      );
+    }
+    if (paging.issues.length === 0) {
+      throw new RequestError(
+        `the catalogue listing at ${shown} stopped at ${at} of its ${paging.total} entries`,
+        'listing',
+      );
+    }
+  };
+  check(firstPaging, start);
   take(firstPaging.issues);
-  let next = firstPaging.offset + firstPaging.issues.length;
-  while (next < paging.total) {
-    if (pages >= maxPages) {
+  /** The total of the last page taken, and when it came. */
+  let last = { total: firstPaging.total, answered: first.answered };
+  let next = start + step;
+  let window = concurrency;
+  let restarts = 0;
+  while (next < last.total) {
+    requests.plan(next, step, last.total, window);
+    const asked = requests.take(next);
+    const paging = pagingOf(await answerOf(asked));
+    if (!paging) {
       throw new RequestError(
-        `the catalogue listing at ${shown} did not end within ${maxPages} pages (${held.length} of its ${paging.total} entries held)`,
+        `the page at offset ${next} of the catalogue listing at ${shown} is no page of an issue listing (no total_count, offset, limit and issues)`,
         'listing',
       );
     }
-    const page = await getPage(pageAddress(address, next));
-    pages += 1;
-    const pagePaging = pagingOf(page);
-    if (!pagePaging) {
+    if (paging.offset !== next) {
       throw new RequestError(
-        `page ${pages} of the catalogue listing at ${shown} is no page of an issue listing (no total_count, offset, limit and issues)`,
+        `the page at offset ${next} of the catalogue listing at ${shown} begins at offset ${paging.offset}, not at ${next} as asked`,
         'listing',
       );
     }
-    if (pagePaging.offset !== next) {
-      throw new RequestError(
-        `page ${pages} of the catalogue listing at ${shown} begins at offset ${pagePaging.offset}, not at ${next} as asked`,
-        'listing',
-      );
-    }
-    if (pagePaging.total < paging.total) {
-      if (restarts >= MAX_RESTARTS) {
-        throw new RequestError(
-          `the catalogue listing at ${shown} kept changing while it was read`,
-          'listing',
-        );
+    if (paging.total !== last.total) {
+      window = 1;
+      requests.dropAhead();
+      if (asked.sent < last.answered) {
+        continue;
       }
-      restarts += 1;
-      held = [];
-      ids = new Set();
-      paging = pagePaging;
-      next = start;
-      continue;
+      if (paging.total < last.total) {
+        if (restarts >= MAX_RESTARTS) {
+          throw new RequestError(
+            `the catalogue listing at ${shown} kept changing while it was read`,
+            'listing',
+          );
+        }
+        restarts += 1;
+        held = [];
+        ids = new Set();
+        last = { total: paging.total, answered: asked.answered };
+        next = start;
+        continue;
+      }
     }
-    if (pagePaging.issues.length === 0) {
-      throw new RequestError(
-        `the catalogue listing at ${shown} stopped at ${next} of its ${pagePaging.total} entries`,
-        'listing',
-      );
-    }
-    take(pagePaging.issues);
-    paging = pagePaging;
-    next += pagePaging.issues.length;
+    check(paging, next);
+    take(paging.issues);
+    last = { total: paging.total, answered: asked.answered };
+    next += paging.issues.length;
   }
   return {
     answer: {
-      ...(first as Record<string, unknown>),
-      total_count: paging.total,
+      ...(firstAnswer as Record<string, unknown>),
+      total_count: last.total,
       offset: start,
       limit: firstPaging.limit,
       issues: held,
     },
-    pages,
+    pages: requests.sent,
   };
 }

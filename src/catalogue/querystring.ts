@@ -19,14 +19,14 @@ export class TemplateError extends Error {
 const EQ = 61; // =
 const QM = 63; // ?
 const AMP = 38; // &
+const PLUS = 43; // +
+const PERCENT = 37; // %
 
-function decode(text: string): string {
-  // Fast path: most keys and values carry nothing to decode.
-  if (text.indexOf('+') === -1 && text.indexOf('%') === -1) {
-    return text;
-  }
+/** A part of the query, with whether it holds a "+" and whether it holds a "%". */
+function decode(text: string, plus: boolean, percent: boolean): string {
+  const spaced = plus ? text.replace(/\+/g, ' ') : text;
   // decodeURIComponent throws a URIError on a malformed escape or bytes that are not UTF-8.
-  return decodeURIComponent(text.replace(/\+/g, ' '));
+  return percent ? decodeURIComponent(spaced) : spaced;
 }
 
 /** Parses a query text; throws a URIError on a malformed percent escape. */
@@ -40,30 +40,64 @@ export function parseQuery(text: string): ParamMap {
       i += 1;
       continue;
     }
+    // The scan notes the "+" and "%" of each part: most carry neither, and need no decoding.
     const keyStart = i;
+    let keyPlus = false;
+    let keyPercent = false;
     while (i < n) {
       c = text.charCodeAt(i);
       if (c === EQ || c === QM || c === AMP) {
         break;
       }
+      keyPlus ||= c === PLUS;
+      keyPercent ||= c === PERCENT;
       i += 1;
     }
     const key = text.slice(keyStart, i);
     if (i < n && c === EQ) {
       i += 1;
     }
-    let valueEnd = text.indexOf('&', i);
-    if (valueEnd === -1) {
-      valueEnd = n;
+    const valueStart = i;
+    let valuePlus = false;
+    let valuePercent = false;
+    while (i < n) {
+      c = text.charCodeAt(i);
+      if (c === AMP) {
+        break;
+      }
+      valuePlus ||= c === PLUS;
+      valuePercent ||= c === PERCENT;
+      i += 1;
     }
-    const value = text.slice(i, valueEnd);
-    i = valueEnd;
-    map.set(decode(key), decode(value));
+    const value = text.slice(valueStart, i);
+    map.set(decode(key, keyPlus, keyPercent), decode(value, valuePlus, valuePercent));
   }
   return map;
 }
 
+/** The characters that encodeURIComponent leaves as they are: A-Z a-z 0-9 - _ . ! ~ * ' ( ) */
+const KEPT = new Uint8Array(128);
+for (const ch of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_.!~*'()") {
+  KEPT[ch.charCodeAt(0)] = 1;
+}
+
+/** encodeURIComponent, without its call for a text that it would give back as it is. */
+function encode(text: string): string {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 128 || KEPT[c] === 0) {
+      return encodeURIComponent(text);
+    }
+  }
+  return text;
+}
+
 const WHOLE_NUMBER = /^(?:0|[1-9][0-9]*)$/;
+
+function isWholeNumber(key: string): boolean {
+  const first = key.charCodeAt(0);
+  return first >= 48 && first <= 57 && WHOLE_NUMBER.test(key);
+}
 
 function compareWholeNumbers(a: string, b: string): number {
   return a.length !== b.length ? a.length - b.length : a < b ? -1 : a > b ? 1 : 0;
@@ -74,7 +108,7 @@ export function paramEntries(map: ParamMap): Array<[string, string]> {
   let numbers: Array<[string, string]> | undefined;
   const rest: Array<[string, string]> = [];
   for (const pair of map) {
-    if (WHOLE_NUMBER.test(pair[0])) {
+    if (isWholeNumber(pair[0])) {
       (numbers ??= []).push(pair);
     } else {
       rest.push(pair);
@@ -92,14 +126,24 @@ export function paramEntries(map: ParamMap): Array<[string, string]> {
  * "?" for a prefix given as anything but text.
  */
 export function stringifyQuery(map: ParamMap, prefix?: unknown): string {
-  const pairs = paramEntries(map);
-  if (pairs.length === 0) {
-    return '';
-  }
   let out = '';
-  for (let i = 0; i < pairs.length; i++) {
-    const [key, value] = pairs[i] as [string, string];
-    out += `${i === 0 ? '' : '&'}${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+  let numbered = false;
+  // The map's own order, unless it holds a whole-number key: no list of pairs to make.
+  for (const [key, value] of map) {
+    if (isWholeNumber(key)) {
+      numbered = true;
+      break;
+    }
+    out += out === '' ? `${encode(key)}=${encode(value)}` : `&${encode(key)}=${encode(value)}`;
+  }
+  if (numbered) {
+    out = '';
+    for (const [key, value] of paramEntries(map)) {
+      out += out === '' ? `${encode(key)}=${encode(value)}` : `&${encode(key)}=${encode(value)}`;
+    }
+  }
+  if (out === '') {
+    return '';
   }
   if (prefix === undefined || prefix === null) {
     return out;

@@ -4,9 +4,20 @@
 
 export type Subscriber<T = unknown> = (topic: string, data: T) => void;
 
-interface Publication {
-  topic: string;
-  data: unknown;
+interface Subscription {
+  readonly token: string;
+  readonly topic: string;
+  readonly subscriber: Subscriber;
+  live: boolean;
+}
+
+/**
+ * A topic's subscriptions in the order they came. A removed one stays in the list, no longer
+ * live, until no delivery walks it.
+ */
+interface TopicSubscriptions {
+  list: Subscription[];
+  live: number;
 }
 
 const schedule: (fn: () => void) => void =
@@ -15,25 +26,37 @@ const schedule: (fn: () => void) => void =
 const LEVEL_CACHE_LIMIT = 1000;
 
 export class EventBus {
-  private readonly topics = new Map<string, Map<string, Subscriber>>();
-  private readonly tokens = new Map<string, string>();
+  private readonly topics = new Map<string, TopicSubscriptions>();
+  private readonly tokens = new Map<string, Subscription>();
   private readonly levelCache = new Map<string, readonly string[]>();
-  private queue: Publication[] = [];
+  // Publications of this turn, each a topic followed by its data: no object for each message.
+  private queue: unknown[] = [];
   private scheduled = false;
+  private delivering = false;
+  /** Topics whose lists hold removed subscriptions, tidied once the delivery ends. */
+  private readonly untidy = new Set<TopicSubscriptions>();
   private lastToken = 0;
 
   /** `onError` receives what a subscriber throws; the other subscribers are still called. */
   constructor(private readonly onError: (error: unknown) => void = () => {}) {}
 
   subscribe<T = unknown>(topic: string, subscriber: Subscriber<T>): string {
-    let subscribers = this.topics.get(topic);
-    if (!subscribers) {
-      subscribers = new Map();
-      this.topics.set(topic, subscribers);
+    let subscriptions = this.topics.get(topic);
+    if (!subscriptions) {
+      subscriptions = { list: [], live: 0 };
+      this.topics.set(topic, subscriptions);
     }
     const token = `uid_${++this.lastToken}`;
-    subscribers.set(token, subscriber as Subscriber);
-    this.tokens.set(token, topic);
+    const subscription: Subscription = {
+      token,
+      topic,
+      subscriber: subscriber as Subscriber,
+      live: true,
+    };
+    // Pushed onto the list a delivery may be walking: like a Map, the walk reaches it.
+    subscriptions.list.push(subscription);
+    subscriptions.live += 1;
+    this.tokens.set(token, subscription);
     return token;
   }
 
@@ -45,7 +68,7 @@ export class EventBus {
     if (!this.hasSubscribers(topic)) {
       return false;
     }
-    this.queue.push({ topic, data });
+    this.queue.push(topic, data);
     if (!this.scheduled) {
       this.scheduled = true;
       schedule(this.drain);
@@ -55,9 +78,13 @@ export class EventBus {
 
   /** Removes every subscriber of `topic` and of every topic whose name begins with it. */
   unsubscribe(topic: string): void {
-    for (const name of [...this.topics.keys()]) {
+    for (const [name, subscriptions] of [...this.topics]) {
       if (name.startsWith(topic)) {
-        this.topics.get(name)?.forEach((_s, token) => this.tokens.delete(token));
+        for (const subscription of subscriptions.list) {
+          subscription.live = false;
+          this.tokens.delete(subscription.token);
+        }
+        subscriptions.live = 0;
         this.topics.delete(name);
       }
     }
@@ -65,22 +92,30 @@ export class EventBus {
 
   /** Removes the one subscription that `subscribe` returned `token` for. */
   unsubscribeToken(token: string): boolean {
-    const topic = this.tokens.get(token);
-    if (topic === undefined) {
+    const subscription = this.tokens.get(token);
+    if (subscription === undefined) {
       return false;
     }
     this.tokens.delete(token);
-    const subscribers = this.topics.get(topic);
-    subscribers?.delete(token);
-    if (subscribers?.size === 0) {
-      this.topics.delete(topic);
+    subscription.live = false;
+    const subscriptions = this.topics.get(subscription.topic);
+    if (subscriptions) {
+      subscriptions.live -= 1;
+      if (subscriptions.live === 0) {
+        this.topics.delete(subscription.topic);
+      } else if (this.delivering) {
+        this.untidy.add(subscriptions);
+      } else {
+        tidy(subscriptions);
+      }
     }
     return true;
   }
 
   hasSubscribers(topic: string): boolean {
-    for (const level of this.levels(topic)) {
-      if ((this.topics.get(level)?.size ?? 0) > 0) {
+    const levels = this.levels(topic);
+    for (let i = 0; i < levels.length; i++) {
+      if ((this.topics.get(levels[i] as string)?.live ?? 0) > 0) {
         return true;
       }
     }
@@ -89,6 +124,9 @@ export class EventBus {
 
   /** Removes every subscription. */
   clear(): void {
+    for (const subscription of this.tokens.values()) {
+      subscription.live = false;
+    }
     this.topics.clear();
     this.tokens.clear();
   }
@@ -97,21 +135,37 @@ export class EventBus {
     this.scheduled = false;
     const queue = this.queue;
     this.queue = [];
-    for (const { topic, data } of queue) {
-      this.deliver(topic, data);
+    this.delivering = true;
+    try {
+      for (let i = 0; i < queue.length; i += 2) {
+        this.deliver(queue[i] as string, queue[i + 1]);
+      }
+    } finally {
+      this.delivering = false;
+      if (this.untidy.size > 0) {
+        this.untidy.forEach(tidy);
+        this.untidy.clear();
+      }
     }
   };
 
   private deliver(topic: string, data: unknown): void {
-    for (const level of this.levels(topic)) {
-      const subscribers = this.topics.get(level);
-      if (!subscribers) {
+    const levels = this.levels(topic);
+    for (let l = 0; l < levels.length; l++) {
+      const subscriptions = this.topics.get(levels[l] as string);
+      if (!subscriptions) {
         continue;
       }
-      // A Map skips entries removed while it is walked, so an unsubscribed page is not called.
-      for (const subscriber of subscribers.values()) {
+      // The length is read on every step, so that a subscription added meanwhile is reached; one
+      // removed meanwhile is no longer live, so an unsubscribed page is not called.
+      const list = subscriptions.list;
+      for (let i = 0; i < list.length; i++) {
+        const subscription = list[i] as Subscription;
+        if (!subscription.live) {
+          continue;
+        }
         try {
-          subscriber(topic, data);
+          subscription.subscriber(topic, data);
         } catch (error) {
           this.onError(error);
         }
@@ -135,4 +189,8 @@ export class EventBus {
     }
     return levels;
   }
+}
+
+function tidy(subscriptions: TopicSubscriptions): void {
+  subscriptions.list = subscriptions.list.filter(subscription => subscription.live);
 }

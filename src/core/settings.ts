@@ -11,6 +11,22 @@ export interface ModuleSettings {
    * serves, besides the web app's own start address and where its first load ends.
    */
   bridgeOrigins?: readonly string[];
+  /**
+   * Milliseconds the web-app container waits before it loads its page, so that parameters that
+   * arrive again within it load the page once; 0 starts the load as soon as the page has its
+   * record. 1000 unless set.
+   */
+  webAppLoadDelay?: number;
+}
+
+export const DEFAULT_WEB_APP_LOAD_DELAY = 1000;
+
+/** The load delay; anything but a finite number of milliseconds, 0 or more, reads as the default. */
+export function webAppLoadDelay(settings: ModuleSettings): number {
+  const value = settings.webAppLoadDelay;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0
+    ? value
+    : DEFAULT_WEB_APP_LOAD_DELAY;
 }
 
 export class SettingsError extends Error {

@@ -9,6 +9,7 @@
 
 import type { AppRecord } from '../catalogue/appRecord';
 import type { Navigator } from '../core/navigator';
+import { DEFAULT_WEB_APP_LOAD_DELAY, webAppLoadDelay } from '../core/settings';
 import { isSet, type ThemeConfig, type UserInfo } from '../core/types';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { readWebAppStack } from '../host/webAppStack';
@@ -26,7 +27,7 @@ import { ImageSavePanel } from './imageSavePanel';
 import { SharePanel } from './sharePanel';
 import { StateStore } from '../core/stateStore';
 
-export const LOAD_DELAY_MS = 1000;
+export const LOAD_DELAY_MS = DEFAULT_WEB_APP_LOAD_DELAY;
 export const SPINNER_LIMIT_MS = 10000;
 export const BLANK_ADDRESS = 'about:blank';
 export const DOCUMENT_TYPES: readonly string[] = [
@@ -274,7 +275,7 @@ export class WebAppPageController {
     this.ctx.MobclickAgent.onPageStart(umengPageEnum.webview);
   }
 
-  /** The holder passed parameters again, changed or not: the load runs again 1000 ms later. */
+  /** The holder passed parameters again, changed or not: the load runs again after the delay. */
   setParams(params: WebAppPageParams & { navigator?: Navigator }): void {
     this.state.set({ homePage: params.homePage });
     this.hideNavBar = params.hideNavBar === true;
@@ -287,11 +288,17 @@ export class WebAppPageController {
   private scheduleLoad(): void {
     if (this._delayLoad !== undefined) {
       clearTimeout(this._delayLoad);
+      this._delayLoad = undefined;
+    }
+    const delay = webAppLoadDelay(this.ctx.settings);
+    if (delay === 0) {
+      this._getUserInfoCache();
+      return;
     }
     this._delayLoad = setTimeout(() => {
       this._delayLoad = undefined;
       this._getUserInfoCache();
-    }, LOAD_DELAY_MS);
+    }, delay);
   }
 
   // ---- The load ----

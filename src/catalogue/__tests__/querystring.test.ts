@@ -14,6 +14,7 @@ describe('parsing and rebuilding a query', () => {
     ['a=1&b=2&a=3', 'a=3&b=2'],
     ['flag&x=1', 'flag=&x=1'],
     ['a=%2B&b=c+d', 'a=%2B&b=c%20d'],
+    ['q=a+%2B+b&c%2Bd+e=1', 'q=a%20%2B%20b&c%2Bd%20e=1'],
     ['a=b=c', 'a=b%3Dc'],
     ['10=a&b=b&2=c', '2=c&10=a&b=b'],
     ['99999999999=x&5=y&z=1', '5=y&99999999999=x&z=1'],

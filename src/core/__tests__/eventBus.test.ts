@@ -80,18 +80,47 @@ describe('EventBus', () => {
     expect(seen).toEqual([]);
   });
 
-  it('skips a subscriber that an earlier one removed during the same delivery', async () => {
+  it.each<[string, (bus: EventBus, second: string) => void, string[]]>([
+    ['by its token', (bus, second) => bus.unsubscribeToken(second), ['first', 'first']],
+    ['by its topic', bus => bus.unsubscribe('t.'), ['first']],
+    ['with every subscription', bus => bus.clear(), ['first']],
+  ])(
+    'skips a subscriber that an earlier one removed %s during the same delivery',
+    async (_how, remove, expected) => {
+      const bus = new EventBus();
+      const seen: string[] = [];
+      let second = '';
+      bus.subscribe('t.a', () => {
+        seen.push('first');
+        remove(bus, second);
+      });
+      second = bus.subscribe('t.a', () => seen.push('second'));
+      bus.publish('t.a');
+      bus.publish('t.a');
+      await turn();
+      expect(seen).toEqual(expected);
+    },
+  );
+
+  it('reaches a subscription made during a delivery of its topic, and tidies removed ones', async () => {
     const bus = new EventBus();
     const seen: string[] = [];
-    let second = '';
-    bus.subscribe('t', () => {
-      seen.push('first');
-      bus.unsubscribeToken(second);
-    });
-    second = bus.subscribe('t', () => seen.push('second'));
-    bus.publish('t');
+    const tokens: string[] = [];
+    tokens.push(
+      bus.subscribe('t', () => {
+        seen.push('first');
+        if (tokens.length === 1) {
+          tokens.push(bus.subscribe('t', () => seen.push('late')));
+          bus.unsubscribeToken(tokens[0] as string);
+        }
+      }),
+    );
     bus.publish('t');
     await turn();
-    expect(seen).toEqual(['first', 'first']);
+    bus.publish('t');
+    await turn();
+    expect(seen).toEqual(['first', 'late', 'late']);
+    expect(bus.unsubscribeToken(tokens[1] as string)).toBe(true);
+    expect(bus.hasSubscribers('t')).toBe(false);
   });
 });
