@@ -17,6 +17,7 @@ import { buildModuleLogRecord, moduleLogUrl, type ModuleLogRecord } from './modu
 import { parseQuery, stringifyQuery, templateQuery, type ParamMap } from './querystring';
 import { RECORD_KEY_PREFIX } from './recordStorage';
 import type { RecordStore } from './recordStore';
+import { everyApp } from './search';
 import { buildTree, findInTree, findSchemeInTree, passesOsVersion, versionNumber } from './tree';
 
 export { buildModuleLogRecord };
@@ -90,6 +91,7 @@ export class Actions {
   _tree: AppRecord[] = [];
   /** The device's system version, read once. */
   private readonly deviceVersion: number;
+  private allApps: { tree: readonly AppRecord[]; list: AppRecord[] } | undefined;
 
   constructor(protected readonly ctx: ActionsContext) {
     const userInfo = ctx.userInfo;
@@ -292,6 +294,18 @@ export class Actions {
     return storeList.filter(
       node => !added.has(String(node.id)) && passesOsVersion(node, this.deviceVersion),
     );
+  }
+
+  /**
+   * Every app and group of the tree, members of groups included, each once and passing the
+   * osVersion rule: what a search looks through. Worked out again only for a new tree.
+   */
+  async getAllApps(): Promise<AppRecord[]> {
+    const tree = await this._getCacheData();
+    if (this.allApps?.tree !== tree) {
+      this.allApps = { tree, list: everyApp(tree, this.deviceVersion) };
+    }
+    return this.allApps.list;
   }
 
   async getInstalledApp(): Promise<AppRecord[]> {
