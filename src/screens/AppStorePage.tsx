@@ -4,10 +4,12 @@ import React from 'react';
 import { View } from 'react-native';
 import type { PageProps } from '../core/navigator';
 import type { ThemeConfig } from '../core/types';
+import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
 import { InstallerDialog } from '../launch/InstallerDialog';
 import { ListRefreshControl } from '../platform/views';
 import { useModule } from '../shell/moduleContext';
 import { AppList } from './AppList';
+import { hiddenWhileSearching, SearchField, SearchResults, useAppSearch } from './AppSearch';
 import { AppStorePageModel } from './appStorePageModel';
 import { RIGHT_ICONS } from './appTilesModel';
 import { PAGE_REFRESH, PageBody, PageHeader, pageStyles, Strip, usePageModel } from './pageParts';
@@ -19,10 +21,13 @@ export interface AppStoreParams {
 export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
   const ctx = useModule();
   const [model, state] = usePageModel(() => new AppStorePageModel(ctx));
+  const [search, searchState] = useAppSearch();
+  const opener = useAppOpener(navigator);
   return (
     <View style={pageStyles.page} testID="app-store-page">
       <PageHeader title={state.title} theme={theme} onBack={() => navigator.pop()} />
       <PageBody height={state.bodyHeight}>
+        <SearchField search={search} state={searchState} />
         <AppList
           data={state.list}
           rightIcon={RIGHT_ICONS.install}
@@ -36,10 +41,12 @@ export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
               {...PAGE_REFRESH}
             />
           }
-          style={pageStyles.fill}
+          style={[pageStyles.fill, hiddenWhileSearching(searchState)]}
         />
+        <SearchResults state={searchState} onOpen={record => model.openApp(record, opener, theme)} />
       </PageBody>
       <InstallerDialog installer={model.installer} windowWidth={ctx.window.width} />
+      <AppOpenerView opener={opener} />
     </View>
   );
 }

@@ -12,6 +12,7 @@ import { RefreshScrollView } from '../platform/views/RefreshScrollView';
 import { useModule } from '../shell/moduleContext';
 import { AppGrid } from './AppGrid';
 import { AppListRow } from './AppListRow';
+import { hiddenWhileSearching, SearchField, SearchResults, useAppSearch } from './AppSearch';
 import { AppTile } from './AppTile';
 import { PAGE_REFRESH, PageBody, PageHeader, pageStyles, usePageModel } from './pageParts';
 import { UserAppPageModel } from './userAppPageModel';
@@ -28,6 +29,7 @@ export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParam
   const [model, state] = usePageModel(() => new UserAppPageModel(ctx));
   const opener = useAppOpener(navigator);
   const open = (record: AppRecord) => model.openApp(record, opener);
+  const [search, searchState] = useAppSearch();
 
   return (
     <View style={pageStyles.page} testID="user-app-page">
@@ -37,8 +39,9 @@ export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParam
         {...(isSet(hasGoBack) ? { onBack: () => navigator.pop() } : {})}
       />
       <PageBody height={state.bodyHeight}>
+        <SearchField search={search} state={searchState} />
         <RefreshScrollView
-          style={pageStyles.fill}
+          style={[pageStyles.fill, hiddenWhileSearching(searchState)]}
           refreshing={state.refreshing}
           onRefresh={() => model.refresh()}
           {...PAGE_REFRESH}
@@ -52,6 +55,7 @@ export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParam
             onManage={() => model.manageApps(navigator)}
           />
         </RefreshScrollView>
+        <SearchResults state={searchState} onOpen={open} />
       </PageBody>
       <AppOpenerView opener={opener} />
     </View>

@@ -4,6 +4,7 @@
 
 import type { Actions } from '../catalogue/actions';
 import type { AppRecord } from '../catalogue/appRecord';
+import type { ThemeConfig } from '../core/types';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { PackageInstaller } from '../launch/packageInstaller';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
@@ -11,6 +12,7 @@ import type { ModuleContext } from '../shell/context';
 import { containerHeight } from '../shell/startup';
 import { StateStore } from '../core/stateStore';
 import { NETWORK_TOAST, PullRefresh, REFRESH_TIMEOUT_TOAST } from './pullRefresh';
+import { EmptyGroupPage, type PageOpener } from './userAppPageModel';
 
 export { REFRESH_TIMEOUT_MS } from './pullRefresh';
 export const SAVE_DELAY_MS = 500;
@@ -197,6 +199,12 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
         this.log(error);
       },
     );
+  }
+
+  /** A search result opens as a tile of My apps would: with the page's theme on the record. */
+  openApp(record: AppRecord, opener: PageOpener, theme: ThemeConfig | undefined): void {
+    record.theme = theme;
+    opener.open(record, this.ctx.pages.AppGroupPage ?? EmptyGroupPage);
   }
 
   // ---- Coming back from the system installer (Android) ----

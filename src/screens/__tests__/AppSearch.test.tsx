@@ -1,0 +1,95 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { Navigator, PageComponent } from '../../core/navigator';
+import { ModuleProvider } from '../../shell/moduleContext';
+import { AppStorePage } from '../AppStorePage';
+import { UserAppPage } from '../UserAppPage';
+import { flush, startLauncher } from './launcherSetup';
+
+const THEME = { common_topBar_bgColor: '336699', common_topBar_bgImage: '' };
+
+async function draw(Page: PageComponent<{ theme?: typeof THEME }>) {
+  const launcher = await startLauncher();
+  await launcher.actions.getRemoteAppStore();
+  const navigator: jest.Mocked<Navigator> = {
+    push: jest.fn(),
+    pop: jest.fn(),
+    getCurrentRoutes: jest.fn(() => []),
+  };
+  render(
+    <ModuleProvider value={launcher.ctx}>
+      <Page navigator={navigator} theme={THEME} />
+    </ModuleProvider>,
+  );
+  await act(() => flush());
+  return { launcher, navigator };
+}
+
+async function type(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('搜索应用'), text);
+  await act(() => flush());
+}
+
+const resultIds = () =>
+  screen
+    .queryAllByTestId(/^app-row-[^-]+$/)
+    .map(row => String(row.props.testID).slice('app-row-'.length));
+const hidden = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)
+    .display === 'none';
+
+describe.each([
+  ['My apps', UserAppPage, 'user-app-body'],
+  ['the app store', AppStorePage, 'app-list'],
+] as const)('searching on %s', (_, Page, listId) => {
+  it('finds apps of the whole tree by initials in place of the list, and gives the list back', async () => {
+    await draw(Page);
+    expect(hidden(listId)).toBe(false);
+    // 请假 stands inside the group 办公 only.
+    await type('qj');
+    expect(resultIds()).toEqual(['301']);
+    expect(hidden(listId)).toBe(true);
+    await type('通');
+    expect(resultIds()).toEqual(['101', '102']);
+    fireEvent.press(screen.getByLabelText('清除搜索'));
+    expect(screen.queryByTestId('app-search-results')).toBeNull();
+    expect(hidden(listId)).toBe(false);
+  });
+
+  it('says so when nothing is found', async () => {
+    await draw(Page);
+    await type('天气');
+    expect(resultIds()).toEqual([]);
+    expect(screen.getByText('没有找到相关应用')).toBeTruthy();
+  });
+
+  it('opens a found group as its tile would: its page pushed, with the theme', async () => {
+    const { navigator } = await draw(Page);
+    await type('bg');
+    fireEvent.press(screen.getByTestId('app-row-300'));
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    const route = navigator.push.mock.calls[0]![0];
+    expect(route.params).toMatchObject({ title: '办公', theme: expect.any(Object) });
+  });
+});
+
+it('searches a catalogue refreshed while the page is open', async () => {
+  const { launcher } = await draw(UserAppPage);
+  await type('rc');
+  expect(resultIds()).toEqual(['501']);
+  launcher.serve([
+    { id: 900, title: '根节点配置', appType: '根节点配置', childrenDisplay: '九宫格' },
+    {
+      id: 601,
+      parentId: '-1',
+      title: '日程安排',
+      appType: '普通',
+      platform: 'web',
+      url: { all: '/x' },
+    },
+  ]);
+  await launcher.actions.getRemoteAppStore();
+  await type('rca');
+  expect(resultIds()).toEqual(['601']);
+});

@@ -1,0 +1,78 @@
+// The search field's logic on My apps and the store: the query, and the apps of the whole tree
+// that it finds, worked out on the keystroke from an index made once per catalogue.
+
+import type { AppRecord } from '../catalogue/appRecord';
+import { buildSearchIndex, searchApps, type SearchIndex } from '../catalogue/search';
+import { StateStore } from '../core/stateStore';
+import type { ModuleContext } from '../shell/context';
+
+export const SEARCH_PLACEHOLDER = '搜索应用';
+export const NO_RESULT_TEXT = '没有找到相关应用';
+export const CLEAR_SEARCH_LABEL = '清除搜索';
+
+export interface AppSearchState {
+  query: string;
+  /** A query other than blanks: the results stand in place of the page's list. */
+  searching: boolean;
+  results: readonly AppRecord[];
+  /** The apps have been read: an empty result means nothing was found. */
+  ready: boolean;
+}
+
+export type AppSearchContext = Pick<ModuleContext, 'actions' | 'platform'>;
+
+export class AppSearchModel extends StateStore<AppSearchState> {
+  private index: SearchIndex | undefined;
+  private closed = true;
+
+  constructor(private readonly ctx: AppSearchContext) {
+    super({ query: '', searching: false, results: [], ready: false });
+  }
+
+  open(): void {
+    this.closed = false;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  /** The field got the focus: read the apps before the first keystroke needs them. */
+  readonly prepare = (): void => {
+    this.load();
+  };
+
+  /** A keystroke: the results at once from the index held, then again if the catalogue changed. */
+  readonly setQuery = (query: string): void => {
+    const searching = query.trim() !== '';
+    this.set({
+      query,
+      searching,
+      results: searching && this.index ? searchApps(this.index, query) : [],
+    });
+    if (searching) {
+      this.load();
+    }
+  };
+
+  readonly clear = (): void => this.setQuery('');
+
+  /** Reads the apps; a new list (a refresh came) makes a new index and searches again. */
+  private load(): void {
+    const actions = this.ctx.actions;
+    if (!actions) {
+      return;
+    }
+    actions.getAllApps().then(
+      list => {
+        if (this.closed || this.index?.list === list) {
+          return;
+        }
+        this.index = buildSearchIndex(list);
+        const { query, searching } = this.getState();
+        this.set({ ready: true, results: searching ? searchApps(this.index, query) : [] });
+      },
+      error => this.ctx.platform.log.log(error),
+    );
+  }
+}
