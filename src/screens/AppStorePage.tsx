@@ -43,7 +43,10 @@ export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
           }
           style={[pageStyles.fill, hiddenWhileSearching(searchState)]}
         />
-        <SearchResults state={searchState} onOpen={record => model.openApp(record, opener, theme)} />
+        <SearchResults
+          state={searchState}
+          onOpen={record => model.openApp(record, opener, theme)}
+        />
       </PageBody>
       <InstallerDialog installer={model.installer} windowWidth={ctx.window.width} />
       <AppOpenerView opener={opener} />

@@ -14,7 +14,9 @@ import {
   headerForeground,
   headerHeight,
   leftButtons,
+  RELOAD_LABEL,
   rightButton,
+  SHARE_LABEL,
   TITLE_SIDE_ROOM,
   type HeaderButtonsInput,
   type StatusBarSettings,
@@ -74,6 +76,7 @@ export function HeaderBar(props: HeaderBarProps) {
       <View style={[styles.leftGroup, { height: bar }]}>
         <TouchableOpacity
           testID="header-back"
+          accessibilityRole="button"
           accessibilityLabel={BACK_TEXT}
           onPress={() => props.navGoBackBtn?.()}
           style={[styles.back, { height: bar }]}
@@ -84,6 +87,7 @@ export function HeaderBar(props: HeaderBarProps) {
         {left.includes('close') ? (
           <TouchableOpacity
             testID="header-close"
+            accessibilityRole="button"
             accessibilityLabel={CLOSE_TEXT}
             onPress={() => props.navCloseBtn?.()}
             style={[styles.close, { height: bar }]}
@@ -99,6 +103,8 @@ export function HeaderBar(props: HeaderBarProps) {
       {right === 'share' ? (
         <TouchableOpacity
           testID="header-share"
+          accessibilityRole="button"
+          accessibilityLabel={SHARE_LABEL}
           onPress={() => props.navShareBtn?.()}
           style={[styles.rightButton, { height: bar }]}
         >
@@ -107,6 +113,8 @@ export function HeaderBar(props: HeaderBarProps) {
       ) : right === 'reload' ? (
         <TouchableOpacity
           testID="header-reload"
+          accessibilityRole="button"
+          accessibilityLabel={RELOAD_LABEL}
           onPress={() => props.navReloadBtn?.()}
           style={[styles.rightButton, { height: bar }]}
         >

@@ -14,7 +14,15 @@ import { AppGrid } from './AppGrid';
 import { AppListRow } from './AppListRow';
 import { hiddenWhileSearching, SearchField, SearchResults, useAppSearch } from './AppSearch';
 import { AppTile } from './AppTile';
-import { PAGE_REFRESH, PageBody, PageHeader, pageStyles, usePageModel } from './pageParts';
+import {
+  PAGE_REFRESH,
+  PageBody,
+  PageHeader,
+  pageStyles,
+  STRIP_TEXT_COLOR,
+  usePageModel,
+} from './pageParts';
+import { useReadableColor } from './readableColors';
 import { UserAppPageModel } from './userAppPageModel';
 
 export interface UserAppPageParams {
@@ -23,6 +31,7 @@ export interface UserAppPageParams {
 }
 
 const TILE_HEIGHT = 120;
+const TITLE_BUTTON_COLOR = '#0495fb';
 
 export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParams>) {
   const ctx = useModule();
@@ -72,10 +81,15 @@ export interface UserAppListProps {
 
 /** The body's content: the title row with its two buttons, then the apps or "暂无应用". */
 export function UserAppList({ list, displayMode, onOpen, onAdd, onManage }: UserAppListProps) {
+  const { window } = useModule();
+  const readable = useReadableColor();
+  const grey = { color: readable(STRIP_TEXT_COLOR), fontSize: 14 * window.fontScale };
   return (
     <View testID="user-app-list">
       <View style={styles.titleRow}>
-        <Text style={styles.titleText}>我的应用</Text>
+        <Text style={grey} accessibilityRole="header">
+          我的应用
+        </Text>
         <View style={styles.buttons}>
           <TitleButton glyph="plus-circle" label="添加" onPress={onAdd} testID="user-app-add" />
           <TitleButton glyph="cog" label="管理" onPress={onManage} testID="user-app-manage" />
@@ -83,7 +97,7 @@ export function UserAppList({ list, displayMode, onOpen, onAdd, onManage }: User
       </View>
       {list.length === 0 ? (
         <View style={styles.emptyLine}>
-          <Text style={styles.emptyText}>暂无应用</Text>
+          <Text style={grey}>暂无应用</Text>
         </View>
       ) : null}
       <View testID="user-app-apps">
@@ -112,17 +126,19 @@ function TitleButton(props: {
   onPress(): void;
   testID: string;
 }) {
+  const blue = useReadableColor()(TITLE_BUTTON_COLOR);
   return (
     <TouchableHighlight
       style={styles.button}
       underlayColor="#eee"
       accessibilityRole="button"
+      accessibilityLabel={props.label}
       onPress={() => props.onPress()}
       testID={props.testID}
     >
       <View style={styles.buttonContent}>
-        <Icon name={props.glyph} size={15} color="#0495fb" />
-        <Text style={styles.buttonText}>{props.label}</Text>
+        <Icon name={props.glyph} size={15} color={blue} />
+        <Text style={[styles.buttonText, { color: blue }]}>{props.label}</Text>
       </View>
     </TouchableHighlight>
   );
@@ -139,11 +155,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#eee',
     paddingLeft: 10,
   },
-  titleText: { color: '#bdbecf' },
   buttons: { width: 120, flexDirection: 'row' },
   button: { width: 60, height: 40, justifyContent: 'center', alignItems: 'center' },
   buttonContent: { flexDirection: 'row', alignItems: 'center' },
-  buttonText: { marginLeft: 3, fontSize: 15, color: '#0495fb' },
+  buttonText: { marginLeft: 3, fontSize: 15 },
   emptyLine: { height: 30, justifyContent: 'center', alignItems: 'center' },
-  emptyText: { color: '#bdbecf' },
 });

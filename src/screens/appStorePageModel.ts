@@ -25,6 +25,11 @@ export const TOASTS = {
   offline: NETWORK_TOAST,
 } as const;
 
+/** What a screen reader says once an app has been added, beside the toast. */
+export function addedAnnouncement(record: AppRecord): string {
+  return `已添加${typeof record.title === 'string' ? record.title : ''}`;
+}
+
 export interface AppStorePageState {
   title: string;
   bodyHeight: number;
@@ -192,6 +197,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
             this.installer.removeAppPackage(record);
           }
           ctx.MobclickAgent.onEvent(umengEventEnum.userAddApp);
+          ctx.platform.accessibility.announce(addedAnnouncement(record));
         }),
       error => {
         this.clearMarker();

@@ -7,6 +7,9 @@ export const DEFAULT_HEADER_COLOR = '#3f6299FF';
 export const DEFAULT_TITLE_COLOR = '#fff';
 export const BACK_TEXT = '返回';
 export const CLOSE_TEXT = '关闭';
+/** The names a screen reader gives the two glyph buttons. */
+export const SHARE_LABEL = '分享';
+export const RELOAD_LABEL = '刷新';
 /** Room kept free on both sides of the title for the button groups. */
 export const TITLE_SIDE_ROOM = 200;
 export const STATUS_BAR_SPACER = 20;

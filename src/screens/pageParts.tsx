@@ -8,6 +8,7 @@ import { useModule } from '../shell/moduleContext';
 import type { ThemeConfig } from '../core/types';
 import { HeaderBar } from './HeaderBar';
 import type { StatusBarSettings } from './headerBarModel';
+import { useReadableColor } from './readableColors';
 
 export const PAGE_STATUS_BAR: StatusBarSettings = { style: 'light-content', translucent: true };
 
@@ -72,9 +73,13 @@ export function Strip({
   testID?: string;
 }) {
   const { window } = useModule();
+  const readable = useReadableColor();
   return (
     <View style={[styles.strip, centred ? styles.centred : null]} testID={testID}>
-      <Text style={[styles.stripText, { fontSize: 14 * window.fontScale }]} numberOfLines={1}>
+      <Text
+        style={{ color: readable(STRIP_TEXT_COLOR), fontSize: 14 * window.fontScale }}
+        numberOfLines={1}
+      >
         {text}
       </Text>
     </View>
@@ -109,6 +114,5 @@ export const pageStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   strip: { height: STRIP_HEIGHT, justifyContent: 'center', paddingHorizontal: 10 },
   centred: { alignItems: 'center' },
-  stripText: { color: STRIP_TEXT_COLOR },
   body: { flexShrink: 1 },
 });

@@ -118,9 +118,11 @@ describe('AppGrid and AppTile', () => {
       color: '#b2b2b2',
       fontWeight: 'normal',
     });
+    // The tile's own lines, not the character of its drawn icon.
+    const drawnIcon = screen.getByTestId('app-tile-icon-a1-placeholder');
     const lines = screen
       .getByTestId('app-tile-box-a1')
-      .findAll(n => (n.type as unknown) === 'Text');
+      .findAll(n => (n.type as unknown) === 'Text' && !drawnIcon.findAll(d => d === n).length);
     expect(
       lines.map(l => [l.props.children, l.props.numberOfLines, l.props.ellipsizeMode]),
     ).toEqual([
