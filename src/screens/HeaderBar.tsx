@@ -17,7 +17,8 @@ import {
   RELOAD_LABEL,
   rightButton,
   SHARE_LABEL,
-  TITLE_SIDE_ROOM,
+  estimateTitleWidth,
+  titleBox,
   type HeaderButtonsInput,
   type StatusBarSettings,
 } from './headerBarModel';
@@ -57,16 +58,21 @@ export function HeaderBar(props: HeaderBarProps) {
   const left = leftButtons(props);
   const right = rightButton(props);
 
+  const titleText = props.title ?? '';
+  const fontSize = 20 * ctx.window.fontScale;
+  const box = titleBox(width, left, right, estimateTitleWidth(titleText, fontSize));
   const title = {
-    title: props.title ?? '',
+    title: titleText,
     tintColor: foreground,
     ellipsizeMode: 'middle' as const,
     numberOfLines: 1,
     style: {
-      fontSize: 20 * ctx.window.fontScale,
+      fontSize,
       fontWeight: 'bold' as const,
       textAlign: 'center' as const,
-      width: Math.max(0, width - TITLE_SIDE_ROOM),
+      width: box.width,
+      // The bar centres the title; a box off the middle is moved there.
+      transform: [{ translateX: box.left + box.width / 2 - width / 2 }],
     },
   };
   const label = { color: foreground, fontSize: 16 };
