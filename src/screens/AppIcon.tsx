@@ -18,7 +18,8 @@ export function AppIcon({ record, testID }: { record: AppRecord; testID: string 
   const state = shown.uri === uri ? shown.state : 'loading';
   const placeholder = iconPlaceholder(record);
   return (
-    <View style={styles.box}>
+    // Drawn for the eye only: the tile's or row's name says what it is.
+    <View style={styles.box} aria-hidden>
       {uri === '' || state !== 'loaded' ? (
         <View
           style={[styles.placeholder, { backgroundColor: placeholder.color }]}

@@ -109,6 +109,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   glyph: { marginRight: 6 },
-  input: { flex: 1, height: 32, paddingVertical: 0, color: '#333333' },
+  // No focus ring of the browser's: a phone draws none.
+  input: { flex: 1, height: 32, paddingVertical: 0, color: '#333333', outlineWidth: 0 },
   clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 });

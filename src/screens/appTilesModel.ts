@@ -81,10 +81,15 @@ export function opensAsGroup(record: { url?: unknown }): boolean {
   return typeof record.url !== 'string' || record.url === '';
 }
 
-/** What a screen reader says of a tile or row: the title, and that a group is one. */
-export function appLabel(record: { title?: unknown; url?: unknown }): string {
-  const title = typeof record.title === 'string' ? record.title : '';
-  return opensAsGroup(record) ? `${title}${GROUP_LABEL_SUFFIX}` : title;
+/**
+ * What a screen reader says of a tile or row: what it shows (the title, the organisation when
+ * there is one), and that a group is one.
+ */
+export function appLabel(record: { title?: unknown; organization?: unknown; url?: unknown }) {
+  const shown = [record.title, record.organization]
+    .filter((text): text is string => typeof text === 'string' && text.trim() !== '')
+    .join('，');
+  return opensAsGroup(record) ? `${shown}${GROUP_LABEL_SUFFIX}` : shown;
 }
 
 /** Backgrounds of the drawn icon, each with white text at 4.5:1 or more. */

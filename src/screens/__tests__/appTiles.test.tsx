@@ -12,6 +12,8 @@ import { AppTile } from '../AppTile';
 import { RIGHT_ICONS, type RightIcon } from '../appTilesModel';
 
 const HAIRLINE = StyleSheet.hairlineWidth;
+/** Icons are drawn for the eye only, hidden from a screen reader. */
+const HIDDEN_TOO = { includeHiddenElements: true };
 
 const cellId = (child: unknown) => (child as { props: { testID?: string } }).props.testID;
 
@@ -119,7 +121,7 @@ describe('AppGrid and AppTile', () => {
       fontWeight: 'normal',
     });
     // The tile's own lines, not the character of its drawn icon.
-    const drawnIcon = screen.getByTestId('app-tile-icon-a1-placeholder');
+    const drawnIcon = screen.getByTestId('app-tile-icon-a1-placeholder', HIDDEN_TOO);
     const lines = screen
       .getByTestId('app-tile-box-a1')
       .findAll(n => (n.type as unknown) === 'Text' && !drawnIcon.findAll(d => d === n).length);
@@ -129,7 +131,7 @@ describe('AppGrid and AppTile', () => {
       ['应用1', 1, 'tail'],
       [' ', 1, 'tail'],
     ]);
-    expect(screen.getByTestId('app-tile-icon-a1').props.source).toMatchObject({
+    expect(screen.getByTestId('app-tile-icon-a1', HIDDEN_TOO).props.source).toMatchObject({
       uri: 'http://img.test/1.png',
     });
     fireEvent.press(screen.getByTestId('app-tile-a1'));
@@ -171,7 +173,7 @@ describe('AppListRow and AppList', () => {
     );
     expect(screen.getByTestId('app-row-subtitle-a1')).toHaveTextContent('单位1');
     expect(screen.queryByTestId('app-row-subtitle-a2')).toBeNull();
-    expect(screen.getByTestId('app-row-avatar-a2').props.source).toMatchObject({
+    expect(screen.getByTestId('app-row-avatar-a2', HIDDEN_TOO).props.source).toMatchObject({
       uri: 'http://img.test/2.png',
     });
     fireEvent.press(screen.getByTestId('app-row-a2'));

@@ -18,6 +18,8 @@ function draw(node: React.ReactElement, device = new SimDevice()) {
   return device;
 }
 
+// The drawn icon is hidden from a screen reader.
+const HIDDEN_TOO = { includeHiddenElements: true };
 const WEB_APP: AppRecord = {
   id: '101',
   title: '通知公告',
@@ -26,7 +28,7 @@ const WEB_APP: AppRecord = {
 };
 const GROUP: AppRecord = { id: '300', title: '办公', children: [] };
 const color = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+  StyleSheet.flatten(screen.getByTestId(testID, HIDDEN_TOO).props.style).backgroundColor;
 
 describe('what a screen reader is told', () => {
   it.each([
@@ -86,10 +88,10 @@ describe('the drawn icon', () => {
     draw(
       <AppTile record={{ id: '7', title: 'oa办公' }} index={0} height={120} onPress={jest.fn()} />,
     );
-    const drawn = screen.getByTestId('app-tile-icon-7-placeholder');
+    const drawn = screen.getByTestId('app-tile-icon-7-placeholder', HIDDEN_TOO);
     expect(drawn).toHaveTextContent('O');
     expect(color('app-tile-icon-7-placeholder')).toBe(iconPlaceholder({ id: '7' }).color);
-    expect(screen.queryByTestId('app-tile-icon-7')).toBeNull();
+    expect(screen.queryByTestId('app-tile-icon-7', HIDDEN_TOO)).toBeNull();
   });
 
   it('gives apps of one name different colours by their ids', () => {
@@ -105,12 +107,14 @@ describe('the drawn icon', () => {
     ['stays, alone, when the address is broken', 'onError', true],
   ] as const)('%s', (_, event, stays) => {
     draw(<AppListRow record={WEB_APP} onPress={jest.fn()} />);
-    expect(screen.getByTestId('app-row-avatar-101-placeholder')).toHaveTextContent('通');
+    expect(screen.getByTestId('app-row-avatar-101-placeholder', HIDDEN_TOO)).toHaveTextContent(
+      '通',
+    );
     act(() => {
       screen.UNSAFE_getByType(CachedImage).props[event]();
     });
-    expect(screen.queryByTestId('app-row-avatar-101-placeholder') !== null).toBe(stays);
-    expect(screen.queryByTestId('app-row-avatar-101') === null).toBe(stays);
+    expect(screen.queryByTestId('app-row-avatar-101-placeholder', HIDDEN_TOO) !== null).toBe(stays);
+    expect(screen.queryByTestId('app-row-avatar-101', HIDDEN_TOO) === null).toBe(stays);
   });
 });
 
