@@ -85,6 +85,7 @@ export function SearchResults({
       data={state.results}
       onPressApp={onOpen}
       keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
       ListEmptyComponent={
         state.ready ? <Strip text={NO_RESULT_TEXT} centred testID="app-search-none" /> : null
       }
