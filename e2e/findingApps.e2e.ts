@@ -272,4 +272,34 @@ describe('the rough edges of a first walk', () => {
     await page.screenshot('edges-high-contrast');
     assert.deepEqual(page.errors, []);
   });
+
+  it('text drawn at the system font scale of 1.3 still fits its tiles, rows and title row', async () => {
+    const page = await openLauncher('?os=android&api=30&font=1.3');
+    const frame = await page.phoneFrame();
+    const overflowing = () =>
+      frame.evaluate(() => {
+        const boxes = document.querySelectorAll<HTMLElement>(
+          '[data-testid^="app-tile-box-"], [data-testid^="app-row-"]:not([data-testid*="-avatar-"])',
+        );
+        return Array.from(boxes)
+          .filter(box => box.getClientRects().length > 0)
+          .filter(box =>
+            Array.from(box.querySelectorAll<HTMLElement>('div[dir="auto"]')).some(
+              text =>
+                text.getBoundingClientRect().bottom > box.getBoundingClientRect().bottom + 0.5,
+            ),
+          )
+          .map(box => box.getAttribute('data-testid'));
+      });
+    assert.deepEqual(await overflowing(), []);
+    const row = await myApps(page).getByText('我的应用', { exact: true }).last().boundingBox();
+    assert.ok(row!.height <= 40, `the title row's text is ${row!.height} high`);
+    await page.screenshot('edges-font-scale-my-apps');
+    await myApps(page).getByRole('button', { name: '添加' }).click();
+    await page.phone.getByTestId('app-store-page').getByTestId('app-row-103').waitFor();
+    await settled(page, 'app-store-page');
+    assert.deepEqual(await overflowing(), []);
+    await page.screenshot('edges-font-scale-store');
+    assert.deepEqual(page.errors, []);
+  });
 });
