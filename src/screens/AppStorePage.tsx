@@ -12,7 +12,7 @@ import { AppList } from './AppList';
 import { hiddenWhileSearching, SearchField, SearchResults, useAppSearch } from './AppSearch';
 import { AppStorePageModel } from './appStorePageModel';
 import { RIGHT_ICONS } from './appTilesModel';
-import { PAGE_REFRESH, PageBody, PageHeader, pageStyles, Strip, usePageModel } from './pageParts';
+import { PageBody, PageHeader, pageStyles, Strip, usePageModel, useRefreshLook } from './pageParts';
 
 export interface AppStoreParams {
   theme?: ThemeConfig;
@@ -22,6 +22,7 @@ export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
   const ctx = useModule();
   const [model, state] = usePageModel(() => new AppStorePageModel(ctx));
   const [search, searchState] = useAppSearch();
+  const refreshLook = useRefreshLook();
   const opener = useAppOpener(navigator);
   return (
     <View style={pageStyles.page} testID="app-store-page">
@@ -38,7 +39,7 @@ export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
             <ListRefreshControl
               refreshing={state.refreshing}
               onRefresh={model.pullToRefresh}
-              {...PAGE_REFRESH}
+              {...refreshLook}
             />
           }
           style={[pageStyles.fill, hiddenWhileSearching(searchState)]}

@@ -15,12 +15,12 @@ import { AppListRow } from './AppListRow';
 import { hiddenWhileSearching, SearchField, SearchResults, useAppSearch } from './AppSearch';
 import { AppTile } from './AppTile';
 import {
-  PAGE_REFRESH,
   PageBody,
   PageHeader,
   pageStyles,
   STRIP_TEXT_COLOR,
   usePageModel,
+  useRefreshLook,
 } from './pageParts';
 import { useReadableColor } from './readableColors';
 import { UserAppPageModel } from './userAppPageModel';
@@ -39,6 +39,7 @@ export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParam
   const opener = useAppOpener(navigator);
   const open = (record: AppRecord) => model.openApp(record, opener);
   const [search, searchState] = useAppSearch();
+  const refreshLook = useRefreshLook();
 
   return (
     <View style={pageStyles.page} testID="user-app-page">
@@ -53,7 +54,7 @@ export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParam
           style={[pageStyles.fill, hiddenWhileSearching(searchState)]}
           refreshing={state.refreshing}
           onRefresh={() => model.refresh()}
-          {...PAGE_REFRESH}
+          {...refreshLook}
           testID="user-app-body"
         >
           <UserAppList

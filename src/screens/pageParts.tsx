@@ -19,6 +19,12 @@ export const PAGE_REFRESH = {
   indicatorBackground: '#ffffff',
 } as const;
 
+/** The same, the caption and indicator darker where the system asks for more contrast. */
+export function useRefreshLook(): { color: string; title: string; indicatorBackground: string } {
+  const readable = useReadableColor();
+  return { ...PAGE_REFRESH, color: readable(PAGE_REFRESH.color) };
+}
+
 /** The header of a launcher page: the theme's colour or image, and a back button when asked. */
 export function PageHeader({
   title,
