@@ -51,7 +51,10 @@ export async function run(report: Report): Promise<void> {
 
   const ctx: AppSearchContext = {
     actions: { getAllApps: async () => list } as unknown as AppSearchContext['actions'],
-    platform: { log: { log: () => {} } } as unknown as AppSearchContext['platform'],
+    platform: {
+      log: { log: () => {} },
+      accessibility: { announce: () => {} },
+    } as unknown as AppSearchContext['platform'],
   };
   const model = new AppSearchModel(ctx);
   model.open();

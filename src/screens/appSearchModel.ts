@@ -9,6 +9,12 @@ import type { ModuleContext } from '../shell/context';
 export const SEARCH_PLACEHOLDER = '搜索应用';
 export const NO_RESULT_TEXT = '没有找到相关应用';
 export const CLEAR_SEARCH_LABEL = '清除搜索';
+/** A screen reader hears how many were found once typing has paused this long. */
+export const ANNOUNCE_DELAY_MS = 1000;
+
+export function foundAnnouncement(count: number): string {
+  return count === 0 ? NO_RESULT_TEXT : `找到${count}个应用`;
+}
 
 export interface AppSearchState {
   query: string;
@@ -21,9 +27,12 @@ export interface AppSearchState {
 
 export type AppSearchContext = Pick<ModuleContext, 'actions' | 'platform'>;
 
+type Timer = ReturnType<typeof setTimeout>;
+
 export class AppSearchModel extends StateStore<AppSearchState> {
   private index: SearchIndex | undefined;
   private closed = true;
+  private announceTimer: Timer | undefined;
 
   constructor(private readonly ctx: AppSearchContext) {
     super({ query: '', searching: false, results: [], ready: false });
@@ -35,6 +44,8 @@ export class AppSearchModel extends StateStore<AppSearchState> {
 
   close(): void {
     this.closed = true;
+    clearTimeout(this.announceTimer);
+    this.announceTimer = undefined;
   }
 
   /** The field got the focus: read the apps before the first keystroke needs them. */
@@ -53,9 +64,26 @@ export class AppSearchModel extends StateStore<AppSearchState> {
     if (searching) {
       this.load();
     }
+    this.announceLater();
   };
 
   readonly clear = (): void => this.setQuery('');
+
+  /** The results appear without a word: once typing pauses, the screen reader says how many. */
+  private announceLater(): void {
+    clearTimeout(this.announceTimer);
+    this.announceTimer = undefined;
+    if (!this.getState().searching) {
+      return;
+    }
+    this.announceTimer = setTimeout(() => {
+      this.announceTimer = undefined;
+      const { searching, ready, results } = this.getState();
+      if (!this.closed && searching && ready) {
+        this.ctx.platform.accessibility.announce(foundAnnouncement(results.length));
+      }
+    }, ANNOUNCE_DELAY_MS);
+  }
 
   /** Reads the apps; a new list (a refresh came) makes a new index and searches again. */
   private load(): void {

@@ -5,6 +5,7 @@ import type { Navigator, PageComponent } from '../../core/navigator';
 import { ModuleProvider } from '../../shell/moduleContext';
 import { AppStorePage } from '../AppStorePage';
 import { UserAppPage } from '../UserAppPage';
+import { ANNOUNCE_DELAY_MS, AppSearchModel } from '../appSearchModel';
 import { flush, startLauncher } from './launcherSetup';
 
 const THEME = { common_topBar_bgColor: '336699', common_topBar_bgImage: '' };
@@ -92,4 +93,33 @@ it('searches a catalogue refreshed while the page is open', async () => {
   await launcher.actions.getRemoteAppStore();
   await type('rca');
   expect(resultIds()).toEqual(['601']);
+});
+
+describe('what a screen reader hears of a search', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('how many were found, once typing pauses, and nothing for a cleared field', async () => {
+    const launcher = await startLauncher();
+    await launcher.actions.getRemoteAppStore();
+    const search = new AppSearchModel(launcher.ctx);
+    search.open();
+    const type = async (text: string, pause: number) => {
+      search.setQuery(text);
+      await act(() => flush());
+      jest.advanceTimersByTime(pause);
+    };
+    await type('q', ANNOUNCE_DELAY_MS - 1);
+    await type('qj', ANNOUNCE_DELAY_MS - 1);
+    expect(launcher.device.announcements).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(launcher.device.announcements).toEqual(['找到1个应用']);
+    await type('天气', ANNOUNCE_DELAY_MS);
+    await type('', ANNOUNCE_DELAY_MS);
+    expect(launcher.device.announcements).toEqual(['找到1个应用', '没有找到相关应用']);
+    await type('通', 10);
+    search.close();
+    jest.advanceTimersByTime(ANNOUNCE_DELAY_MS);
+    expect(launcher.device.announcements).toHaveLength(2);
+  });
 });
