@@ -104,20 +104,20 @@ describe('what a screen reader hears of a search', () => {
     await launcher.actions.getRemoteAppStore();
     const search = new AppSearchModel(launcher.ctx);
     search.open();
-    const type = async (text: string, pause: number) => {
+    const typeAndPause = async (text: string, pause: number) => {
       search.setQuery(text);
       await act(() => flush());
       jest.advanceTimersByTime(pause);
     };
-    await type('q', ANNOUNCE_DELAY_MS - 1);
-    await type('qj', ANNOUNCE_DELAY_MS - 1);
+    await typeAndPause('q', ANNOUNCE_DELAY_MS - 1);
+    await typeAndPause('qj', ANNOUNCE_DELAY_MS - 1);
     expect(launcher.device.announcements).toEqual([]);
     jest.advanceTimersByTime(1);
     expect(launcher.device.announcements).toEqual(['找到1个应用']);
-    await type('天气', ANNOUNCE_DELAY_MS);
-    await type('', ANNOUNCE_DELAY_MS);
+    await typeAndPause('天气', ANNOUNCE_DELAY_MS);
+    await typeAndPause('', ANNOUNCE_DELAY_MS);
     expect(launcher.device.announcements).toEqual(['找到1个应用', '没有找到相关应用']);
-    await type('通', 10);
+    await typeAndPause('通', 10);
     search.close();
     jest.advanceTimersByTime(ANNOUNCE_DELAY_MS);
     expect(launcher.device.announcements).toHaveLength(2);
