@@ -95,6 +95,22 @@ it('searches a catalogue refreshed while the page is open', async () => {
   expect(resultIds()).toEqual(['601']);
 });
 
+it('says nothing found only once the apps could be read, and reads them again on the next key', async () => {
+  const { launcher } = await draw(UserAppPage);
+  const read = jest
+    .spyOn(launcher.actions, 'getAllApps')
+    .mockRejectedValueOnce(new Error('storage unreadable'));
+  await type('q');
+  expect(resultIds()).toEqual([]);
+  expect(screen.queryByText('没有找到相关应用')).toBeNull();
+  expect(launcher.device.record.of('log').map(e => String(e.args[0]))).toContain(
+    'Error: storage unreadable',
+  );
+  await type('qj');
+  expect(read).toHaveBeenCalledTimes(2);
+  expect(resultIds()).toEqual(['301']);
+});
+
 describe('what a screen reader hears of a search', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
