@@ -54,6 +54,7 @@ export async function run(report: Report): Promise<void> {
     platform: {
       log: { log: () => {} },
       accessibility: { announce: () => {} },
+      backButton: { subscribe: () => () => {} },
     } as unknown as AppSearchContext['platform'],
   };
   const model = new AppSearchModel(ctx);

@@ -98,6 +98,13 @@ describe('searching and a screen reader on the four launcher pages', () => {
       await search(myApps(page), '天气');
       await myApps(page).getByText('没有找到相关应用').waitFor();
       await page.screenshot(`finding-search-none-${os}`);
+      if (os === 'android') {
+        // The back button ends the search first; the launcher stays.
+        await page.page.locator('[data-control="back"] button').click();
+        await myApps(page).getByTestId('app-search-results').waitFor({ state: 'detached' });
+        assert.equal(await myApps(page).getByPlaceholder('搜索应用').inputValue(), '');
+        assert.equal(await logRow(page, 'host', 'defaultBack').count(), 0);
+      }
 
       // A found group opens its page, as its tile would.
       await search(myApps(page), 'bg');

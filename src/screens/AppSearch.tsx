@@ -4,6 +4,7 @@
 import React from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View, type ViewStyle } from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
+import type { Navigator } from '../core/navigator';
 import { Icon } from '../platform/views';
 import { useModule } from '../shell/moduleContext';
 import { AppList } from './AppList';
@@ -18,10 +19,12 @@ import { pageStyles, Strip, usePageModel } from './pageParts';
 
 export const SEARCH_FIELD_HEIGHT = 44;
 
-/** The page's search, alive while the page is. */
-export function useAppSearch(): [AppSearchModel, AppSearchState] {
+/** The page's search, alive while the page is; `navigator` is the page's stack. */
+export function useAppSearch(
+  navigator: Pick<Navigator, 'getCurrentRoutes'>,
+): [AppSearchModel, AppSearchState] {
   const ctx = useModule();
-  return usePageModel(() => new AppSearchModel(ctx));
+  return usePageModel(() => new AppSearchModel(ctx, () => navigator.getCurrentRoutes().length));
 }
 
 const HIDDEN: ViewStyle = { display: 'none' };

@@ -21,7 +21,7 @@ export interface AppStoreParams {
 export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
   const ctx = useModule();
   const [model, state] = usePageModel(() => new AppStorePageModel(ctx));
-  const [search, searchState] = useAppSearch();
+  const [search, searchState] = useAppSearch(navigator);
   const refreshLook = useRefreshLook();
   const opener = useAppOpener(navigator);
   return (

@@ -38,7 +38,7 @@ export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParam
   const [model, state] = usePageModel(() => new UserAppPageModel(ctx));
   const opener = useAppOpener(navigator);
   const open = (record: AppRecord) => model.openApp(record, opener);
-  const [search, searchState] = useAppSearch();
+  const [search, searchState] = useAppSearch(navigator);
   const refreshLook = useRefreshLook();
 
   return (

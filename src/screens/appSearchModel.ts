@@ -33,8 +33,15 @@ export class AppSearchModel extends StateStore<AppSearchState> {
   private index: SearchIndex | undefined;
   private closed = true;
   private announceTimer: Timer | undefined;
+  private stopBack: (() => void) | undefined;
+  /** How many pages the stack held when the search began: this page was the top one. */
+  private depth = 0;
 
-  constructor(private readonly ctx: AppSearchContext) {
+  /** `stackDepth` tells how many pages the page's stack holds now. */
+  constructor(
+    private readonly ctx: AppSearchContext,
+    private readonly stackDepth: () => number = () => 0,
+  ) {
     super({ query: '', searching: false, results: [], ready: false });
   }
 
@@ -46,6 +53,7 @@ export class AppSearchModel extends StateStore<AppSearchState> {
     this.closed = true;
     clearTimeout(this.announceTimer);
     this.announceTimer = undefined;
+    this.followBack(false);
   }
 
   /** The field got the focus: read the apps before the first keystroke needs them. */
@@ -64,10 +72,30 @@ export class AppSearchModel extends StateStore<AppSearchState> {
     if (searching) {
       this.load();
     }
+    this.followBack(searching && !this.closed);
     this.announceLater();
   };
 
   readonly clear = (): void => this.setQuery('');
+
+  /** Android's back button ends a search first, while no other page stands over this one. */
+  private followBack(searching: boolean): void {
+    if (searching && !this.stopBack) {
+      this.depth = this.stackDepth();
+      this.stopBack = this.ctx.platform.backButton.subscribe(this.onBack);
+    } else if (!searching && this.stopBack) {
+      this.stopBack();
+      this.stopBack = undefined;
+    }
+  }
+
+  private readonly onBack = (): boolean => {
+    if (!this.getState().searching || this.stackDepth() > this.depth) {
+      return false;
+    }
+    this.clear();
+    return true;
+  };
 
   /** The results appear without a word: once typing pauses, the screen reader says how many. */
   private announceLater(): void {

@@ -111,6 +111,24 @@ it('says nothing found only once the apps could be read, and reads them again on
   expect(resultIds()).toEqual(['301']);
 });
 
+it('ends a search with the back button while no page stands over it, then lets back through', async () => {
+  const { launcher, navigator } = await draw(UserAppPage);
+  const presses = () => launcher.device.record.of('host', 'defaultBack').length;
+  await type('qj');
+  // Another page pushed over this one: back is that page's.
+  navigator.getCurrentRoutes.mockReturnValue([{ name: 'appstore', component: () => null }]);
+  act(() => launcher.device.pressBack());
+  expect(resultIds()).toEqual(['301']);
+  expect(presses()).toBe(1);
+  navigator.getCurrentRoutes.mockReturnValue([]);
+  act(() => launcher.device.pressBack());
+  expect(screen.queryByTestId('app-search-results')).toBeNull();
+  expect(screen.getByPlaceholderText('搜索应用').props.value).toBe('');
+  expect(presses()).toBe(1);
+  act(() => launcher.device.pressBack());
+  expect(presses()).toBe(2);
+});
+
 describe('what a screen reader hears of a search', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
