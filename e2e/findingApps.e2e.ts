@@ -160,38 +160,40 @@ describe('searching and a screen reader on the four launcher pages', () => {
 });
 
 describe('the rough edges of a first walk', () => {
-  it('a long title stands between back and close and the share button, using the room on the right', async () => {
-    const page = await sim.openWithPanel('?os=android&api=30');
-    const frame = await page.phoneFrame();
-    await frame.evaluate(() => {
-      const s = window.__sim!;
-      const record = {
-        id: 'e2e-long',
-        title: '教学科研综合管理服务平台移动办公统一入口',
-        url: `${location.origin}/webapps/leave.html`,
-        weixin: true,
-      };
-      s.device.hostStore.set('webAppInfo', JSON.stringify([record]));
-      s.openRoot('webview', 'long');
+  for (const [os, query] of PLATFORMS) {
+    it(`${os}: a long title stands between back and close and the share button, using the room on the right`, async () => {
+      const page = await sim.openWithPanel(query);
+      const frame = await page.phoneFrame();
+      await frame.evaluate(() => {
+        const s = window.__sim!;
+        const record = {
+          id: 'e2e-long',
+          title: '教学科研综合管理服务平台移动办公统一入口',
+          url: `${location.origin}/webapps/leave.html`,
+          weixin: true,
+        };
+        s.device.hostStore.set('webAppInfo', JSON.stringify([record]));
+        s.openRoot('webview', 'long');
+      });
+      await topWebApp(page).locator('h1').first().waitFor();
+      // The multi-page app goes a page further, so that the header shows close beside back.
+      await topWebApp(page).locator('#next').click();
+      const header = topContainer(page).getByTestId('header-bar');
+      await header.getByRole('button', { name: '关闭' }).waitFor();
+      const box = async (l: Locator) => (await l.boundingBox())!;
+      const title = await box(header.getByTestId('navigation-bar-title'));
+      const close = await box(header.getByRole('button', { name: '关闭' }));
+      const share = await box(header.getByRole('button', { name: '分享' }));
+      assert.ok(
+        title.x >= close.x + close.width,
+        `title at ${title.x}, close ends ${close.x + close.width}`,
+      );
+      assert.ok(title.x + title.width <= share.x + 1, 'the title ends before the share button');
+      assert.ok(share.x - (title.x + title.width) < 20, 'no room left unused on the right');
+      await page.screenshot(`edges-long-title-${os}`);
+      assert.deepEqual(page.errors, []);
     });
-    await topWebApp(page).locator('h1').first().waitFor();
-    // The multi-page app goes a page further, so that the header shows close beside back.
-    await topWebApp(page).locator('#next').click();
-    const header = topContainer(page).getByTestId('header-bar');
-    await header.getByRole('button', { name: '关闭' }).waitFor();
-    const box = async (l: Locator) => (await l.boundingBox())!;
-    const title = await box(header.getByTestId('navigation-bar-title'));
-    const close = await box(header.getByRole('button', { name: '关闭' }));
-    const share = await box(header.getByRole('button', { name: '分享' }));
-    assert.ok(
-      title.x >= close.x + close.width,
-      `title at ${title.x}, close ends ${close.x + close.width}`,
-    );
-    assert.ok(title.x + title.width <= share.x + 1, 'the title ends before the share button');
-    assert.ok(share.x - (title.x + title.width) < 20, 'no room left unused on the right');
-    await page.screenshot('edges-long-title');
-    assert.deepEqual(page.errors, []);
-  });
+  }
 
   it('ios: the share sheet shows its cancel bar whole', async () => {
     const page = await sim.openWithPanel('?os=ios&api=0');
