@@ -264,16 +264,15 @@ describe('the rough edges of a first walk', () => {
     );
   });
 
-  it('draws the light greys darker once high-contrast text is switched on', async () => {
+  it('draws the light greys darker once high-contrast text is switched on beside the phone', async () => {
     const page = await openLauncher('?os=android&api=30');
-    const frame = await page.phoneFrame();
     const colour = () =>
       myApps(page)
         .getByText('我的应用', { exact: true })
         .last()
         .evaluate(el => getComputedStyle(el).color);
     assert.equal(await colour(), 'rgb(189, 190, 207)');
-    await frame.evaluate(() => window.__sim!.device.setReadingSettings({ highContrast: true }));
+    await page.page.locator('[data-control="contrast"] button').click();
     for (let tries = 0; tries < 50 && (await colour()) !== 'rgb(95, 96, 117)'; tries++) {
       await new Promise(resolve => setTimeout(resolve, 100));
     }
