@@ -68,7 +68,8 @@ export type OrientationLock = 'portrait' | 'landscape';
 
 // ---- Page to native ----
 
-const anything: Decoder<null> = () => accept(null);
+const ACCEPTED_NULL: Decoded<null> = Object.freeze({ ok: true as const, value: null });
+const anything: Decoder<null> = () => ACCEPTED_NULL;
 
 const nonEmptyText =
   (what: string): Decoder<string> =>

@@ -11,6 +11,9 @@ export class PageTrust {
   /** The start address the first load was seen for, and the origin that load ended on. */
   private firstLoad: { start: string; origin: string | undefined } | undefined;
   private documentUrl: string | undefined;
+  /** The origins last worked out, and from what: every message asks. */
+  private memo: { key: string; settings: unknown; origins: TrustedOrigins } | undefined;
+  private lastSender: { address: string; origin: string | undefined } | undefined;
 
   constructor(
     private readonly ctx: ModuleContext,
@@ -51,12 +54,25 @@ export class PageTrust {
   origins(): TrustedOrigins {
     const start = this.startAddress();
     const firstLoad = this.firstLoad?.start === start ? this.firstLoad?.origin : undefined;
-    return new TrustedOrigins([start, firstLoad, ...(this.ctx.settings.bridgeOrigins ?? [])]);
+    const settings = this.ctx.settings.bridgeOrigins;
+    const key = `${start ?? ''}\n${firstLoad ?? ''}`;
+    if (this.memo?.key !== key || this.memo.settings !== settings) {
+      const origins = new TrustedOrigins([start, firstLoad, ...(settings ?? [])]);
+      this.memo = { key, settings, origins };
+    }
+    return this.memo.origins;
   }
 
   /** A message from `sender` may be handled. */
   accepts(sender: unknown): boolean {
-    return this.origins().has(sender);
+    if (typeof sender !== 'string') {
+      return false;
+    }
+    if (this.lastSender?.address !== sender) {
+      this.lastSender = { address: sender, origin: originOf(sender) };
+    }
+    const origin = this.lastSender.origin;
+    return origin !== undefined && this.origins().hasOrigin(origin);
   }
 
   /** The document shown now may be posted to. */
