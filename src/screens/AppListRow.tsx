@@ -18,6 +18,7 @@ import {
   type RightIcon,
 } from './appTilesModel';
 import { useReadableColor } from './readableColors';
+import { TileBoundary } from './TileBoundary';
 
 export interface AppListRowProps {
   record: AppRecord;
@@ -26,7 +27,22 @@ export interface AppListRowProps {
   onPress: (record: AppRecord) => void;
 }
 
-export function AppListRow({ record, rightIcon, onPress }: AppListRowProps) {
+/** The row, or a placeholder of its height when its record cannot be drawn. */
+export function AppListRow(props: AppListRowProps) {
+  const ctx = useModule();
+  return (
+    <TileBoundary
+      kind="app-row"
+      record={props.record}
+      log={ctx.platform.log}
+      placeholderStyle={styles.row}
+    >
+      <Row {...props} />
+    </TileBoundary>
+  );
+}
+
+function Row({ record, rightIcon, onPress }: AppListRowProps) {
   const ctx = useModule();
   const text = appTextStyles(ctx.window);
   const subtitle = rowSubtitle(record.organization);
