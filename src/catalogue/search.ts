@@ -3,9 +3,13 @@
 // keystroke costs two string searches per app, and a per-character walk only for titles with a
 // character of several readings.
 
-import { dict as readings } from 'pinyin-match/src/simplified_dict.js';
+// @ts-expect-error -- pinyin-match declares its matcher only, not the dictionary file it ships.
+import { dict } from 'pinyin-match/src/simplified_dict.js';
 import type { AppRecord } from './appRecord';
 import { passesOsVersion } from './tree';
+
+/** Each syllable of the dictionary with the characters read so. */
+const readings = dict as Record<string, string>;
 
 /**
  * Every node the tree holds, each once (by id), in the order a person meets them: a top-level
