@@ -40,6 +40,7 @@ export interface SampleOrgOptions {
 export function sampleAppStoreConfig(
   catalogueHost = 'http://127.0.0.1:8790',
   org: SimOrgName = 'sample',
+  os: SimDevice['os'] = 'android',
 ): AppStoreConfig {
   const project = SIM_ORGS[org].project;
   return {
@@ -60,7 +61,11 @@ export function sampleAppStoreConfig(
     ],
     weixinAppId: 'wx-sim-app',
     ui: {
-      android_container: { height_offset: 56, homepage_height_offset: 106 },
+      // The simulated host gives the launcher's root the container height (the window less
+      // `height_offset`) and draws its own strip below it. The home page's offset counts from
+      // the window too (on iOS 20 more are taken off), so it is set where the page ends with the
+      // root: any larger, and a band of the root stays empty under the home page.
+      android_container: { height_offset: 56, homepage_height_offset: os === 'ios' ? 64 - 20 : 56 },
       ios_container: { height_offset: 64 },
     },
     page: {
@@ -85,7 +90,7 @@ export function seedSampleOrg(device: SimDevice, options: SampleOrgOptions = {})
   const org = SIM_ORGS[options.org ?? 'sample'];
   const orgId = options.orgId ?? org.orgId;
   const appStoreConfig = {
-    ...sampleAppStoreConfig(options.catalogueHost, options.org),
+    ...sampleAppStoreConfig(options.catalogueHost, options.org, device.os),
     ...options.appStoreConfig,
   };
   device.hostStore.set('mechainsmid', orgId);

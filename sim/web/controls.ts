@@ -153,6 +153,15 @@ export const controls: Control[] = [
     },
   },
   {
+    id: 'contrast',
+    label: 'High-contrast text',
+    kind: 'toggle',
+    on: 'On',
+    off: 'Off',
+    get: sim => sim.device.readingSettings.highContrast,
+    set: (sim, on) => sim.device.setReadingSettings({ highContrast: on }),
+  },
+  {
     id: 'os',
     label: 'Platform',
     kind: 'choice',

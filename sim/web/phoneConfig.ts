@@ -11,6 +11,8 @@ export interface PhoneConfig {
   offline?: boolean;
   /** The organisation seeded into the host store; the sample one when absent. */
   org?: SimOrgName;
+  /** The system font scale (`&font=1.3`); 1 when absent. */
+  fontScale?: number;
 }
 
 function orgOf(name: string | null): SimOrgName | undefined {
@@ -27,9 +29,11 @@ export function phoneConfigFromQuery(search: string): PhoneConfig {
   const os: OsName = query.get('os') === 'ios' ? 'ios' : 'android';
   const api = Number(query.get('api') ?? '');
   const org = orgOf(query.get('org'));
+  const font = Number(query.get('font') ?? '');
   const extra = {
     ...(query.get('net') === 'off' ? { offline: true } : {}),
     ...(org ? { org } : {}),
+    ...(font >= 0.5 && font <= 3 ? { fontScale: font } : {}),
   };
   if (os === 'ios') {
     return { os, apiLevel: 0, ...extra };
@@ -40,7 +44,8 @@ export function phoneConfigFromQuery(search: string): PhoneConfig {
 
 export function phoneQuery(config: PhoneConfig): string {
   const org = config.org && config.org !== 'sample' ? `&org=${config.org}` : '';
-  return `?os=${config.os}&api=${config.apiLevel}${config.offline ? '&net=off' : ''}${org}`;
+  const font = config.fontScale !== undefined ? `&font=${config.fontScale}` : '';
+  return `?os=${config.os}&api=${config.apiLevel}${config.offline ? '&net=off' : ''}${org}${font}`;
 }
 
 /** Android system versions by API level, for what the device reports. */
@@ -59,11 +64,12 @@ const androidVersions: Array<[number, string]> = [
 ];
 
 export function deviceOptions(config: PhoneConfig): SimDeviceOptions {
+  const window = config.fontScale !== undefined ? { window: { fontScale: config.fontScale } } : {};
   if (config.os === 'ios') {
-    return { os: 'ios', apiLevel: 0 };
+    return { os: 'ios', apiLevel: 0, ...window };
   }
   const version = androidVersions.find(([level]) => config.apiLevel >= level)?.[1] ?? '4.4';
-  return { os: 'android', apiLevel: config.apiLevel, systemVersion: version };
+  return { os: 'android', apiLevel: config.apiLevel, systemVersion: version, ...window };
 }
 
 // The host screen that shows a web app is the one the module asks for.

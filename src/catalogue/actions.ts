@@ -27,6 +27,7 @@ import { buildModuleLogRecord, moduleLogUrl, type ModuleLogRecord } from './modu
 import { parseQuery, stringifyQuery, templateQuery, type ParamMap } from './querystring';
 import { RECORD_KEY_PREFIX, singleRecordKey } from './recordStorage';
 import type { RecordStore } from './recordStore';
+import { everyApp } from './search';
 import { buildTree, findInTree, findSchemeInTree, passesOsVersion, versionNumber } from './tree';
 
 export { buildModuleLogRecord };
@@ -188,6 +189,7 @@ export class Actions {
   _tree: AppRecord[] = [];
   /** The device's system version, read once. */
   private readonly deviceVersion: number;
+  private allApps: { tree: readonly AppRecord[]; list: AppRecord[] } | undefined;
   /** The organisation whose catalogue this instance keeps. */
   private readonly orgId: string;
   /** Counts committed refreshes, so that a tree read before one is not memoised after it. */
@@ -599,6 +601,18 @@ export class Actions {
     return storeList.filter(
       node => !added.has(String(node.id)) && passesOsVersion(node, this.deviceVersion),
     );
+  }
+
+  /**
+   * Every app and group of the tree, members of groups included, each once and passing the
+   * osVersion rule: what a search looks through. Worked out again only for a new tree.
+   */
+  async getAllApps(): Promise<AppRecord[]> {
+    const tree = await this._getCacheData();
+    if (this.allApps?.tree !== tree) {
+      this.allApps = { tree, list: everyApp(tree, this.deviceVersion) };
+    }
+    return this.allApps.list;
   }
 
   async getInstalledApp(): Promise<AppRecord[]> {

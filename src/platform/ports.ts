@@ -200,6 +200,26 @@ export interface WindowMetrics {
   readonly pixelRatio: number;
 }
 
+/** What the system says of how the person wants text drawn. */
+export interface ReadingSettings {
+  /** Android's high-contrast text, iOS's darker system colours. */
+  highContrast: boolean;
+  /** iOS's bold text. */
+  boldText: boolean;
+}
+
+export const NO_READING_SETTINGS: ReadingSettings = { highContrast: false, boldText: false };
+
+/** The screen reader and the system's reading settings. */
+export interface Accessibility {
+  /** Spoken by the screen reader when one runs; nothing otherwise. */
+  announce(text: string): void;
+  /** The settings now; a failed read counts as none set. */
+  readSettings(): Promise<ReadingSettings>;
+  /** Every later change, with all the settings. */
+  subscribe(listener: (settings: ReadingSettings) => void): Unsubscribe;
+}
+
 /** The diagnostic log: failures are written unchanged. */
 export interface Log {
   log(...args: unknown[]): void;
@@ -277,6 +297,7 @@ export interface Platform {
   readonly toast: Toast;
   readonly statusBar: StatusBarPort;
   readonly alerts: Alerts;
+  readonly accessibility: Accessibility;
   /** Measured when the module loaded. */
   readonly window: WindowMetrics;
   /** The window as it is now, e.g. after a rotation. */

@@ -4,17 +4,20 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
-import { CachedImage, Icon } from '../platform/views';
+import { Icon } from '../platform/views';
 import { useModule } from '../shell/moduleContext';
+import { AppIcon } from './AppIcon';
 import {
+  appLabel,
   appTextStyles,
-  ICON_SIZE,
   LIST_BORDER_COLOR,
   LIST_ROW_HEIGHT,
   PRESSED_COLOR,
   rowSubtitle,
+  SUBTITLE_COLOR,
   type RightIcon,
 } from './appTilesModel';
+import { useReadableColor } from './readableColors';
 import { TileBoundary } from './TileBoundary';
 
 export interface AppListRowProps {
@@ -43,24 +46,28 @@ function Row({ record, rightIcon, onPress }: AppListRowProps) {
   const ctx = useModule();
   const text = appTextStyles(ctx.window);
   const subtitle = rowSubtitle(record.organization);
+  const readable = useReadableColor();
   return (
     <TouchableHighlight
       testID={`app-row-${record.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={appLabel(record)}
+      accessibilityHint={rightIcon?.hint}
       underlayColor={PRESSED_COLOR}
       onPress={() => onPress(record)}
     >
       <View style={styles.row}>
-        <CachedImage
-          uri={record.icon}
-          style={styles.avatar}
-          testID={`app-row-avatar-${record.id}`}
-        />
+        <AppIcon record={record} testID={`app-row-avatar-${record.id}`} />
         <View style={styles.texts}>
           <Text style={text.title} numberOfLines={1}>
             {record.title ?? ''}
           </Text>
           {subtitle === undefined ? null : (
-            <Text style={text.subtitle} numberOfLines={1} testID={`app-row-subtitle-${record.id}`}>
+            <Text
+              style={[text.subtitle, { color: readable(SUBTITLE_COLOR) }]}
+              numberOfLines={1}
+              testID={`app-row-subtitle-${record.id}`}
+            >
               {subtitle}
             </Text>
           )}
@@ -70,7 +77,7 @@ function Row({ record, rightIcon, onPress }: AppListRowProps) {
             font="material"
             name={rightIcon.name}
             size={26}
-            color={rightIcon.color}
+            color={readable(rightIcon.color)}
             style={styles.rightIcon}
             testID={`app-row-icon-${record.id}`}
           />
@@ -89,7 +96,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: LIST_BORDER_COLOR,
   },
-  avatar: { width: ICON_SIZE, height: ICON_SIZE },
   texts: { flex: 1, marginLeft: 15, justifyContent: 'center' },
   rightIcon: { marginLeft: 10 },
 });

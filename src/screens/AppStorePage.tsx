@@ -4,14 +4,16 @@ import React from 'react';
 import { View } from 'react-native';
 import type { PageProps } from '../core/navigator';
 import type { ThemeConfig } from '../core/types';
+import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
 import { InstallerDialog } from '../launch/InstallerDialog';
 import { ListRefreshControl } from '../platform/views';
 import { useModule } from '../shell/moduleContext';
 import { AppList } from './AppList';
+import { hiddenWhileSearching, SearchField, SearchResults, useAppSearch } from './AppSearch';
 import { AppStorePageModel } from './appStorePageModel';
 import { EmptyHint, FreshnessLine } from './FreshnessLine';
 import { RIGHT_ICONS } from './appTilesModel';
-import { PAGE_REFRESH, PageBody, PageHeader, pageStyles, Strip, usePageModel } from './pageParts';
+import { PageBody, PageHeader, pageStyles, Strip, usePageModel, useRefreshLook } from './pageParts';
 
 export interface AppStoreParams {
   theme?: ThemeConfig;
@@ -20,10 +22,14 @@ export interface AppStoreParams {
 export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
   const ctx = useModule();
   const [model, state] = usePageModel(() => new AppStorePageModel(ctx));
+  const [search, searchState] = useAppSearch(navigator);
+  const refreshLook = useRefreshLook();
+  const opener = useAppOpener(navigator);
   return (
     <View style={pageStyles.page} testID="app-store-page">
       <PageHeader title={state.title} theme={theme} onBack={() => navigator.pop()} />
       <PageBody height={state.bodyHeight}>
+        <SearchField search={search} state={searchState} />
         <AppList
           data={state.list}
           rightIcon={RIGHT_ICONS.install}
@@ -44,13 +50,18 @@ export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
             <ListRefreshControl
               refreshing={state.refreshing}
               onRefresh={model.pullToRefresh}
-              {...PAGE_REFRESH}
+              {...refreshLook}
             />
           }
-          style={pageStyles.fill}
+          style={[pageStyles.fill, hiddenWhileSearching(searchState)]}
+        />
+        <SearchResults
+          state={searchState}
+          onOpen={record => model.openApp(record, opener, theme)}
         />
       </PageBody>
       <InstallerDialog installer={model.installer} windowWidth={ctx.window.width} />
+      <AppOpenerView opener={opener} />
     </View>
   );
 }

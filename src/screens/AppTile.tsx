@@ -3,18 +3,20 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
-import { CachedImage } from '../platform/views';
 import { useModule } from '../shell/moduleContext';
 import { useColumnWidth } from './AppGrid';
+import { AppIcon } from './AppIcon';
 import { keepBlankLine } from './oneLineText';
 import { TileBoundary } from './TileBoundary';
 import {
+  appLabel,
   appTextStyles,
-  ICON_SIZE,
   PRESSED_COLOR,
+  SUBTITLE_COLOR,
   tileBorders,
   tileSubtitle,
 } from './appTilesModel';
+import { useReadableColor } from './readableColors';
 
 export interface AppTileProps {
   record: AppRecord;
@@ -45,9 +47,12 @@ function Tile({ record, index, height, onPress }: AppTileProps) {
   const ctx = useModule();
   const width = useColumnWidth() ?? ctx.window.width / 3;
   const text = appTextStyles(ctx.window);
+  const readable = useReadableColor();
   return (
     <TouchableHighlight
       testID={`app-tile-${record.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={appLabel(record)}
       underlayColor={PRESSED_COLOR}
       onPress={() => onPress(record)}
     >
@@ -55,11 +60,15 @@ function Tile({ record, index, height, onPress }: AppTileProps) {
         testID={`app-tile-box-${record.id}`}
         style={[styles.box, { width, height }, tileBorders(index, StyleSheet.hairlineWidth)]}
       >
-        <CachedImage uri={record.icon} style={styles.icon} testID={`app-tile-icon-${record.id}`} />
+        <AppIcon record={record} testID={`app-tile-icon-${record.id}`} />
         <Text style={text.title} numberOfLines={1} ellipsizeMode="tail">
           {record.title ?? ''}
         </Text>
-        <Text style={[text.subtitle, keepBlankLine]} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[text.subtitle, keepBlankLine, { color: readable(SUBTITLE_COLOR) }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {tileSubtitle(record.organization)}
         </Text>
       </View>
@@ -69,5 +78,4 @@ function Tile({ record, index, height, onPress }: AppTileProps) {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  icon: { width: ICON_SIZE, height: ICON_SIZE },
 });

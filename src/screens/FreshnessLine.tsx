@@ -6,9 +6,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useModule } from '../shell/moduleContext';
 import { EMPTY_HINTS, freshnessText, type Freshness } from './freshness';
 import { STRIP_TEXT_COLOR } from './pageParts';
+import { useReadableColor } from './readableColors';
 
 export function FreshnessLine({ freshness }: { freshness: Freshness }) {
   const { window } = useModule();
+  const readable = useReadableColor();
   const text = freshnessText(freshness, Date.now());
   if (text === '') {
     return null;
@@ -24,7 +26,7 @@ export function FreshnessLine({ freshness }: { freshness: Freshness }) {
     >
       <Text
         style={[
-          styles.text,
+          { color: readable(STRIP_TEXT_COLOR) },
           freshness.offline ? styles.offline : null,
           { fontSize: 12 * window.fontScale },
         ]}
@@ -39,9 +41,10 @@ export function FreshnessLine({ freshness }: { freshness: Freshness }) {
 /** Under an empty list's own text: how to get apps into it. */
 export function EmptyHint({ offline }: { offline: boolean }) {
   const { window } = useModule();
+  const readable = useReadableColor();
   return (
     <Text
-      style={[styles.hint, { fontSize: 12 * window.fontScale }]}
+      style={[styles.hint, { color: readable(STRIP_TEXT_COLOR), fontSize: 12 * window.fontScale }]}
       numberOfLines={1}
       testID="empty-hint"
     >
@@ -52,7 +55,6 @@ export function EmptyHint({ offline }: { offline: boolean }) {
 
 const styles = StyleSheet.create({
   line: { height: 22, justifyContent: 'center', paddingHorizontal: 10 },
-  text: { color: STRIP_TEXT_COLOR },
   offline: { color: '#e0883a' },
-  hint: { color: STRIP_TEXT_COLOR, textAlign: 'center', marginTop: 2 },
+  hint: { textAlign: 'center', marginTop: 2 },
 });

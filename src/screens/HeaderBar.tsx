@@ -14,8 +14,11 @@ import {
   headerForeground,
   headerHeight,
   leftButtons,
+  RELOAD_LABEL,
   rightButton,
-  TITLE_SIDE_ROOM,
+  SHARE_LABEL,
+  estimateTitleWidth,
+  titleBox,
   type HeaderButtonsInput,
   type StatusBarSettings,
 } from './headerBarModel';
@@ -55,16 +58,21 @@ export function HeaderBar(props: HeaderBarProps) {
   const left = leftButtons(props);
   const right = rightButton(props);
 
+  const titleText = props.title ?? '';
+  const fontSize = 20 * ctx.window.fontScale;
+  const box = titleBox(width, left, right, estimateTitleWidth(titleText, fontSize));
   const title = {
-    title: props.title ?? '',
+    title: titleText,
     tintColor: foreground,
     ellipsizeMode: 'middle' as const,
     numberOfLines: 1,
     style: {
-      fontSize: 20 * ctx.window.fontScale,
+      fontSize,
       fontWeight: 'bold' as const,
       textAlign: 'center' as const,
-      width: Math.max(0, width - TITLE_SIDE_ROOM),
+      width: box.width,
+      // The bar centres the title; a box off the middle is moved there.
+      transform: [{ translateX: box.left + box.width / 2 - width / 2 }],
     },
   };
   const label = { color: foreground, fontSize: 16 };
@@ -74,6 +82,7 @@ export function HeaderBar(props: HeaderBarProps) {
       <View style={[styles.leftGroup, { height: bar }]}>
         <TouchableOpacity
           testID="header-back"
+          accessibilityRole="button"
           accessibilityLabel={BACK_TEXT}
           onPress={() => props.navGoBackBtn?.()}
           style={[styles.back, { height: bar }]}
@@ -84,6 +93,7 @@ export function HeaderBar(props: HeaderBarProps) {
         {left.includes('close') ? (
           <TouchableOpacity
             testID="header-close"
+            accessibilityRole="button"
             accessibilityLabel={CLOSE_TEXT}
             onPress={() => props.navCloseBtn?.()}
             style={[styles.close, { height: bar }]}
@@ -99,6 +109,8 @@ export function HeaderBar(props: HeaderBarProps) {
       {right === 'share' ? (
         <TouchableOpacity
           testID="header-share"
+          accessibilityRole="button"
+          accessibilityLabel={SHARE_LABEL}
           onPress={() => props.navShareBtn?.()}
           style={[styles.rightButton, { height: bar }]}
         >
@@ -107,6 +119,8 @@ export function HeaderBar(props: HeaderBarProps) {
       ) : right === 'reload' ? (
         <TouchableOpacity
           testID="header-reload"
+          accessibilityRole="button"
+          accessibilityLabel={RELOAD_LABEL}
           onPress={() => props.navReloadBtn?.()}
           style={[styles.rightButton, { height: bar }]}
         >

@@ -61,6 +61,7 @@ function TitleView({ title }: { title: NavigationBarProps['title'] }) {
   return (
     <Text
       testID="navigation-bar-title"
+      accessibilityRole="header"
       style={[styles.titleText, title.style, title.tintColor ? { color: title.tintColor } : null]}
       ellipsizeMode={title.ellipsizeMode}
       numberOfLines={title.numberOfLines}

@@ -2,7 +2,14 @@
 // the app store and the manager. It draws the state of its model only.
 
 import React from 'react';
-import { StyleSheet, Text, TouchableHighlight, View, type RefreshControlProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TouchableHighlight,
+  View,
+  type RefreshControlProps,
+  type ViewStyle,
+} from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
 import type { PageProps } from '../core/navigator';
 import { isSet } from '../core/types';
@@ -10,10 +17,19 @@ import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
 import { Icon, ListRefreshControl, type FontAwesomeIconName } from '../platform/views';
 import { useModule } from '../shell/moduleContext';
 import { AppList } from './AppList';
+import { hiddenWhileSearching, SearchField, SearchResults, useAppSearch } from './AppSearch';
 import { AppTileGrid } from './AppTileGrid';
 import type { Freshness } from './freshness';
 import { EmptyHint, FreshnessLine } from './FreshnessLine';
-import { PAGE_REFRESH, PageBody, PageHeader, pageStyles, usePageModel } from './pageParts';
+import {
+  PageBody,
+  PageHeader,
+  pageStyles,
+  STRIP_TEXT_COLOR,
+  usePageModel,
+  useRefreshLook,
+} from './pageParts';
+import { useReadableColor } from './readableColors';
 import { UserAppPageModel } from './userAppPageModel';
 
 export interface UserAppPageParams {
@@ -22,12 +38,15 @@ export interface UserAppPageParams {
 }
 
 const TILE_HEIGHT = 120;
+const TITLE_BUTTON_COLOR = '#0495fb';
 
 export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParams>) {
   const ctx = useModule();
   const [model, state] = usePageModel(() => new UserAppPageModel(ctx));
   const opener = useAppOpener(navigator);
   const open = (record: AppRecord) => model.openApp(record, opener);
+  const [search, searchState] = useAppSearch(navigator);
+  const refreshLook = useRefreshLook();
 
   return (
     <View style={pageStyles.page} testID="user-app-page">
@@ -37,6 +56,7 @@ export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParam
         {...(isSet(hasGoBack) ? { onBack: () => navigator.pop() } : {})}
       />
       <PageBody height={state.bodyHeight}>
+        <SearchField search={search} state={searchState} />
         <UserAppList
           list={state.list}
           displayMode={state.displayMode}
@@ -44,14 +64,16 @@ export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParam
           onAdd={() => model.addApps(navigator)}
           onManage={() => model.manageApps(navigator)}
           freshness={state.freshness}
+          searchStyle={hiddenWhileSearching(searchState)}
           refreshControl={
             <ListRefreshControl
               refreshing={state.refreshing}
               onRefresh={() => model.refresh()}
-              {...PAGE_REFRESH}
+              {...refreshLook}
             />
           }
         />
+        <SearchResults state={searchState} onOpen={open} />
       </PageBody>
       <AppOpenerView opener={opener} />
     </View>
@@ -67,6 +89,8 @@ export interface UserAppListProps {
   /** The line on when the catalogue was brought up to date; none draws no line. */
   freshness?: Freshness;
   refreshControl?: React.ReactElement<RefreshControlProps>;
+  /** Hides the list while search results stand in its place. */
+  searchStyle?: ViewStyle | null;
 }
 
 /**
@@ -74,11 +98,11 @@ export interface UserAppListProps {
  * list that scrolls as a whole.
  */
 export function UserAppList(props: UserAppListProps) {
-  const { list, displayMode, onOpen, refreshControl } = props;
+  const { list, displayMode, onOpen, refreshControl, searchStyle } = props;
   const header = <UserAppListHeader {...props} />;
   const shared = {
     testID: 'user-app-body',
-    style: pageStyles.fill,
+    style: [pageStyles.fill, searchStyle ?? null],
     ListHeaderComponent: header,
     ...(refreshControl ? { refreshControl } : {}),
   };
@@ -90,10 +114,15 @@ export function UserAppList(props: UserAppListProps) {
 }
 
 function UserAppListHeader({ list, onAdd, onManage, freshness }: UserAppListProps) {
+  const { window } = useModule();
+  const readable = useReadableColor();
+  const grey = { color: readable(STRIP_TEXT_COLOR), fontSize: 14 * window.fontScale };
   return (
     <View testID="user-app-list">
       <View style={styles.titleRow}>
-        <Text style={styles.titleText}>我的应用</Text>
+        <Text style={grey} accessibilityRole="header">
+          我的应用
+        </Text>
         <View style={styles.buttons}>
           <TitleButton glyph="plus-circle" label="添加" onPress={onAdd} testID="user-app-add" />
           <TitleButton glyph="cog" label="管理" onPress={onManage} testID="user-app-manage" />
@@ -102,7 +131,7 @@ function UserAppListHeader({ list, onAdd, onManage, freshness }: UserAppListProp
       {freshness ? <FreshnessLine freshness={freshness} /> : null}
       {list.length === 0 ? (
         <View style={styles.emptyLine}>
-          <Text style={styles.emptyText}>暂无应用</Text>
+          <Text style={grey}>暂无应用</Text>
           <EmptyHint offline={freshness?.offline ?? false} />
         </View>
       ) : null}
@@ -117,17 +146,19 @@ function TitleButton(props: {
   onPress(): void;
   testID: string;
 }) {
+  const blue = useReadableColor()(TITLE_BUTTON_COLOR);
   return (
     <TouchableHighlight
       style={styles.button}
       underlayColor="#eee"
       accessibilityRole="button"
+      accessibilityLabel={props.label}
       onPress={() => props.onPress()}
       testID={props.testID}
     >
       <View style={styles.buttonContent}>
-        <Icon name={props.glyph} size={15} color="#0495fb" />
-        <Text style={styles.buttonText}>{props.label}</Text>
+        <Icon name={props.glyph} size={15} color={blue} />
+        <Text style={[styles.buttonText, { color: blue }]}>{props.label}</Text>
       </View>
     </TouchableHighlight>
   );
@@ -144,11 +175,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#eee',
     paddingLeft: 10,
   },
-  titleText: { color: '#bdbecf' },
   buttons: { width: 120, flexDirection: 'row' },
   button: { width: 60, height: 40, justifyContent: 'center', alignItems: 'center' },
   buttonContent: { flexDirection: 'row', alignItems: 'center' },
-  buttonText: { marginLeft: 3, fontSize: 15, color: '#0495fb' },
+  buttonText: { marginLeft: 3, fontSize: 15 },
   emptyLine: { minHeight: 30, paddingVertical: 6, justifyContent: 'center', alignItems: 'center' },
-  emptyText: { color: '#bdbecf' },
 });

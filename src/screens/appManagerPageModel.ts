@@ -15,6 +15,11 @@ import type { ModuleContext } from '../shell/context';
 import { containerHeight } from '../shell/startup';
 import { StateStore } from '../core/stateStore';
 
+/** What a screen reader says once an app has been removed: the row is gone without a word. */
+export function removedAnnouncement(record: AppRecord): string {
+  return `已移除${typeof record.title === 'string' ? record.title : ''}`;
+}
+
 /** My apps reloads this long after a removal, on the topic "uninstallApp". */
 export const PUBLISH_DELAY_MS = 500;
 
@@ -125,6 +130,7 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
           this.publishTimer = setTimeout(() => this.publish(), PUBLISH_DELAY_MS);
         }
         this.ctx.MobclickAgent.onEvent(umengEventEnum.userRemoveApp);
+        this.ctx.platform.accessibility.announce(removedAnnouncement(record));
       },
       error => {
         this.ctx.platform.log.log(error);

@@ -4,6 +4,7 @@
 
 import type { Actions } from '../catalogue/actions';
 import type { AppRecord } from '../catalogue/appRecord';
+import type { ThemeConfig } from '../core/types';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { PackageInstaller } from '../launch/packageInstaller';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
@@ -12,6 +13,7 @@ import { containerHeight } from '../shell/startup';
 import { StateStore } from '../core/stateStore';
 import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
 import { NETWORK_TOAST, PullRefresh, REFRESH_TIMEOUT_TOAST } from './pullRefresh';
+import { EmptyGroupPage, type PageOpener } from './userAppPageModel';
 
 export { REFRESH_TIMEOUT_MS } from './pullRefresh';
 export const SAVE_DELAY_MS = 500;
@@ -23,6 +25,11 @@ export const TOASTS = {
   refreshTimedOut: REFRESH_TIMEOUT_TOAST,
   offline: NETWORK_TOAST,
 } as const;
+
+/** What a screen reader says once an app has been added, beside the toast. */
+export function addedAnnouncement(record: AppRecord): string {
+  return `已添加${typeof record.title === 'string' ? record.title : ''}`;
+}
 
 export interface AppStorePageState {
   title: string;
@@ -204,6 +211,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
             this.installer.removeAppPackage(record);
           }
           ctx.MobclickAgent.onEvent(umengEventEnum.userAddApp);
+          ctx.platform.accessibility.announce(addedAnnouncement(record));
         }),
       error => {
         this.clearMarker();
@@ -211,6 +219,12 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
         this.log(error);
       },
     );
+  }
+
+  /** A search result opens as a tile of My apps would: with the page's theme on the record. */
+  openApp(record: AppRecord, opener: PageOpener, theme: ThemeConfig | undefined): void {
+    record.theme = theme;
+    opener.open(record, this.ctx.pages.AppGroupPage ?? EmptyGroupPage);
   }
 
   // ---- Coming back from the system installer (Android) ----

@@ -15,12 +15,14 @@ export const LIST_ROW_HEIGHT = 70;
 export interface RightIcon {
   name: MaterialIconsIconName;
   color: string;
+  /** What a tap on the row does, for a screen reader. */
+  hint?: string;
 }
 
 /** The right-hand glyphs of the store page (add) and the manager page (remove). */
 export const RIGHT_ICONS = {
-  install: { name: 'get-app', color: '#0194e1' },
-  remove: { name: 'remove-circle', color: '#fd6263' },
+  install: { name: 'get-app', color: '#0194e1', hint: '添加到我的应用' },
+  remove: { name: 'remove-circle', color: '#fd6263', hint: '从我的应用中移除' },
 } as const satisfies Record<string, RightIcon>;
 
 /** Fixed once, when the grid is created. */
@@ -101,4 +103,48 @@ export function tileRows(records: readonly AppRecord[], columnCount: number): Ti
     });
   }
   return rows;
+}
+
+export const GROUP_LABEL_SUFFIX = '，应用分组';
+
+/** A record without an address opens as a group: the page of its members. */
+export function opensAsGroup(record: { url?: unknown }): boolean {
+  return typeof record.url !== 'string' || record.url === '';
+}
+
+/**
+ * What a screen reader says of a tile or row: what it shows (the title, the organisation when
+ * there is one), and that a group is one.
+ */
+export function appLabel(record: { title?: unknown; organization?: unknown; url?: unknown }) {
+  const shown = [record.title, record.organization]
+    .filter((text): text is string => typeof text === 'string' && text.trim() !== '')
+    .join('，');
+  return opensAsGroup(record) ? `${shown}${GROUP_LABEL_SUFFIX}` : shown;
+}
+
+/** Backgrounds of the drawn icon, each with white text at 4.5:1 or more. */
+export const PLACEHOLDER_COLORS = [
+  '#3f6299',
+  '#0a7d5a',
+  '#b3541e',
+  '#7b4bb7',
+  '#c0392b',
+  '#1f6f8b',
+  '#8a6d0b',
+  '#2e7d32',
+] as const;
+
+/** The drawn icon of an app without a usable one: its first character, a colour from its id. */
+export function iconPlaceholder(record: { id?: unknown; title?: unknown }): {
+  char: string;
+  color: string;
+} {
+  const title = typeof record.title === 'string' ? record.title.trim() : '';
+  const first = title === '' ? '?' : (Array.from(title)[0] as string).toUpperCase();
+  let hash = 0;
+  for (const ch of String(record.id ?? '')) {
+    hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) % 9973;
+  }
+  return { char: first, color: PLACEHOLDER_COLORS[hash % PLACEHOLDER_COLORS.length] as string };
 }

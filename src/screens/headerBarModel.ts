@@ -7,8 +7,15 @@ export const DEFAULT_HEADER_COLOR = '#3f6299FF';
 export const DEFAULT_TITLE_COLOR = '#fff';
 export const BACK_TEXT = '返回';
 export const CLOSE_TEXT = '关闭';
-/** Room kept free on both sides of the title for the button groups. */
-export const TITLE_SIDE_ROOM = 200;
+/** The names a screen reader gives the two glyph buttons. */
+export const SHARE_LABEL = '分享';
+export const RELOAD_LABEL = '刷新';
+/** What the buttons take from the edges: back 10 + 50, close 50 beside it; the right group 45. */
+export const BACK_BUTTON_ROOM = 60;
+export const CLOSE_BUTTON_ROOM = 50;
+export const RIGHT_GROUP_ROOM = 45;
+/** Kept between the title and a button. */
+export const TITLE_GAP = 6;
 export const STATUS_BAR_SPACER = 20;
 /** Android: a burst of orientation reports leads to one re-measure, this long after the last. */
 export const REMEASURE_DELAY_MS = 50;
@@ -162,4 +169,48 @@ export function followWindowWidth(deps: WidthFollowerDeps): Unsubscribe {
     }
     unsubscribe();
   };
+}
+
+export interface TitleBox {
+  /** From the header's left edge. */
+  left: number;
+  width: number;
+}
+
+/** About how wide a one-line title is drawn: Chinese and other wide characters an em, others less. */
+export function estimateTitleWidth(title: string, fontSize: number): number {
+  let ems = 0;
+  for (const char of title) {
+    ems +=
+      /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(
+        char,
+      )
+        ? 1
+        : 0.6;
+  }
+  return ems * fontSize;
+}
+
+/**
+ * Where the title stands: centred over the header while it fits between the wider of the two
+ * button sides; a longer one takes all the room between the buttons, so it never runs under
+ * them and no room stays unused beside a narrower side.
+ */
+export function titleBox(
+  headerWidth: number,
+  left: readonly LeftButton[],
+  right: RightButton | null,
+  titleWidth: number,
+): TitleBox {
+  const leftRoom =
+    (left.includes('back') ? BACK_BUTTON_ROOM : 0) +
+    (left.includes('close') ? CLOSE_BUTTON_ROOM : 0);
+  const rightRoom = right === null ? 0 : RIGHT_GROUP_ROOM;
+  const side = Math.max(leftRoom, rightRoom) + TITLE_GAP;
+  const centred = headerWidth - 2 * side;
+  if (titleWidth <= centred) {
+    return { left: side, width: Math.max(0, centred) };
+  }
+  const start = leftRoom + TITLE_GAP;
+  return { left: start, width: Math.max(0, headerWidth - start - rightRoom - TITLE_GAP) };
 }

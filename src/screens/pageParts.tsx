@@ -8,6 +8,7 @@ import { useModule } from '../shell/moduleContext';
 import type { ThemeConfig } from '../core/types';
 import { HeaderBar } from './HeaderBar';
 import type { StatusBarSettings } from './headerBarModel';
+import { useReadableColor } from './readableColors';
 
 export const PAGE_STATUS_BAR: StatusBarSettings = { style: 'light-content', translucent: true };
 
@@ -17,6 +18,12 @@ export const PAGE_REFRESH = {
   title: '下拉更新数据...',
   indicatorBackground: '#ffffff',
 } as const;
+
+/** The same, the caption and indicator darker where the system asks for more contrast. */
+export function useRefreshLook(): { color: string; title: string; indicatorBackground: string } {
+  const readable = useReadableColor();
+  return { ...PAGE_REFRESH, color: readable(PAGE_REFRESH.color) };
+}
 
 /** The header of a launcher page: the theme's colour or image, and a back button when asked. */
 export function PageHeader({
@@ -72,9 +79,13 @@ export function Strip({
   testID?: string;
 }) {
   const { window } = useModule();
+  const readable = useReadableColor();
   return (
     <View style={[styles.strip, centred ? styles.centred : null]} testID={testID}>
-      <Text style={[styles.stripText, { fontSize: 14 * window.fontScale }]} numberOfLines={1}>
+      <Text
+        style={{ color: readable(STRIP_TEXT_COLOR), fontSize: 14 * window.fontScale }}
+        numberOfLines={1}
+      >
         {text}
       </Text>
     </View>
@@ -109,6 +120,5 @@ export const pageStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   strip: { height: STRIP_HEIGHT, justifyContent: 'center', paddingHorizontal: 10 },
   centred: { alignItems: 'center' },
-  stripText: { color: STRIP_TEXT_COLOR },
   body: { flexShrink: 1 },
 });

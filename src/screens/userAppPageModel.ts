@@ -50,7 +50,7 @@ export interface PageOpener {
   open(record: AppRecord, groupPage: PageComponent): void;
 }
 
-const EmptyGroupPage: PageComponent = () => null;
+export const EmptyGroupPage: PageComponent = () => null;
 
 export class UserAppPageModel extends StateStore<UserAppPageState> {
   private tokens: string[] = [];

@@ -134,16 +134,19 @@ export function ImageSavePanelView(props: {
 
 const styles = StyleSheet.create({
   cover: { position: 'absolute', left: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: { position: 'absolute', left: 0, backgroundColor: '#f4f4f4' },
-  heading: { textAlign: 'center', fontSize: 14, color: '#666', paddingTop: 14, paddingBottom: 4 },
-  row: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 8 },
-  item: { width: 70, alignItems: 'center', paddingVertical: 6 },
+  // iOS shows the sheet 250 high: heading, two rows and the cancel bar fit in that, the bar
+  // whole at the bottom.
+  sheet: { position: 'absolute', left: 0, backgroundColor: '#f4f4f4', overflow: 'hidden' },
+  heading: { textAlign: 'center', fontSize: 14, color: '#666', paddingTop: 10, paddingBottom: 2 },
+  row: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 4 },
+  item: { width: 70, alignItems: 'center', paddingVertical: 4 },
   itemIcon: { width: 40, height: 40, borderRadius: 8 },
   glyphBox: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
   itemText: { marginTop: 6, fontSize: 12, color: '#333' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#d6d6d6', marginHorizontal: 10 },
   cancel: {
     height: 50,
+    flexShrink: 0,
     marginTop: 'auto',
     backgroundColor: 'white',
     alignItems: 'center',

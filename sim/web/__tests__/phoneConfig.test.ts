@@ -18,6 +18,9 @@ describe('the phone make from the frame address', () => {
     ['?org=sample', { os: 'android', apiLevel: 30 }],
     ['?org=toString', { os: 'android', apiLevel: 30 }],
     ['?org=nobody', { os: 'android', apiLevel: 30 }],
+    ['?font=1.3', { os: 'android', apiLevel: 30, fontScale: 1.3 }],
+    ['?font=9', { os: 'android', apiLevel: 30 }],
+    ['?font=big', { os: 'android', apiLevel: 30 }],
   ])('%s gives %j', (search, config) => {
     expect(phoneConfigFromQuery(search)).toEqual(config);
   });
@@ -27,6 +30,7 @@ describe('the phone make from the frame address', () => {
     { os: 'ios' as const, apiLevel: 0 },
     { os: 'android' as const, apiLevel: 30, offline: true },
     { os: 'ios' as const, apiLevel: 0, offline: true, org: 'homePage' as const },
+    { os: 'ios' as const, apiLevel: 0, fontScale: 1.3 },
   ])('reads back what it writes: %j', config => {
     expect(phoneConfigFromQuery(phoneQuery(config))).toEqual(config);
   });
@@ -42,6 +46,14 @@ describe('the phone make from the frame address', () => {
       os: 'android',
       apiLevel,
       systemVersion: version,
+    });
+  });
+
+  it('hands the font scale to the device', () => {
+    expect(deviceOptions({ os: 'ios', apiLevel: 0, fontScale: 1.3 })).toEqual({
+      os: 'ios',
+      apiLevel: 0,
+      window: { fontScale: 1.3 },
     });
   });
 

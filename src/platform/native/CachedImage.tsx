@@ -6,7 +6,7 @@ import type { StyleProp } from 'react-native';
 import type { CachedImageProps } from '../views/cachedImageProps';
 
 export function CachedImage(props: CachedImageProps) {
-  const { uri, resizeMode = 'cover', style, testID } = props;
+  const { uri, resizeMode = 'cover', style, testID, onLoad, onError } = props;
   return (
     <FastImage
       source={uri ? { uri, cache: FastImage.cacheControl.immutable } : {}}
@@ -14,6 +14,8 @@ export function CachedImage(props: CachedImageProps) {
       // The two image style types differ only in members the module never sets.
       style={style as StyleProp<FastImageStyle>}
       testID={testID}
+      onLoad={onLoad}
+      onError={onError}
     />
   );
 }

@@ -10,7 +10,7 @@ import type { CachedImageProps } from '../views/cachedImageProps';
 const FIT = { cover: 'cover', contain: 'contain', stretch: 'fill', center: 'none' } as const;
 
 export function CachedImage(props: CachedImageProps) {
-  const { uri, resizeMode = 'cover', style, testID } = props;
+  const { uri, resizeMode = 'cover', style, testID, onLoad, onError } = props;
   const box = (StyleSheet.flatten(style) ?? {}) as Record<string, unknown>;
   const css = {
     ...box,
@@ -22,6 +22,15 @@ export function CachedImage(props: CachedImageProps) {
     return <div style={css} data-testid={testID} />;
   }
   return (
-    <img src={uri} alt="" decoding="async" draggable={false} style={css} data-testid={testID} />
+    <img
+      src={uri}
+      alt=""
+      decoding="async"
+      draggable={false}
+      style={css}
+      data-testid={testID}
+      onLoad={onLoad}
+      onError={onError}
+    />
   );
 }

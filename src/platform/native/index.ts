@@ -20,6 +20,7 @@
 // | toast           | Android ToastAndroid; iOS ToastHost (src/platform/native)         |
 // | statusBar       | react-native StatusBar (translucency, background: Android only)  |
 // | alerts          | react-native Alert                                               |
+// | accessibility   | react-native AccessibilityInfo                                   |
 // | window          | react-native Dimensions and PixelRatio, measured once            |
 // | measureWindow   | the same, measured at each call                                  |
 // | log             | console.log                                                      |
@@ -50,6 +51,7 @@ import { createPhotoLibrary } from './photos';
 import { createReachability } from './reachability';
 import { createStatusBar } from './statusBar';
 import { createToast } from './toast';
+import { createAccessibility } from './accessibility';
 import { createUmeng } from './umeng';
 import { createUrlOpener } from './urls';
 import { createWeChat } from './wechat';
@@ -87,6 +89,7 @@ export function createNativePlatform(): Platform {
     toast: createToast(os, log),
     statusBar: createStatusBar(os),
     alerts: createAlerts(),
+    accessibility: createAccessibility(os, log),
     window: measureWindow(),
     measureWindow,
     log,

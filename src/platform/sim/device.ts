@@ -17,6 +17,7 @@
 // | orientation                     | orientation.ts                                  |
 // | documentViewer, photos, wechat  | documentViewer.ts, photos.ts, wechat.ts         |
 // | toast, alerts                   | toast.ts, alerts.ts                             |
+// | accessibility                   | accessibility.ts                                |
 // | host modules                    | intent.ts, fileOpener.ts, amap.ts, umeng.ts     |
 // | window, log, disableFontScaling | here, in `platform()`                           |
 
@@ -26,6 +27,7 @@ import type {
   PermissionName,
   PermissionStatus,
   Platform,
+  ReadingSettings,
   WindowMetrics,
 } from '../ports';
 import { answerAlert, simAlerts, type SimAlert } from './alerts';
@@ -48,6 +50,7 @@ import { Recorder } from './recorder';
 import { SimStatusBar } from './statusBar';
 import { Listeners } from './support';
 import { simToast } from './toast';
+import { simAccessibility } from './accessibility';
 import { simUmeng } from './umeng';
 import { simUrlOpener } from './urls';
 import { simWeChat } from './wechat';
@@ -75,6 +78,7 @@ export interface SimInternals {
   readonly reachability: Listeners<boolean>;
   readonly appState: Listeners<AppStateName>;
   readonly orientation: Listeners<string>;
+  readonly readingSettings: Listeners<ReadingSettings>;
   readonly location: Listeners<unknown>;
   backHandlers: Array<() => boolean>;
   nextJobId: number;
@@ -121,6 +125,9 @@ export class SimDevice {
   location: unknown = { latitude: 39.9042, longitude: 116.4074, address: '北京市东城区' };
   readonly pendingAlerts: SimAlert[] = [];
   readonly toasts: string[] = [];
+  /** What the screen reader was given to say. */
+  readonly announcements: string[] = [];
+  readingSettings: ReadingSettings = { highContrast: false, boldText: false };
   http: HttpHandler = fetchHandler;
   openScreen: ScreenOpener = () => {};
   handleScheme: SchemeHandler = () => false;
@@ -134,6 +141,7 @@ export class SimDevice {
     reachability: new Listeners<boolean>(),
     appState: new Listeners<AppStateName>(),
     orientation: new Listeners<string>(),
+    readingSettings: new Listeners<ReadingSettings>(),
     location: new Listeners<unknown>(),
     backHandlers: [],
     nextJobId: 1,
@@ -163,6 +171,13 @@ export class SimDevice {
     this.appState = state;
     this.record.add('device', 'appState', [state]);
     this.internals.appState.emit(state);
+  }
+
+  /** The person switched high-contrast or bold text on or off in the system's settings. */
+  setReadingSettings(settings: Partial<ReadingSettings>): void {
+    this.readingSettings = { ...this.readingSettings, ...settings };
+    this.record.add('device', 'readingSettings', [this.readingSettings]);
+    this.internals.readingSettings.emit({ ...this.readingSettings });
   }
 
   rotate(orientation: string): void {
@@ -220,6 +235,7 @@ export class SimDevice {
       toast: simToast(this),
       statusBar: this.statusBar.port(),
       alerts: simAlerts(this),
+      accessibility: simAccessibility(this),
       get window() {
         return dev.window;
       },

@@ -6,4 +6,7 @@ export interface CachedImageProps {
   resizeMode?: 'cover' | 'contain' | 'stretch' | 'center';
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  onLoad?: () => void;
+  /** The address could not be loaded (missing, broken, not an image). */
+  onError?: () => void;
 }

@@ -9,6 +9,8 @@ export const FONT_AWESOME_GLYPHS = {
   'ellipsis-h': 0xf141,
   'plus-circle': 0xf055,
   refresh: 0xf021,
+  search: 0xf002,
+  'times-circle': 0xf057,
 } as const;
 
 export const MATERIAL_ICONS_GLYPHS = {

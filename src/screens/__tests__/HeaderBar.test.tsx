@@ -83,12 +83,21 @@ describe('HeaderBar', () => {
     expect([back.mock.calls.length, close.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it('keeps a long title on one line, cut in its middle, in a box 200 narrower than the window', () => {
-    draw({ title: '一个很长很长很长很长很长很长很长很长很长很长很长很长的标题' });
+  it.each<[string, HeaderBarProps, { width: number; shift: number }]>([
+    ['without buttons, across the whole bar', {}, { width: 388, shift: 0 }],
+    // Back and close take 110 at the left, the reload 45 at the right.
+    [
+      'beside back, close and reload, off the middle',
+      { navGoBackBtn: fn, navCloseBtn: fn, navReloadBtn: fn },
+      { width: 233, shift: 32.5 },
+    ],
+  ])('keeps a long title on one line, cut in its middle, %s', (_, buttons, box) => {
+    draw({ title: '一个很长很长很长很长很长很长很长很长很长很长很长很长的标题', ...buttons });
     const title = screen.getByTestId('navigation-bar-title');
     expect(title.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'middle' });
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({
-      width: 200,
+      width: box.width,
+      transform: [{ translateX: box.shift }],
       fontSize: 30,
       fontWeight: 'bold',
       color: '#fff',
@@ -142,7 +151,7 @@ describe('HeaderBar', () => {
         jest.advanceTimersByTime(50);
       });
       expect(style('header-bar')).toMatchObject({ width: 700, height: 70 });
-      expect(style('navigation-bar-title').width).toBe(500);
+      expect(style('navigation-bar-title').width).toBe(688);
 
       device.window = { ...device.window, width: 400 };
       act(() => device.rotate('PORTRAIT'));

@@ -167,6 +167,15 @@ describe('My apps drawn', () => {
     expect(screen.getByTestId('user-app-body').props.refreshControl.props.refreshing).toBe(true);
   });
 
+  it('draws the caption, the title row and its buttons darker with high-contrast text', async () => {
+    const { launcher } = await draw();
+    act(() => launcher.device.setReadingSettings({ highContrast: true }));
+    const control = screen.getByTestId('user-app-body').props.refreshControl;
+    expect(control.props).toMatchObject({ color: '#666666' });
+    expect(style(screen.getAllByText('我的应用')[1]!)).toMatchObject({ color: '#5f6075' });
+    expect(style(screen.getByText('添加'))).toMatchObject({ color: '#0061a8' });
+  });
+
   it('opens a tapped web app with the page theme on its record', async () => {
     // The opening sets a two-second guard against a second tap: on a fake clock, so that no
     // real timer outlives the test and holds up the worker's exit.

@@ -124,6 +124,8 @@ describe('removing an app', () => {
     expect(p.titles()).toEqual(['新闻资讯', '企业通讯']);
     expect(await addedIds(p)).toEqual(['503', '504']);
     expect(analytics(p, 'onEvent')).toEqual([['userRemoveApp', undefined, undefined]]);
+    // The row goes without a word: the screen reader says what went.
+    expect(p.device.announcements).toEqual(['已移除请假审批']);
     jest.advanceTimersByTime(PUBLISH_DELAY_MS - 1);
     await flush();
     expect(p.published).toEqual([]);
@@ -156,6 +158,7 @@ describe('removing an app', () => {
     await flush();
     expect(p.published).toEqual([]);
     expect(analytics(p, 'onEvent')).toEqual([]);
+    expect(p.device.announcements).toEqual([]);
   });
 });
 

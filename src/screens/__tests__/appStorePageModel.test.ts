@@ -280,6 +280,7 @@ describe('adding an app', () => {
     expect(toasts(p)).toEqual([TOASTS.added]);
     expect(installed).toHaveLength(1);
     expect(analytics(p, 'onEvent')).toEqual([['userAddApp', undefined, undefined]]);
+    expect(p.device.announcements).toEqual([`已添加${title}`]);
     expect(await marker(p)).toBe('');
     expect(p.device.record.of('device', 'unlink')).toEqual([]);
   });
@@ -294,6 +295,7 @@ describe('adding an app', () => {
     expect(toasts(p)).toEqual([TOASTS.addFailed]);
     expect(p.device.record.of('log')).toHaveLength(1);
     expect(listTitles(p)).toContain('请假审批');
+    expect(p.device.announcements).toEqual([]);
   });
 
   it('adding whose write fails on the device warns, and the app is not added', async () => {

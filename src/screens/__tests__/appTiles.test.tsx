@@ -13,6 +13,8 @@ import { AppTileGrid } from '../AppTileGrid';
 import { LIST_ROW_HEIGHT, RIGHT_ICONS, tileRows, type RightIcon } from '../appTilesModel';
 
 const HAIRLINE = StyleSheet.hairlineWidth;
+/** Icons are drawn for the eye only, hidden from a screen reader. */
+const HIDDEN_TOO = { includeHiddenElements: true };
 
 const cellId = (child: unknown) => (child as { props: { testID?: string } }).props.testID;
 
@@ -119,16 +121,18 @@ describe('AppGrid and AppTile', () => {
       color: '#b2b2b2',
       fontWeight: 'normal',
     });
+    // The tile's own lines, not the character of its drawn icon.
+    const drawnIcon = screen.getByTestId('app-tile-icon-a1-placeholder', HIDDEN_TOO);
     const lines = screen
       .getByTestId('app-tile-box-a1')
-      .findAll(n => (n.type as unknown) === 'Text');
+      .findAll(n => (n.type as unknown) === 'Text' && !drawnIcon.findAll(d => d === n).length);
     expect(
       lines.map(l => [l.props.children, l.props.numberOfLines, l.props.ellipsizeMode]),
     ).toEqual([
       ['应用1', 1, 'tail'],
       [' ', 1, 'tail'],
     ]);
-    expect(screen.getByTestId('app-tile-icon-a1').props.source).toMatchObject({
+    expect(screen.getByTestId('app-tile-icon-a1', HIDDEN_TOO).props.source).toMatchObject({
       uri: 'http://img.test/1.png',
     });
     fireEvent.press(screen.getByTestId('app-tile-a1'));
@@ -170,7 +174,7 @@ describe('AppListRow and AppList', () => {
     );
     expect(screen.getByTestId('app-row-subtitle-a1')).toHaveTextContent('单位1');
     expect(screen.queryByTestId('app-row-subtitle-a2')).toBeNull();
-    expect(screen.getByTestId('app-row-avatar-a2').props.source).toMatchObject({
+    expect(screen.getByTestId('app-row-avatar-a2', HIDDEN_TOO).props.source).toMatchObject({
       uri: 'http://img.test/2.png',
     });
     fireEvent.press(screen.getByTestId('app-row-a2'));

@@ -1,6 +1,7 @@
 import { SimDevice } from '../../platform/sim';
 import {
   customizeStatusBar,
+  estimateTitleWidth,
   followWindowWidth,
   headerBackground,
   headerForeground,
@@ -8,8 +9,12 @@ import {
   leftButtons,
   rightButton,
   statusBarLayout,
+  titleBox,
   type HeaderButtonsInput,
+  type LeftButton,
+  type RightButton,
   type StatusBarSettings,
+  type TitleBox,
 } from '../headerBarModel';
 
 const fn = () => {};
@@ -190,5 +195,47 @@ describe('following the window width', () => {
     jest.advanceTimersByTime(100);
     expect(widths).toEqual([360]);
     expect(device.internals.orientation.size).toBe(0);
+  });
+});
+
+describe('the title box', () => {
+  // A 375-wide header; back and close take 110 at the left, a right button 45.
+  it.each<[string, LeftButton[], RightButton | null, number, TitleBox]>([
+    [
+      'a short title stays centred between the wider side',
+      ['back', 'close'],
+      'share',
+      60,
+      { left: 116, width: 143 },
+    ],
+    [
+      'a long one takes the room up to the right button',
+      ['back', 'close'],
+      'share',
+      400,
+      { left: 116, width: 208 },
+    ],
+    [
+      'nor does it run under the close button without a right one',
+      ['back', 'close'],
+      null,
+      400,
+      { left: 116, width: 253 },
+    ],
+    [
+      'with back alone a long title starts after it',
+      ['back'],
+      'reload',
+      400,
+      { left: 66, width: 258 },
+    ],
+    ['no buttons: the whole bar', [], null, 60, { left: 6, width: 363 }],
+  ])('%s', (_, left, right, titleWidth, box) => {
+    expect(titleBox(375, left, right, titleWidth)).toEqual(box);
+  });
+
+  it('reckons Chinese characters an em wide and Latin ones narrower', () => {
+    expect(estimateTitleWidth('请假审批', 20)).toBe(80);
+    expect(estimateTitleWidth('OA', 20)).toBeCloseTo(24);
   });
 });

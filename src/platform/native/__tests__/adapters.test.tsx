@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import type * as OrientationMock from '../../../../__mocks__/react-native-orientation-locker';
 import type * as BlobUtilMock from '../../../../__mocks__/react-native-blob-util';
+import { AccessibilityInfo } from 'react-native';
+import { createAccessibility } from '../accessibility';
 import { createDeviceInfo, createGps, type DeviceInfoModule } from '../deviceInfo';
 import { createDocumentViewer } from '../documentViewer';
 import { disableFontScaling } from '../fontScaling';
@@ -335,6 +337,51 @@ describe('iOS toasts', () => {
     expect(screen.queryByText('没有安装微信，请安装之后再试。')).toBeNull();
     screen.unmount();
     jest.useRealTimers();
+  });
+});
+
+describe('the reading settings', () => {
+  const info = AccessibilityInfo as jest.Mocked<typeof AccessibilityInfo>;
+
+  test.each([
+    ['android', { highContrast: true, boldText: false }, ['highTextContrastChanged']],
+    [
+      'ios',
+      { highContrast: false, boldText: true },
+      ['darkerSystemColorsChanged', 'boldTextChanged'],
+    ],
+  ] as const)(
+    '%s: read from its own settings, a failed question counting as off, and followed',
+    async (os, expected, events) => {
+      for (const question of [
+        info.isHighTextContrastEnabled,
+        info.isDarkerSystemColorsEnabled,
+        info.isBoldTextEnabled,
+      ]) {
+        question.mockReset().mockResolvedValue(false);
+      }
+      info.isHighTextContrastEnabled.mockResolvedValueOnce(true);
+      info.isDarkerSystemColorsEnabled.mockRejectedValueOnce(new Error('not there'));
+      info.isBoldTextEnabled.mockResolvedValueOnce(true);
+      info.addEventListener.mockClear();
+      const port = createAccessibility(os, log);
+      expect(await port.readSettings()).toEqual(expected);
+      const heard = jest.fn();
+      const stop = port.subscribe(heard);
+      expect(info.addEventListener.mock.calls.map(call => call[0])).toEqual(events);
+      (info.addEventListener.mock.calls[0]![1] as () => void)();
+      await act(async () => {});
+      expect(heard).toHaveBeenCalledWith({ highContrast: false, boldText: false });
+      stop();
+      for (const result of info.addEventListener.mock.results) {
+        expect((result.value as { remove: jest.Mock }).remove).toHaveBeenCalled();
+      }
+    },
+  );
+
+  test('announcements go to the screen reader', () => {
+    createAccessibility('android', log).announce('已移除报销');
+    expect(info.announceForAccessibility).toHaveBeenCalledWith('已移除报销');
   });
 });
 
