@@ -16,7 +16,7 @@ import type { Navigator } from '../core/navigator';
 import { isSet, type ThemeConfig, type UserInfo } from '../core/types';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { readWebAppStack } from '../host/webAppStack';
-import type { AppOpener } from '../launch/appOpener';
+import { refuseWebAddress, type AppOpener } from '../launch/appOpener';
 import type { Unsubscribe } from '../platform/ports';
 import type {
   WebViewHandle,
@@ -295,6 +295,11 @@ export class WebAppPageController {
     const address = nonEmptyText(record.querystring)
       ? await actions.formatWebAppUrl(String(record.url), record.querystring)
       : record.url;
+    if (refuseWebAddress(ctx, record, address)) {
+      this.state.set({ title: record.title });
+      this._showLoading(false);
+      return;
+    }
     const colours = this._navUrlParams(address);
     this.state.set({
       connected: ctx.isConnected,

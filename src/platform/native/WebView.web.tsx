@@ -4,6 +4,7 @@
 // navigations, and the script that `injectedJavaScriptFor` gives for its address. Texts from the
 // page are taken only from this frame's window and origin. A frame whose document cannot be read
 // (a failed load shows the browser's own error page, of another origin) counts as a failed load.
+// A link to an office document or a PDF is reported and the page kept, as a device does.
 
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { useState } from 'react';
@@ -56,6 +57,13 @@ function raiseInFrame(win: Window, error: unknown): void {
   win.setTimeout(() => {
     throw error;
   }, 0);
+}
+
+/** File types that a device's web view does not show as a page: office documents and PDF. */
+const DOCUMENT_LINK = /\.(?:pdf|docx?|xlsx?|pptx?)$/i;
+
+function isDocumentLink(anchor: HTMLAnchorElement): boolean {
+  return /^https?:$/.test(anchor.protocol) && DOCUMENT_LINK.test(anchor.pathname);
 }
 
 function isEnvelope(data: unknown): data is Envelope {
@@ -195,6 +203,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
         return;
       }
       const next = anchor.href;
+      if (isDocumentLink(anchor)) {
+        // A device's web view hands a document to the system and keeps the page; a browser
+        // would download an office file, or show a PDF in place of the page.
+        event.preventDefault();
+        reportState(true, next);
+        return;
+      }
       const here = win.location.href.split('#')[0];
       if (next.split('#')[0] !== here) {
         leaving = { event, next };

@@ -1,3 +1,5 @@
+// The addresses under test are meant to be refused.
+/* eslint-disable no-script-url */
 import type { AppStoreConfig } from '../../core/types';
 import { createContainerValues } from '../containerValues';
 import { documentOf, LOAD_DELAY_MS, POST_MESSAGE_TOPIC, SPINNER_LIMIT_MS } from '../webAppPage';
@@ -148,6 +150,27 @@ describe('the load in stack mode', () => {
     expect(s.page.state.getState()).toMatchObject({ url: undefined, title: undefined });
     expect(s.device.toasts).toEqual([]);
   });
+
+  it.each([
+    ['a stack entry', 'JAVASCRIPT:alert(document.cookie)', false],
+    ['a stack entry', '\tdata:text/html,<h1>x</h1>', false],
+    ['the home page', 'file:///data/local/home.html', true],
+  ])(
+    'refuses %s at %j: no address for the web view, the toast, a log line',
+    async (_c, url, home) => {
+      const app = record('9', { url });
+      const { page, device } = pageSetup(
+        home ? { params: { homePage: app, hideNavBar: true } } : { stack: [app] },
+      );
+      await openAndLoad(page);
+      expect(page.state.getState()).toMatchObject({ url: undefined, title: '应用9' });
+      expect(page.loading.getState().shown).toBe(false);
+      expect(device.toasts).toEqual(['访问异常，请稍候再试']);
+      expect(device.record.of('log', 'log').map(e => String(e.args[0]))).toEqual([
+        `web app "应用9" (id "9") not opened: ${JSON.stringify(url)} is no http or https address`,
+      ]);
+    },
+  );
 
   it('reads the connection flag when the load completes, not at opening', async () => {
     const { page, ctx } = pageSetup({ stack: [record('1')] });
