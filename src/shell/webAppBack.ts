@@ -3,15 +3,19 @@
 import type { Navigator } from '../core/navigator';
 import { removeLastWebApp } from '../host/webAppStack';
 import type { ModuleContext } from './context';
+import type { RootBack } from './rootBack';
 
 /**
- * Creates the back handler of one web-app root. With only the web page on its stack, the last
- * stack entry is removed and the host screen is left; above it, the top page is popped. Before
- * start-up there is no navigator and the press is left to the host's default back.
+ * Creates the back handler of one web-app root. Above the web page, the top page is popped. With
+ * only the web page, the page answers when it registered a back of its own (the header's back, so
+ * a multi-page app steps back instead of closing); otherwise the last stack entry is removed and
+ * the host screen is left. Before start-up there is no navigator and the press is left to the
+ * host's default back.
  */
 export function createWebAppBack(
   ctx: ModuleContext,
   navigator: () => Navigator | undefined,
+  page?: Pick<RootBack, 'press'>,
 ): () => boolean {
   // A second press while the first one is still leaving would remove a second entry, which
   // belongs to the screen below.
@@ -24,6 +28,10 @@ export function createWebAppBack(
     if (pages.getCurrentRoutes().length > 1) {
       pages.pop();
       return true;
+    }
+    const answer = page?.press();
+    if (answer !== undefined) {
+      return answer;
     }
     if (leaving) {
       return true;

@@ -171,6 +171,8 @@ export class WebAppPageController {
   permissionsTimer: Timer | undefined;
   amapLocationEvent: Unsubscribe | undefined;
   _webView: WebViewHandle | undefined;
+  /** The last navigation state said the history has a step back. */
+  private canGoBack = false;
   readonly _share: SharePanel;
   readonly _wvImage: ImageSavePanel;
   _openApp: AppOpener;
@@ -359,6 +361,7 @@ export class WebAppPageController {
   }
 
   readonly _updateNavigationState = (navState: WebViewNavigationState): void => {
+    this.canGoBack = navState.canGoBack === true;
     this.bridge.onNavigationState?.(this, navState);
     const address = navState.url;
     if (typeof address !== 'string' || address === BLANK_ADDRESS) {
@@ -424,6 +427,23 @@ export class WebAppPageController {
     } else {
       this._goBack();
     }
+  };
+
+  /**
+   * The hardware back while this page is its root's only page. A web app does what the header's
+   * back does, so a multi-page app steps back instead of closing. The home page steps back
+   * through its own history, then leaves the press to the host (false).
+   */
+  readonly hardwareBack = (): boolean => {
+    if (!this.homePageMode) {
+      this._webviewGoBack();
+      return true;
+    }
+    if (this.canGoBack && this._webView) {
+      this._webView.goBack();
+      return true;
+    }
+    return false;
   };
 
   /** Header close. */

@@ -52,6 +52,11 @@ function readable(
   }
 }
 
+/** The frame's own history (the Navigation API), where the browser has it. */
+function frameNavigation(win: Window): { canGoBack: boolean } | undefined {
+  return (win as Window & { navigation?: { canGoBack: boolean } }).navigation;
+}
+
 /** Raises an error inside the frame, as the page's own uncaught error. */
 function raiseInFrame(win: Window, error: unknown): void {
   win.setTimeout(() => {
@@ -93,6 +98,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
       url: url ?? frame.win.location.href,
       title: frame.doc.title,
       loading,
+      canGoBack: frameNavigation(frame.win)?.canGoBack,
     });
   }, []);
 
@@ -113,6 +119,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
         const frame = readable(frameRef.current);
         frame?.doc.dispatchEvent(new frame.win.MessageEvent('message', { data: text }));
       },
+      // The frame's history.back, which stops at the frame's own first entry (below).
+      goBack: () => readable(frameRef.current)?.win.history.back(),
       reload: () => {
         const frame = readable(frameRef.current);
         if (failed || !frame) {
@@ -176,11 +184,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
     win.addEventListener('popstate', later);
     // A frame shares the session history of the page around it: at the frame's own first entry
     // a step back would leave the simulator. A web view has nothing before its first entry.
-    const frameNavigation = (win as Window & { navigation?: { canGoBack: boolean } }).navigation;
-    if (frameNavigation) {
+    const navigation = frameNavigation(win);
+    if (navigation) {
       const back = win.history.back.bind(win.history);
       win.history.back = () => {
-        if (frameNavigation.canGoBack) {
+        if (navigation.canGoBack) {
           back();
         }
       };

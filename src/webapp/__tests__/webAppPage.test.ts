@@ -2,7 +2,13 @@
 /* eslint-disable no-script-url */
 import type { AppStoreConfig } from '../../core/types';
 import { createContainerValues } from '../containerValues';
-import { documentOf, LOAD_DELAY_MS, POST_MESSAGE_TOPIC, SPINNER_LIMIT_MS } from '../webAppPage';
+import {
+  documentOf,
+  LOAD_DELAY_MS,
+  POST_MESSAGE_TOPIC,
+  setPageBridgeFactory,
+  SPINNER_LIMIT_MS,
+} from '../webAppPage';
 import {
   analytics,
   fakeWebView,
@@ -438,5 +444,49 @@ describe('posting to the page', () => {
     ctx.bus.publish(POST_MESSAGE_TOPIC, { command: 'wv_x' });
     await flush();
     expect(broken.postMessage).toHaveBeenCalledWith('{"command":"wv_x"}');
+  });
+});
+
+describe('the hardware back', () => {
+  it('in a web app does what the header back does and takes the press', () => {
+    const goBack = jest.fn();
+    setPageBridgeFactory(() => ({ goBack }));
+    try {
+      const { page } = pageSetup({ stack: [record('1')] });
+      page.open();
+      expect(page.hardwareBack()).toBe(true);
+      expect(goBack).toHaveBeenCalledTimes(1);
+    } finally {
+      setPageBridgeFactory(undefined);
+    }
+  });
+
+  it.each([
+    ['with a step back in its history steps back', [true], true],
+    ['at its first entry leaves the press to the host', [false], false],
+    ['back at its first entry after a step leaves it to the host', [true, false], false],
+    ['reported without history leaves it to the host', [undefined], false],
+  ])('on the home page, %s', (_case, steps, taken) => {
+    const { page } = pageSetup({ params: { homePage: record('901'), hideNavBar: true } });
+    const webView = fakeWebView();
+    page.attachWebView(webView);
+    page.open();
+    for (const canGoBack of steps) {
+      page._updateNavigationState({ url: 'https://h.org/a', title: '', loading: false, canGoBack });
+    }
+    expect(page.hardwareBack()).toBe(taken);
+    expect(webView.goBack).toHaveBeenCalledTimes(taken ? 1 : 0);
+  });
+
+  it('on the home page without a web view leaves the press to the host', () => {
+    const { page } = pageSetup({ params: { homePage: record('901') } });
+    page.open();
+    page._updateNavigationState({
+      url: 'https://h.org/a',
+      title: '',
+      loading: false,
+      canGoBack: true,
+    });
+    expect(page.hardwareBack()).toBe(false);
   });
 });
