@@ -7,10 +7,9 @@ import type { RootBack } from './rootBack';
 
 /**
  * Creates the back handler of one web-app root. Above the web page, the top page is popped. With
- * only the web page, the page answers when it registered a back of its own (the header's back, so
- * a multi-page app steps back instead of closing); otherwise the last stack entry is removed and
- * the host screen is left. Before start-up there is no navigator and the press is left to the
- * host's default back.
+ * only the web page, the page may take the press (the header's back, so a multi-page app steps
+ * back instead of closing); when it does not, the last stack entry is removed and the host screen
+ * is left. Before start-up there is no navigator and the press is left to the host's default back.
  */
 export function createWebAppBack(
   ctx: ModuleContext,
@@ -29,9 +28,8 @@ export function createWebAppBack(
       pages.pop();
       return true;
     }
-    const answer = page?.press();
-    if (answer !== undefined) {
-      return answer;
+    if (page?.press() === true) {
+      return true;
     }
     if (leaving) {
       return true;

@@ -430,12 +430,16 @@ export class WebAppPageController {
   };
 
   /**
-   * The hardware back while this page is its root's only page. A web app does what the header's
-   * back does, so a multi-page app steps back instead of closing. The home page steps back
-   * through its own history, then leaves the press to the host (false).
+   * The hardware back while this page is its root's only page; false leaves the press to the
+   * root. A web app does what the header's back does, so a multi-page app steps back instead of
+   * closing; a page that shows nothing (no record, a refused address) could not close itself.
+   * The home page steps back through its own history.
    */
   readonly hardwareBack = (): boolean => {
     if (!this.homePageMode) {
+      if (this.state.getState().url === undefined) {
+        return false;
+      }
       this._webviewGoBack();
       return true;
     }

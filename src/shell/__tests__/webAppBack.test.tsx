@@ -101,13 +101,13 @@ describe('the hardware back of a first page with a back of its own', () => {
     },
   );
 
-  it.each(['webview', 'appstore'] as const)(
-    'in the %s root, a page that lets the press go leaves it to the host, the stack untouched',
-    async root => {
-      const r = await openWith(root, () => false);
-      act(() => r.device.pressBack());
-      await settle();
-      expect([r.ids(), r.writes(), r.exits()]).toEqual([['101'], 0, 1]);
-    },
-  );
+  it.each([
+    ['web-app root removes the last entry and leaves', 'webview', [[], 1, 1]],
+    ['launcher leaves the press to the host', 'appstore', [['101'], 0, 1]],
+  ] as const)('when the page lets the press go, the %s', async (_name, root, outcome) => {
+    const r = await openWith(root, () => false);
+    act(() => r.device.pressBack());
+    await settle();
+    expect([r.ids(), r.writes(), r.exits()]).toEqual(outcome);
+  });
 });

@@ -448,12 +448,16 @@ describe('posting to the page', () => {
 });
 
 describe('the hardware back', () => {
-  it('in a web app does what the header back does and takes the press', () => {
+  it('in a web app does what the header back does and takes the press, once it shows one', async () => {
     const goBack = jest.fn();
     setPageBridgeFactory(() => ({ goBack }));
     try {
       const { page } = pageSetup({ stack: [record('1')] });
       page.open();
+      // Nothing shown yet: the root's own rule leaves the screen.
+      expect(page.hardwareBack()).toBe(false);
+      jest.advanceTimersByTime(LOAD_DELAY_MS);
+      await flush();
       expect(page.hardwareBack()).toBe(true);
       expect(goBack).toHaveBeenCalledTimes(1);
     } finally {
