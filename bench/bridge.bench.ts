@@ -36,7 +36,7 @@ export async function run(report: Report): Promise<void> {
       url: `${origin.origin}/bare`,
       homePage: { id: 'home', url: `${origin.origin}/bare` },
     });
-    await page.addScriptTag({ content: native.bridge.baseScript() });
+    await page.addScriptTag({ content: native.bridge.trust.baseScript() });
     await page.waitForFunction(
       () => typeof (window as any).__rnWebview?.getGeolocation === 'function',
     );
@@ -67,7 +67,7 @@ export async function run(report: Report): Promise<void> {
     const roundTrips = async () => {
       for (let i = 0; i < ROUND_TRIPS; i++) {
         const answer = answered();
-        native.bridge._webviewGoBack();
+        native.bridge.goBack();
         await answer;
       }
     };

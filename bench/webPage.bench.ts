@@ -21,7 +21,7 @@ function timeToNavigationState(
     const url = location.origin + path;
     const reported = new Promise<number>(done => {
       sim.webApps.setBridge(() => ({
-        onNavigationState: (_page, state) => {
+        onNavigationState: state => {
           if (!state.loading && state.url === url) {
             done(performance.now());
           }

@@ -154,6 +154,44 @@ describe('back and close', () => {
     assert.deepEqual(page.errors, []);
   });
 
+  for (const os of ['android', 'ios']) {
+    it(`leaves a web app after coming back from a page it opened (${os})`, async () => {
+      const page = await sim.openWithPanel(`?os=${os}`);
+      let app = await openApp(page, '101', '通知公告');
+      await webOpenGuard(page);
+      await app.getByText('打开网页').click();
+      await waitForBridge(page, '新版门户');
+      // A second after its load, the portal's back finds no history step and closes it.
+      await page.page.waitForTimeout(1100);
+      await topContainer(page).getByTestId('header-back').click();
+      await screens(page).nth(2).waitFor({ state: 'detached' });
+      assert.deepEqual(await stackIds(page), ['101']);
+
+      // Back on the first app: it still locates, and its own back leaves.
+      app = topWebApp(page);
+      await app.getByText('定位', { exact: true }).click();
+      await app.getByText('当前位置：39.9042, 116.4074 北京市东城区').waitFor();
+      await page.screenshot(`bridge-came-back-${os}`);
+      await page.page.waitForTimeout(1100);
+      await topContainer(page).getByTestId('header-back').click();
+      await screens(page).nth(1).waitFor({ state: 'detached' });
+      assert.deepEqual(await stackIds(page), []);
+
+      // The same with the close button, after the contacts app came and went.
+      app = await openApp(page, '101', '通知公告');
+      await webOpenGuard(page);
+      await app.getByText('打开通讯录').click();
+      await waitForBridge(page, '通讯录');
+      await topContainer(page).getByTestId('header-close').click();
+      await screens(page).nth(2).waitFor({ state: 'detached' });
+      await topContainer(page).getByTestId('header-close').click();
+      await screens(page).nth(1).waitFor({ state: 'detached' });
+      assert.deepEqual(await stackIds(page), []);
+      await page.screenshot(`bridge-came-back-closed-${os}`);
+      assert.deepEqual(page.errors, []);
+    });
+  }
+
   it('the hardware back steps back through a multi-page app as the header back does, then closes', async () => {
     const page = await sim.openWithPanel('?os=android');
     const app = await openApp(page, '103', '请假审批');
@@ -214,26 +252,17 @@ describe('location', () => {
     });
   }
 
-  it('asks for a refused permission and answers once it is granted', async () => {
+  it('answers a refused permission with an error, and the place once it is granted', async () => {
     const page = await sim.openWithPanel();
     await control(page, 'location').click();
     const app = await openApp(page, '101', '通知公告');
-    const phone = await page.phoneFrame();
-    const requests = () =>
-      phone.evaluate(() => window.__sim!.device.faults.calls('permissions.request'));
     await app.getByText('定位', { exact: true }).click();
-    await phone.waitForFunction(() => window.__sim!.device.faults.calls('permissions.request') > 0);
-    // The page's request goes unanswered while the permission is refused.
-    await page.page.waitForTimeout(1200);
+    await app.getByText(/^定位失败：未获得定位权限/).waitFor();
     assert.equal(await logRow(page, 'host', 'amap.getReGeocode').count(), 0);
-    assert.equal(await app.getByText('正在定位…').count(), 1);
     await page.screenshot('bridge-location-refused');
-    assert.equal(await requests(), 1);
 
-    // Granted in the system settings: the re-read after the next request lets the one after it through.
+    // Granted in the system settings: the next request finds the place.
     await control(page, 'location').click();
-    await app.getByText('定位', { exact: true }).click();
-    await page.page.waitForTimeout(1200);
     await app.getByText('定位', { exact: true }).click();
     await app.getByText('当前位置：39.9042, 116.4074 北京市东城区').waitFor();
     assert.deepEqual(page.errors, []);

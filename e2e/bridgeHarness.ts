@@ -11,8 +11,9 @@ import type { PageComponent, Route } from '../src/core/navigator';
 import type { ModuleSettings } from '../src/core/settings';
 import { SimDevice } from '../src/platform/sim';
 import { createContext, type ModuleContext } from '../src/shell/context';
-import { PageBridge, type BridgePageState } from '../src/webapp/bridge/pageBridge';
-import { createContainerValues, type ContainerValues } from '../src/webapp/containerValues';
+import { PageBridge } from '../src/webapp/bridge/pageBridge';
+import type { BridgePageState } from '../src/webapp/bridge/surface';
+import { createPageValues, type PageValues } from '../src/webapp/pageValues';
 
 /** The channel shim: what a page posts is kept in `__posted` and handed to the native end. */
 const SHIM = `<script>
@@ -89,7 +90,7 @@ export function collectErrors(page: Page): string[] {
 export interface NativeEnd {
   device: SimDevice;
   ctx: ModuleContext;
-  values: ContainerValues;
+  values: PageValues;
   bridge: PageBridge;
   state: BridgePageState;
   pushed: Route[];
@@ -119,7 +120,7 @@ export async function joinNativeEnd(
     AppGroupPage: Stub,
   });
   ctx.userInfo = { orgConfig: '{}', mechainsmid: '42', theme: {}, openimaccountkey: 'lisi' };
-  const values = createContainerValues();
+  const values = createPageValues();
   const waiting: Array<(text: string) => void> = [];
   const end = {
     device,
@@ -132,41 +133,39 @@ export async function joinNativeEnd(
     received: [],
     nextPost: () => new Promise<string>(resolve => waiting.push(resolve)),
   } as unknown as NativeEnd;
-  const bridge = new PageBridge(
-    ctx,
-    {
-      state: () => end.state,
-      opener: () => ({
-        open: record => {
-          end.opened.push(record);
-        },
-        openUrlScheme: async () => {},
-      }),
-      navigator: () => ({ push: route => end.pushed.push(route) }),
-      runScript: script => {
-        page
-          .mainFrame()
-          .evaluate(script)
-          .catch(() => undefined);
-      },
-      postText: text => {
-        waiting.shift()?.(text);
-        page
-          .mainFrame()
-          .evaluate(t => {
-            document.dispatchEvent(new MessageEvent('message', { data: t }));
-          }, text)
-          .catch(() => undefined);
-      },
-      imagePanel: () => ({ show: (src, offset) => end.shown.push([src, offset]) }),
-      release: () => end.bridge.release(),
-      defaultBack: () => ctx.platform.backButton.defaultBack(),
-    },
+  const bridge = new PageBridge(ctx, {
     values,
-  );
+    state: () => end.state,
+    opener: () => ({
+      open: record => {
+        end.opened.push(record);
+      },
+      openUrlScheme: async () => {},
+    }),
+    navigator: () => ({ push: route => end.pushed.push(route) }),
+    runScript: script => {
+      page
+        .mainFrame()
+        .evaluate(script)
+        .catch(() => undefined);
+    },
+    postText: text => {
+      waiting.shift()?.(text);
+      page
+        .mainFrame()
+        .evaluate(t => {
+          document.dispatchEvent(new MessageEvent('message', { data: t }));
+        }, text)
+        .catch(() => undefined);
+    },
+    showImage: (src, offset) => end.shown.push([src, offset]),
+    release: () => end.bridge.release(),
+    leave: () => ctx.platform.backButton.defaultBack(),
+    setLocationPermission: () => {},
+  });
   await page.exposeFunction('__toNative', (text: string, sender: string) => {
     end.received.push([text, sender]);
-    end.bridge._onMessage(text, sender);
+    end.bridge.receive(text, sender);
   });
   end.bridge = bridge;
   bridge.open();

@@ -10,7 +10,7 @@ import {
   injectedJsInvoker,
   injectedJsLongPress,
 } from '../src/webapp/page_scripts';
-import { GPS_OFF_MESSAGE } from '../src/webapp/bridge/protocol';
+import { BRIDGE_VERSION, GPS_OFF_MESSAGE } from '../src/webapp/bridge/protocol';
 import {
   collectErrors,
   joinNativeEnd,
@@ -250,7 +250,14 @@ describe('the page calls', () => {
     [
       'setOrientation without a value',
       w => w.setOrientation(),
-      [{ command: 'wv_webSetOrientation' }],
+      [],
+      "__rnWebview.setOrientation 方法参数错误，需要 'PORTRAIT' 或 'LANDSCAPE'",
+    ],
+    [
+      'openApp with a number',
+      w => w.openApp(101),
+      [],
+      '__rnWebview.openApp 方法参数错误，需要应用 id 或 URL 文本',
     ],
   ];
 
@@ -271,6 +278,41 @@ describe('the page calls', () => {
       await page.close();
     });
   }
+
+  it('says which calls work on this page, and refuses the others where they are made', async () => {
+    const page = await openPage();
+    await page.addScriptTag({
+      content: injectedJsInvoker({
+        username: null,
+        origins: [trusted.origin],
+        calls: ['openApp', 'getGeolocation'],
+      }),
+    });
+    const seen = await page.evaluate(() => {
+      const w = (window as any).__rnWebview;
+      let thrown = '';
+      try {
+        w.openAppstore();
+      } catch (e) {
+        thrown = (e as Error).message;
+      }
+      return {
+        version: w.version,
+        supports: ['openApp', 'openAppstore', 'setOrientation', 'subscribe', 'nothing'].map(name =>
+          w.supports(name),
+        ),
+        thrown,
+      };
+    });
+    assert.deepEqual(seen, {
+      version: BRIDGE_VERSION,
+      supports: [true, false, false, true, false],
+      thrown: '__rnWebview.openAppstore 方法在此页面不可用',
+    });
+    await page.waitForTimeout(20);
+    assert.deepEqual(await posted(page), [{ command: 'wv_webSetInit', data: '' }]);
+    await page.close();
+  });
 
   it('announces the document only after the whole script has run', async () => {
     const page = await openPage();
@@ -624,7 +666,7 @@ describe('the bridge end to end', () => {
     const page = await openPage();
     const native = await joinNativeEnd(page, { url: `${trusted.origin}/bare` });
     native.device.gpsOn = false;
-    await page.addScriptTag({ content: native.bridge.baseScript() });
+    await page.addScriptTag({ content: native.bridge.trust.baseScript() });
     await page.waitForFunction(
       () => typeof (window as any).__rnWebview?.getGeolocation === 'function',
     );
@@ -637,7 +679,7 @@ describe('the bridge end to end', () => {
           w.getGeolocation({ openGps: true });
         }),
     );
-    assert.deepEqual(result, { error: { msg: GPS_OFF_MESSAGE } });
+    assert.deepEqual(result, { error: { msg: GPS_OFF_MESSAGE, code: 'gps' } });
     assert.equal(native.device.pendingAlerts.length, 1);
     await page.evaluate(() => (window as any).__rnWebview.setOrientation('PORTRAIT'));
     await page.waitForFunction(() => (window as any).__posted.length >= 3);
@@ -658,7 +700,7 @@ describe('the bridge end to end', () => {
     const commands = () => native.received.map(([text]) => JSON.parse(text).command as string);
     // The web view reports a navigation state with each hash change, which stamps the time.
     const stamp = () => (native.values.lastNavigationTime = Date.now());
-    await page.addScriptTag({ content: native.bridge.baseScript() });
+    await page.addScriptTag({ content: native.bridge.trust.baseScript() });
     await until(() => commands().length === 1);
     stamp();
     await page.evaluate(() => (location.hash = '#/detail'));
@@ -666,14 +708,14 @@ describe('the bridge end to end', () => {
     assert.equal(native.values.hashChanged, true);
     // Back from the hash route: the page answers with "#/detail" and stays.
     stamp();
-    native.bridge._webviewGoBack();
+    native.bridge.goBack();
     await until(() => commands().length === 4);
     await new Promise(resolve => setTimeout(resolve, 150));
     assert.deepEqual(commands().slice(2), ['wv_webSetHistoryBack', 'wv_webSetHashchange']);
     assert.equal(page.url(), start);
     assert.equal(native.device.record.of('host', 'defaultBack').length, 0);
     // Back on the start address closes: the entry of 101 goes, the host screen is left.
-    native.bridge._webviewGoBack();
+    native.bridge.goBack();
     await until(() => native.device.record.of('host', 'defaultBack').length === 1);
     assert.equal(native.device.hostStore.get('webAppInfo'), '[{"id":"7"}]');
     await page.close();

@@ -295,22 +295,22 @@ describe('the stand-in web view', () => {
         type Probe = {
           messages: unknown[];
           states: unknown[];
-          page?: { postToWebView(t: string): void };
+          page?: { postText(t: string): void };
         };
         const probe: Probe = { messages: [], states: [] };
         Object.assign(window, { probe });
-        window.__sim!.webApps.setBridge(() => ({
-          open: p => {
-            probe.page = p;
+        window.__sim!.webApps.setBridge((_ctx, host) => ({
+          open: () => {
+            probe.page = host;
           },
-          scriptFor: (_p, url) =>
+          scriptFor: url =>
             url.includes('/contacts.html')
               ? `window.injected = location.pathname;
                  document.addEventListener('message', e => { window.received = e.data; });
                  window.ReactNativeWebView.postMessage('hello ' + location.hash);`
               : undefined,
-          onMessage: (_p, message) => probe.messages.push(message),
-          onNavigationState: (_p, state) => probe.states.push(state),
+          onMessage: message => probe.messages.push(message),
+          onNavigationState: state => probe.states.push(state),
         }));
       },
       undefined,
@@ -331,9 +331,9 @@ describe('the stand-in web view', () => {
 
     const app = page.page.frames().find(f => f.url().includes('/webapps/contacts.html'))!;
     await frame.evaluate(() =>
-      (
-        window as unknown as { probe: { page: { postToWebView(t: string): void } } }
-      ).probe.page.postToWebView('ping'),
+      (window as unknown as { probe: { page: { postText(t: string): void } } }).probe.page.postText(
+        'ping',
+      ),
     );
     assert.equal(
       await app.evaluate(() => (window as unknown as { received?: string }).received),
@@ -383,9 +383,8 @@ describe('the stand-in web view in a multi-page app', () => {
         Object.assign(window, { states });
         window.__sim!.webApps.setBridge(() => ({
           scriptFor: () => 'window.ReactNativeWebView.postMessage(document.title);',
-          onMessage: (_p, message) =>
-            states.push({ url: `message ${message.data}`, loading: false }),
-          onNavigationState: (_p, state) => states.push({ url: state.url, loading: state.loading }),
+          onMessage: message => states.push({ url: `message ${message.data}`, loading: false }),
+          onNavigationState: state => states.push({ url: state.url, loading: state.loading }),
         }));
       },
       undefined,

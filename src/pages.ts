@@ -8,7 +8,7 @@ import { AppStorePage } from './screens/AppStorePage';
 import { MainPage } from './screens/MainPage';
 import { UserAppPage } from './screens/UserAppPage';
 import { WebAppPage } from './webapp/WebAppPage';
-import { bridgeForPage } from './webapp/bridge';
+import { createPageBridge } from './webapp/bridge';
 import { setPageBridgeFactory } from './webapp/webAppPage';
 
 export const pages: PageRegistry = {
@@ -21,4 +21,4 @@ export const pages: PageRegistry = {
 };
 
 // Every web page container gets the page bridge.
-setPageBridgeFactory(bridgeForPage);
+setPageBridgeFactory(createPageBridge);

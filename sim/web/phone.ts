@@ -16,7 +16,6 @@ import { SIM_READY, type SimHandle } from './simHandle';
 import { createSchemeHandler, SystemInstaller } from './systemApps';
 import { attachInstallerView, drawOpenedApp } from './systemViews';
 import { openHomePageScreen, simDocumentViewer } from './webAppViews';
-import { containerValues } from '../../src/webapp/containerValues';
 import { setPageBridgeFactory } from '../../src/webapp/webAppPage';
 import { registerTilesRoot, TILES_ROOT } from './tilesRoot';
 
@@ -220,7 +219,7 @@ const sim: SimHandle = {
     device.installedPackages.add(name);
     device.record.add('device', 'packageInstalled', [name]);
   },
-  webApps: { values: containerValues, setBridge: setPageBridgeFactory },
+  webApps: { setBridge: setPageBridgeFactory },
   removePackage(name) {
     if (device.installedPackages.delete(name)) {
       device.record.add('device', 'packageRemoved', [name]);

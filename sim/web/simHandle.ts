@@ -8,7 +8,6 @@ import type { LauncherStack } from './DevPanel';
 import type { HostScreens } from './hostScreens';
 import type { PhoneConfig } from './phoneConfig';
 import type { SystemInstaller } from './systemApps';
-import type { ContainerValues } from '../../src/webapp/containerValues';
 import type { PageBridgeFactory } from '../../src/webapp/webAppPage';
 
 export interface SimHandle {
@@ -32,8 +31,8 @@ export interface SimHandle {
   pressBack(): void;
   installPackage(name: string): void;
   removePackage(name: string): void;
-  /** The web page container: its process-wide values, and a bridge for pages opened later. */
-  webApps: { values: ContainerValues; setBridge(factory: PageBridgeFactory | undefined): void };
+  /** The web page container: a bridge for pages opened later. */
+  webApps: { setBridge(factory: PageBridgeFactory | undefined): void };
 }
 
 /** Posted by the phone to the simulator page once `window.__sim` is set. */

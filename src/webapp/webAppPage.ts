@@ -2,14 +2,10 @@
 // colours, the loading indicator, navigation states, the document viewer for office and PDF
 // links, reload and release. The component (WebAppPage.tsx) draws `state` and `loading`.
 //
-// Room for the page bridge (src/webapp/bridge/): a `WebAppPageBridge`, given at construction or
-// made by the factory that `setPageBridgeFactory` installed (from the composition root), is
-// called at opening, for every text the page posts (with the address of the document that sent
-// it), for every navigation state, for the script of every loaded document, for what is published on "wv_postMessage", and
-// at release. Everything else the bridge needs is public here: `state` (`url`, `homePage`),
-// `runScript`, `postToWebView`, `_openApp`, `navigator`, `_wvImage.show`, `_clear`,
-// `defaultBack`, the header's `_webviewGoBack` and `_goBack`, `_goBackTimer` and
-// `permissionsTimer`.
+// Everything a page decides from lives in the page: its record, readiness, navigation time, hash
+// state and document flag (`values`). The page bridge (src/webapp/bridge/) is made for each
+// page by the factory that `setPageBridgeFactory` installed (from the composition root) and
+// meets the page only through the surface in bridge/surface.ts.
 
 import type { AppRecord } from '../catalogue/appRecord';
 import type { Navigator } from '../core/navigator';
@@ -17,14 +13,15 @@ import { isSet, type ThemeConfig, type UserInfo } from '../core/types';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { readWebAppStack } from '../host/webAppStack';
 import { refuseWebAddress, type AppOpener } from '../launch/appOpener';
-import type { Unsubscribe } from '../platform/ports';
 import type {
   WebViewHandle,
   WebViewMessage,
   WebViewNavigationState,
 } from '../platform/WebViewTypes';
 import type { ModuleContext } from '../shell/context';
-import { containerValues as processValues, type ContainerValues } from './containerValues';
+import { POST_MESSAGE_TOPIC } from './bridge/protocol';
+import type { BridgeHost, PageBridgeFactory, WebAppPageBridge } from './bridge/surface';
+import { createPageValues, type PageValues } from './pageValues';
 import { ImageSavePanel } from './imageSavePanel';
 import { SharePanel } from './sharePanel';
 import { StateStore } from '../core/stateStore';
@@ -41,8 +38,8 @@ export const DOCUMENT_TYPES: readonly string[] = [
   'docx',
   'pdf',
 ];
-/** The topic on which native parts post to every live page. */
-export const POST_MESSAGE_TOPIC = 'wv_postMessage';
+export { POST_MESSAGE_TOPIC };
+export type { BridgeHost, PageBridgeFactory, WebAppPageBridge };
 /** Below this platform version the header has no status-bar area. */
 const STATUS_BAR_VERSION = 19;
 const STATUS_BAR_HEIGHT = 20;
@@ -71,44 +68,44 @@ export interface NavColours {
   navBgImage: string | undefined;
 }
 
-/** The page bridge's side of the page; every member is optional. */
-export interface WebAppPageBridge {
-  /** At opening, right after the page subscribed to "wv_postMessage". */
-  open?(page: WebAppPageController): void;
-  /** Every text that the page posted. */
-  onMessage?(page: WebAppPageController, message: WebViewMessage): void;
-  /** The script for a document that finished loading at `url`; none runs nothing. */
-  scriptFor?(page: WebAppPageController, url: string): string | undefined;
-  /** Every navigation state that the web view reports, before the page's own handling. */
-  onNavigationState?(page: WebAppPageController, state: WebViewNavigationState): void;
-  /** What a native part published on "wv_postMessage"; without it the page posts it as JSON. */
-  post?(page: WebAppPageController, message: unknown): void;
-  /** At release, after the page left the topic. */
-  release?(page: WebAppPageController): void;
-  /** The header's back; without it back closes. */
-  goBack?(page: WebAppPageController): void;
-  /** The header's close; without it close releases and leaves through the host's default back. */
-  close?(page: WebAppPageController): Promise<void>;
-}
-
 export interface WebAppPageOptions {
   params: WebAppPageParams;
   navigator: Navigator;
   opener: AppOpener;
-  values?: ContainerValues;
-  bridge?: WebAppPageBridge;
+  /** The bridge's maker for this page; by default the one `setPageBridgeFactory` installed. */
+  bridge?: PageBridgeFactory;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
-
-/** Makes the bridge of each page that is given none of its own. */
-export type PageBridgeFactory = (page: WebAppPageController) => WebAppPageBridge;
 
 let bridgeFactory: PageBridgeFactory | undefined;
 
 /** Sets (or with none, removes) the bridge that every page created from now on gets. */
 export function setPageBridgeFactory(factory: PageBridgeFactory | undefined): void {
   bridgeFactory = factory;
+}
+
+/** Without a bridge: nothing is posted or run, back closes, and close releases and leaves. */
+function noBridge(host: BridgeHost): WebAppPageBridge {
+  return {
+    open: () => {},
+    onMessage: () => {},
+    scriptFor: () => undefined,
+    onNavigationState: () => {},
+    post: message => {
+      const { command, data } = (message ?? {}) as { command?: unknown; data?: unknown };
+      host.postText(JSON.stringify({ command, data }));
+    },
+    release: () => {},
+    goBack: () => {
+      host.release();
+      host.leave();
+    },
+    close: async () => {
+      host.release();
+      host.leave();
+    },
+  };
 }
 
 function nonEmptyText(value: unknown): value is string {
@@ -160,6 +157,32 @@ export function documentOf(address: string): { fileName: string } | undefined {
   return undefined;
 }
 
+const BRIDGE_MEMBERS: ReadonlyArray<keyof WebAppPageBridge> = [
+  'open',
+  'onMessage',
+  'scriptFor',
+  'onNavigationState',
+  'post',
+  'release',
+  'goBack',
+  'close',
+];
+
+/** The bridge's own members, bound to it, and the fall-back's for what it leaves out. */
+function completeBridge(
+  made: Partial<WebAppPageBridge>,
+  fallback: WebAppPageBridge,
+): WebAppPageBridge {
+  const bridge = { ...fallback };
+  for (const key of BRIDGE_MEMBERS) {
+    const member = made[key] as ((...args: never[]) => unknown) | undefined;
+    if (typeof member === 'function') {
+      Object.assign(bridge, { [key]: member.bind(made) });
+    }
+  }
+  return bridge;
+}
+
 export class WebAppPageController {
   readonly state: StateStore<WebAppPageState>;
   /** The loading indicator; `_loadingSpinner` is dropped at release. */
@@ -167,9 +190,6 @@ export class WebAppPageController {
   _loadingSpinner: StateStore<{ shown: boolean }> | undefined = this.loading;
   _delayLoad: Timer | undefined;
   _spinnerTimer: Timer | undefined;
-  _goBackTimer: Timer | undefined;
-  permissionsTimer: Timer | undefined;
-  amapLocationEvent: Unsubscribe | undefined;
   _webView: WebViewHandle | undefined;
   /** The last navigation state said the history has a step back. */
   private canGoBack = false;
@@ -178,7 +198,8 @@ export class WebAppPageController {
   _openApp: AppOpener;
   navigator: Navigator;
   hideNavBar: boolean;
-  readonly values: ContainerValues;
+  /** This page's own record, readiness, navigation time, hash state and document flag. */
+  readonly values: PageValues = createPageValues();
   private readonly bridge: WebAppPageBridge;
   /** This page's own subscription to "wv_postMessage". */
   private postToken: string | undefined;
@@ -187,7 +208,6 @@ export class WebAppPageController {
     readonly ctx: ModuleContext,
     options: WebAppPageOptions,
   ) {
-    this.values = options.values ?? processValues;
     this.navigator = options.navigator;
     this._openApp = options.opener;
     this.hideNavBar = options.params.hideNavBar === true;
@@ -209,8 +229,30 @@ export class WebAppPageController {
       () => this._reloadPage(),
     );
     this._wvImage = new ImageSavePanel(ctx);
-    // Last: the bridge may read anything of the page.
-    this.bridge = options.bridge ?? bridgeFactory?.(this) ?? {};
+    const host = this.bridgeHost();
+    const factory = options.bridge ?? bridgeFactory;
+    this.bridge = completeBridge(factory?.(ctx, host) ?? {}, noBridge(host));
+  }
+
+  /** What the bridge may ask of this page; nothing else of the page is reached from it. */
+  private bridgeHost(): BridgeHost {
+    return {
+      values: this.values,
+      state: () => this.state.getState(),
+      opener: () => this._openApp,
+      navigator: () => this.navigator,
+      runScript: script => this.runScript(script),
+      postText: text => {
+        if (!this._webView) {
+          throw new Error('no web view');
+        }
+        this._webView.postMessage(text);
+      },
+      showImage: (src, offset) => this._wvImage.show(src, offset),
+      release: () => this._clear(),
+      leave: () => this.ctx.platform.backButton.defaultBack(),
+      setLocationPermission: status => this.state.set({ locationPermission: status }),
+    };
   }
 
   get homePageMode(): boolean {
@@ -222,7 +264,7 @@ export class WebAppPageController {
   open(): void {
     this._loadingSpinner = this.loading;
     this.postToken = this.ctx.bus.subscribe(POST_MESSAGE_TOPIC, this._postMessage);
-    this.bridge.open?.(this);
+    this.bridge.open();
     if (!this.homePageMode) {
       this._showLoading(true);
     }
@@ -326,30 +368,20 @@ export class WebAppPageController {
     this._webView = handle ?? undefined;
   }
 
-  readonly scriptFor = (url: string): string | undefined => this.bridge.scriptFor?.(this, url);
+  readonly scriptFor = (url: string): string | undefined => this.bridge.scriptFor(url);
 
   readonly _onMessage = (message: WebViewMessage): void => {
-    this.bridge.onMessage?.(this, message);
+    this.bridge.onMessage(message);
   };
 
-  /** The subscriber of "wv_postMessage": posts {command, data} to this page's web view. */
+  /** The subscriber of "wv_postMessage": what native parts broadcast to every live page. */
   readonly _postMessage = (_topic: string, message: unknown): void => {
-    if (this.bridge.post) {
-      this.bridge.post(this, message);
-      return;
-    }
-    const { command, data } = (message ?? {}) as { command?: unknown; data?: unknown };
-    this.postToWebView(JSON.stringify({ command, data }));
-  };
-
-  /** Posts a text to the page; nothing when no web view is shown. */
-  postToWebView(text: string): void {
     try {
-      this._webView?.postMessage(text);
+      this.bridge.post(message);
     } catch {
-      // a web view that went away: the text is dropped
+      // no web view, or one that went away: the text is dropped
     }
-  }
+  };
 
   /** Runs a script in the web view's current document; nothing when no web view is shown. */
   runScript(script: string): void {
@@ -362,7 +394,7 @@ export class WebAppPageController {
 
   readonly _updateNavigationState = (navState: WebViewNavigationState): void => {
     this.canGoBack = navState.canGoBack === true;
-    this.bridge.onNavigationState?.(this, navState);
+    this.bridge.onNavigationState(navState);
     const address = navState.url;
     if (typeof address !== 'string' || address === BLANK_ADDRESS) {
       return;
@@ -420,13 +452,9 @@ export class WebAppPageController {
     this._loadingSpinner?.set({ shown: show });
   }
 
-  /** Header back: asks the page to go back through the bridge; without one it closes. */
+  /** Header back: asks the page to go back a step through the bridge. */
   readonly _webviewGoBack = (): void => {
-    if (this.bridge.goBack) {
-      this.bridge.goBack(this);
-    } else {
-      this._goBack();
-    }
+    this.bridge.goBack();
   };
 
   /**
@@ -451,39 +479,26 @@ export class WebAppPageController {
   };
 
   /** Header close. */
-  readonly _goBack = (): Promise<void> => {
-    if (this.bridge.close) {
-      return this.bridge.close(this);
-    }
-    this._clear();
-    this.defaultBack();
-    return Promise.resolve();
-  };
-
-  /** The host's default back action: leaves the host screen. */
-  defaultBack(): void {
-    this.ctx.platform.backButton.defaultBack();
-  }
+  readonly _goBack = (): Promise<void> => this.bridge.close();
 
   // ---- Release ----
 
   /** Safe to run again: a second run finds nothing to cancel and records the page end again. */
   readonly _clear = (): void => {
-    for (const timer of [this._delayLoad, this._spinnerTimer, this._goBackTimer]) {
+    for (const timer of [this._delayLoad, this._spinnerTimer]) {
       if (timer !== undefined) {
         clearTimeout(timer);
       }
     }
     this._delayLoad = undefined;
     this._spinnerTimer = undefined;
-    this._goBackTimer = undefined;
     this._loadingSpinner = undefined;
     // Only this page's subscription: another live page keeps its bridge.
     if (this.postToken !== undefined) {
       this.ctx.bus.unsubscribeToken(this.postToken);
       this.postToken = undefined;
     }
-    this.bridge.release?.(this);
+    this.bridge.release();
     this.ctx.MobclickAgent.onPageEnd(umengPageEnum.webview);
   };
 }

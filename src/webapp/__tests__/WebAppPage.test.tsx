@@ -53,10 +53,10 @@ describe('the web page', () => {
 
   it('hands the device web view events to the page and its bridge, with the sender address', async () => {
     const seen: unknown[] = [];
-    const bridge: WebAppPageBridge = {
-      scriptFor: (_page, url) => `/* for ${url} */`,
-      onMessage: (_page, message) => seen.push(message),
-      onNavigationState: (_page, state) => seen.push(state),
+    const bridge: Partial<WebAppPageBridge> = {
+      scriptFor: url => `/* for ${url} */`,
+      onMessage: message => seen.push(message),
+      onNavigationState: state => seen.push(state),
     };
     setPageBridgeFactory(() => bridge);
     await drawPage({ stack: [record('1')] });

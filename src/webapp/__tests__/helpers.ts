@@ -1,5 +1,5 @@
 // A web page container over a fresh simulated device, with the data layer's two operations that
-// the page uses stubbed and its own set of the container's process-wide values.
+// the page uses stubbed.
 
 import type { Actions } from '../../catalogue/actions';
 import type { AppRecord } from '../../catalogue/appRecord';
@@ -10,8 +10,7 @@ import type { OsName } from '../../platform/ports';
 import type { WebViewHandle } from '../../platform/WebViewTypes';
 import { SimDevice } from '../../platform/sim';
 import { createContext, type ModuleContext } from '../../shell/context';
-import { createContainerValues, type ContainerValues } from '../containerValues';
-import { WebAppPageController, type WebAppPageParams } from '../webAppPage';
+import { WebAppPageController, type PageBridgeFactory, type WebAppPageParams } from '../webAppPage';
 
 export interface PageSetupOptions {
   os?: OsName;
@@ -20,7 +19,7 @@ export interface PageSetupOptions {
   theme?: ThemeConfig;
   config?: AppStoreConfig;
   params?: WebAppPageParams;
-  values?: ContainerValues;
+  bridge?: PageBridgeFactory;
   device?: SimDevice;
   ctx?: ModuleContext;
 }
@@ -65,16 +64,15 @@ export function pageSetup(options: PageSetupOptions = {}) {
       typeof options.stack === 'string' ? options.stack : JSON.stringify(options.stack),
     );
   }
-  const values = options.values ?? createContainerValues();
   const navigator: Navigator = { push: jest.fn(), pop: jest.fn(), getCurrentRoutes: () => [] };
   const opener = new AppOpener(ctx, navigator);
   const page = new WebAppPageController(ctx, {
     params: options.params ?? {},
     navigator,
     opener,
-    values,
+    bridge: options.bridge,
   });
-  return { device, ctx, actions, values, navigator, opener, page };
+  return { device, ctx, actions, values: page.values, navigator, opener, page };
 }
 
 export function fakeWebView(): jest.Mocked<WebViewHandle> {

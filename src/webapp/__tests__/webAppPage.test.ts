@@ -1,7 +1,6 @@
 // The addresses under test are meant to be refused.
 /* eslint-disable no-script-url */
 import type { AppStoreConfig } from '../../core/types';
-import { createContainerValues } from '../containerValues';
 import {
   documentOf,
   LOAD_DELAY_MS,
@@ -54,13 +53,18 @@ describe('the load in stack mode', () => {
     expect(analytics(device, 'onPageStart').map(e => e.args)).toEqual([['云应用webview']]);
   });
 
-  it('keeps the record of an earlier load in the process when the stack has no text', async () => {
-    const values = createContainerValues();
-    const first = pageSetup({ stack: [record('7')], values });
+  it("keeps its own earlier record when the stack has no text, never another page's", async () => {
+    const first = pageSetup({ stack: [record('7')] });
     await openAndLoad(first.page);
-    const later = pageSetup({ values });
+    first.device.hostStore.delete('webAppInfo');
+    first.page.setParams({});
+    jest.advanceTimersByTime(LOAD_DELAY_MS);
+    await flush();
+    expect(first.page.state.getState().title).toBe('应用7');
+    const later = pageSetup({ device: first.device, ctx: first.ctx });
     await openAndLoad(later.page);
-    expect(later.page.state.getState().title).toBe('应用7');
+    expect(later.page.state.getState().title).toBeUndefined();
+    expect(later.values.currentWebApp).toBeUndefined();
   });
 
   it('loads a record with a query text at its templated address, colours included', async () => {
@@ -371,9 +375,6 @@ describe('release', () => {
   it('cancels its timers, drops the indicator, and is harmless a second time', async () => {
     const { page, device, actions } = pageSetup({ params: { homePage: record('9') } });
     page.open();
-    page._goBackTimer = setTimeout(() => {
-      throw new Error('the back timer fired after release');
-    }, 100);
     page._clear();
     page._clear();
     jest.advanceTimersByTime(SPINNER_LIMIT_MS);
@@ -388,9 +389,8 @@ describe('release', () => {
   });
 
   it('ends only its own bridge subscription: another live page still posts', async () => {
-    const values = createContainerValues();
-    const first = pageSetup({ values });
-    const second = pageSetup({ values, device: first.device, ctx: first.ctx });
+    const first = pageSetup();
+    const second = pageSetup({ device: first.device, ctx: first.ctx });
     first.page.open();
     second.page.open();
     const [one, two] = [fakeWebView(), fakeWebView()];

@@ -1,13 +1,8 @@
-// The native end of the page bridge, its message types and commands.
+// The native end of the page bridge, its protocol and its surface towards the page.
 
 export * from './protocol';
+export * from './surface';
 export { originOf, TrustedOrigins } from './origins';
-export {
-  PageBridge,
-  GPS_ALERT,
-  OPEN_FAILED_TOAST,
-  type BridgeHost,
-  type BridgePageState,
-  type NavigationReport,
-} from './pageBridge';
-export { bridgeForPage } from './forPage';
+export { PageBridge, createPageBridge } from './pageBridge';
+export { GPS_ALERT, LOCATION_ERRORS, LOCATION_TIMEOUT_MS } from './location';
+export { OPEN_FAILED_TOAST } from './commands';

@@ -1,4 +1,8 @@
-// The message format that both ends of the page bridge speak, and its commands.
+// The message format that both ends of the page bridge speak: one table per direction, each
+// command with the decoder of its payload, and the page calls that send them. A new command is
+// one entry here and one handler in the dispatch (pageBridge.ts); the compiler finds the rest.
+//
+// Written with ES5 library calls only: the page scripts' sources import its types.
 
 /** One message, as JSON text, the same in both directions. */
 export interface BridgeMessage<C extends string = string, D = unknown> {
@@ -7,9 +11,157 @@ export interface BridgeMessage<C extends string = string, D = unknown> {
   data?: D;
 }
 
-/** The command table: key, command text. */
+/** What `__rnWebview.version` says; raised when the page API changes. */
+export const BRIDGE_VERSION = '2.0.0';
+
+/** A payload as a handler may take it, or why it may not. */
+export type Decoded<T> = { ok: true; value: T } | { ok: false; reason: string };
+export type Decoder<T> = (data: unknown) => Decoded<T>;
+
+function accept<T>(value: T): Decoded<T> {
+  return { ok: true, value };
+}
+
+function refuse(reason: string): Decoded<never> {
+  return { ok: false, reason };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (value === null) {
+    return 'null';
+  }
+  if (Array.isArray(value)) {
+    return 'a list';
+  }
+  return typeof value === 'string' ? JSON.stringify(value) : `a ${typeof value}`;
+}
+
+// ---- Payload types ----
+
+export const GPS_OFF_MESSAGE = '定位API设置开启GPS定位，但设备未开启GPS定位';
+
+/** Why a location request was answered with an error. */
+export type LocationErrorCode = 'gps' | 'permission' | 'service' | 'timeout' | 'options';
+
+/** The error answer to a location request; `code` says why. */
+export interface LocationError {
+  error: { msg: string; code?: LocationErrorCode };
+}
+
+/** The page's request options: only `openGps` is read. */
+export interface LocationOptions {
+  openGps: boolean;
+}
+
+/** A page record for `openWebPage`; other members travel with it. */
+export interface WebPageRequest {
+  title: string;
+  url: string;
+  [member: string]: unknown;
+}
+
+export type OrientationLock = 'portrait' | 'landscape';
+
+// ---- Page to native ----
+
+const anything: Decoder<null> = () => accept(null);
+
+const nonEmptyText =
+  (what: string): Decoder<string> =>
+  data =>
+    typeof data === 'string' && data !== ''
+      ? accept(data)
+      : refuse(`${what} must be a non-empty text, not ${describe(data)}`);
+
+/** Addresses the container opens in a new web-app screen. */
+const WEB_PAGE_ADDRESS = /^https?:\/\//;
+
+const decodeWebPage: Decoder<WebPageRequest> = data => {
+  if (!isRecord(data)) {
+    return refuse(`the page must be an object {title, url}, not ${describe(data)}`);
+  }
+  const { title, url } = data;
+  if (typeof title !== 'string' || title === '') {
+    return refuse('the page has no title');
+  }
+  if (typeof url !== 'string' || url === '') {
+    return refuse('the page has no url');
+  }
+  if (!WEB_PAGE_ADDRESS.test(url)) {
+    return refuse(`refused the address ${url}: only http:// and https:// pages open`);
+  }
+  return accept(data as WebPageRequest);
+};
+
+const decodeLocationOptions: Decoder<LocationOptions> = data => {
+  if (data === undefined || data === null) {
+    return accept({ openGps: false });
+  }
+  if (!isRecord(data)) {
+    return refuse(`the options must be an object, not ${describe(data)}`);
+  }
+  return accept({ openGps: data.openGps === true });
+};
+
+/** Any text but "PORTRAIT" (letter case included) locks landscape, as pages have relied on. */
+const decodeOrientation: Decoder<OrientationLock> = data =>
+  accept(data === 'PORTRAIT' ? 'portrait' : 'landscape');
+
+/** What a page may send, each command with the decoder of its payload. */
+export const pageCommandTable = {
+  wv_webSetInit: anything,
+  wv_webSetImageLongPress: nonEmptyText('the image src'),
+  wv_webGetAMapLocation: decodeLocationOptions,
+  wv_webSetHistoryBack: nonEmptyText('the page address'),
+  wv_webSetHashchange: anything,
+  wv_webSetOpenApp: nonEmptyText('the app id'),
+  wv_webSetOpenAppstore: anything,
+  wv_webSetOpenWebPage: decodeWebPage,
+  wv_webSetOrientation: decodeOrientation,
+} satisfies Record<string, Decoder<unknown>>;
+
+export type PageCommand = keyof typeof pageCommandTable;
+export type PageCommandData = {
+  [C in PageCommand]: (typeof pageCommandTable)[C] extends Decoder<infer T> ? T : never;
+};
+export type PageMessage = {
+  [C in PageCommand]: { command: C; data: PageCommandData[C] };
+}[PageCommand];
+
+// ---- Native to page ----
+
+/** A location fix as the host's service reports it: forwarded unchanged. */
+export type LocationResult = Record<string, unknown>;
+export type LocationAnswer = LocationResult | LocationError;
+
+const decodeLocationAnswer: Decoder<LocationAnswer> = data =>
+  isRecord(data) ? accept(data) : refuse(`a location answer is an object, not ${describe(data)}`);
+
+/** What the native side sends to a page, each command with the decoder of its payload. */
+export const nativeCommandTable = {
+  wv_nativeSetAMapLocation: decodeLocationAnswer,
+  wv_nativeSetHistoryBack: (data: unknown): Decoded<null> =>
+    data === null ? accept(null) : refuse('a history-back request carries null'),
+} satisfies Record<string, Decoder<unknown>>;
+
+export type NativeCommand = keyof typeof nativeCommandTable;
+export type NativeCommandData = {
+  [C in NativeCommand]: (typeof nativeCommandTable)[C] extends Decoder<infer T> ? T : never;
+};
+export type NativeMessage = {
+  [C in NativeCommand]: { command: C; data: NativeCommandData[C] };
+}[NativeCommand];
+
+/** The topic on which native parts post to every live page; never a command of a page. */
+export const POST_MESSAGE_TOPIC = 'wv_postMessage';
+
+/** The command table by key, as native parts and older pages name the commands. */
 export const webviewEventEnum = {
-  postMessage: 'wv_postMessage',
+  postMessage: POST_MESSAGE_TOPIC,
   webSetInit: 'wv_webSetInit',
   webSetImageLongPress: 'wv_webSetImageLongPress',
   webGetAMapLocation: 'wv_webGetAMapLocation',
@@ -21,91 +173,46 @@ export const webviewEventEnum = {
   webSetOpenAppstore: 'wv_webSetOpenAppstore',
   webSetOpenWebPage: 'wv_webSetOpenWebPage',
   webSetOrientation: 'wv_webSetOrientation',
-} as const;
+} as const satisfies Record<string, PageCommand | NativeCommand | typeof POST_MESSAGE_TOPIC>;
 
-export type WebviewEventKey = keyof typeof webviewEventEnum;
-export type WebviewCommand = (typeof webviewEventEnum)[WebviewEventKey];
-
-/** The page's request options for a location. */
-export interface LocationOptions {
-  openGps?: boolean;
-  [member: string]: unknown;
-}
-
-/** A page record for `openWebPage`; other members travel with it. */
-export interface WebPageRequest {
-  title: string;
-  url: string;
-  [member: string]: unknown;
-}
-
-export interface HashChangeData {
-  type?: unknown;
-  newURL?: unknown;
-  oldURL?: unknown;
-}
-
-export const GPS_OFF_MESSAGE = '定位API设置开启GPS定位，但设备未开启GPS定位';
-
-export interface LocationError {
-  error: { msg: string };
-}
-
-/**
- * What a page may send, one entry per command with the data it carries as sent. The native
- * dispatch handles this union exhaustively, and the list of page calls is derived from it.
- */
-export interface PageCommandData {
-  wv_webSetInit: unknown;
-  wv_webSetImageLongPress: unknown;
-  wv_webGetAMapLocation: unknown;
-  wv_webSetHistoryBack: unknown;
-  wv_webSetHashchange: unknown;
-  wv_webSetOpenApp: unknown;
-  wv_webSetOpenAppstore: unknown;
-  wv_webSetOpenWebPage: unknown;
-  wv_webSetOrientation: unknown;
-}
-
-/** What the native side sends to a page, with the data it carries. */
-export interface NativeCommandData {
-  wv_nativeSetAMapLocation: unknown;
-  wv_nativeSetHistoryBack: null;
-}
-
-export type PageCommand = keyof PageCommandData;
-export type NativeCommand = keyof NativeCommandData;
-
-export type PageMessage = {
-  [C in PageCommand]: { command: C; data: PageCommandData[C] };
-}[PageCommand];
-
-export type NativeMessage = {
-  [C in NativeCommand]: { command: C; data: NativeCommandData[C] };
-}[NativeCommand];
-
-// Written as a record over the union, so a command added to the union without an entry here
-// does not compile.
-const pageCommandSet: Record<PageCommand, true> = {
-  wv_webSetInit: true,
-  wv_webSetImageLongPress: true,
-  wv_webGetAMapLocation: true,
-  wv_webSetHistoryBack: true,
-  wv_webSetHashchange: true,
-  wv_webSetOpenApp: true,
-  wv_webSetOpenAppstore: true,
-  wv_webSetOpenWebPage: true,
-  wv_webSetOrientation: true,
-};
-
-/** Every command a page may send: what a capability list is built from. */
-export const pageCommands: readonly PageCommand[] = Object.keys(pageCommandSet) as PageCommand[];
+/** Every command a page may send. */
+export const pageCommands = Object.keys(pageCommandTable) as PageCommand[];
 
 export function isPageCommand(command: unknown): command is PageCommand {
   return (
-    typeof command === 'string' && Object.prototype.hasOwnProperty.call(pageCommandSet, command)
+    typeof command === 'string' && Object.prototype.hasOwnProperty.call(pageCommandTable, command)
   );
 }
+
+// ---- The page calls ----
+
+/** Where a call works: on every page, only on the home page, or only outside it. */
+export type CallScope = 'any' | 'homePage' | 'stack';
+
+/**
+ * The calls of `__rnWebview` that send a command, with where they work. The SDK's declarations
+ * (sdk/calls.d.ts) and the sample apps take the names from here.
+ */
+export const pageCallTable = {
+  openApp: { command: 'wv_webSetOpenApp', scope: 'any' },
+  openWebPage: { command: 'wv_webSetOpenWebPage', scope: 'any' },
+  openAppstore: { command: 'wv_webSetOpenAppstore', scope: 'homePage' },
+  setOrientation: { command: 'wv_webSetOrientation', scope: 'stack' },
+  getGeolocation: { command: 'wv_webGetAMapLocation', scope: 'any' },
+} as const satisfies Record<string, { command: PageCommand; scope: CallScope }>;
+
+export type PageCall = keyof typeof pageCallTable;
+export const pageCalls = Object.keys(pageCallTable) as PageCall[];
+
+/** The calls that work on a page of this mode. */
+export function callsFor(homePage: boolean): PageCall[] {
+  return pageCalls.filter(call => {
+    const scope: CallScope = pageCallTable[call].scope;
+    return scope === 'any' || (scope === 'homePage') === homePage;
+  });
+}
+
+// ---- Texts ----
 
 /** The JSON text of a message: exactly `command` and `data`, other members dropped. */
 export function serializeBridgeMessage(message: { command: unknown; data?: unknown }): string {
@@ -115,9 +222,13 @@ export function serializeBridgeMessage(message: { command: unknown; data?: unkno
 export type ParsedMessage =
   | { kind: 'page'; message: PageMessage }
   | { kind: 'ignored' }
+  | { kind: 'refused'; command: PageCommand; reason: string }
   | { kind: 'invalid'; error: unknown };
 
-/** Reads a text that a page posted. Text that is no JSON is `invalid`; anything else not a page command is `ignored`. */
+/**
+ * Reads a text that a page posted. No JSON: `invalid`; no object or no page command: `ignored`;
+ * a payload its decoder refuses: `refused`, with the reason.
+ */
 export function parsePageMessage(text: string): ParsedMessage {
   let value: unknown;
   try {
@@ -125,12 +236,16 @@ export function parsePageMessage(text: string): ParsedMessage {
   } catch (error) {
     return { kind: 'invalid', error };
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isRecord(value)) {
     return { kind: 'ignored' };
   }
-  const { command, data } = value as { command?: unknown; data?: unknown };
+  const { command, data } = value;
   if (!isPageCommand(command)) {
     return { kind: 'ignored' };
   }
-  return { kind: 'page', message: { command, data } as PageMessage };
+  const decoded = (pageCommandTable[command] as Decoder<unknown>)(data);
+  if (!decoded.ok) {
+    return { kind: 'refused', command, reason: decoded.reason };
+  }
+  return { kind: 'page', message: { command, data: decoded.value } as PageMessage };
 }

@@ -1,6 +1,7 @@
 // The base page script: the page-side bus, the page API `__rnWebview` and the channel to the
 // native side. Written in ES5 for old system web views; run as it stands in every document.
 
+import { BRIDGE_VERSION, pageCalls } from '../bridge/protocol';
 import { scriptLiteral } from './literal';
 
 export interface InvokerValues {
@@ -11,6 +12,8 @@ export interface InvokerValues {
    * origin, or a frame, gets nothing. Absent: the document's origin is not checked.
    */
   origins?: readonly string[];
+  /** The calls that work on this page; absent: every call. */
+  calls?: readonly string[];
 }
 
 /** Global under which the bus itself is installed; pages use `__rnWebview`. */
@@ -217,7 +220,28 @@ const BODY = String.raw`
     publish('__postMessage', { command: command, data: data });
   }
 
+  function supports(name) {
+    if (name === 'publish' || name === 'subscribe' || name === 'unsubscribe') {
+      return true;
+    }
+    for (var c = 0; c < CALLS.length; c++) {
+      if (CALLS[c] === name) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  // A call that this page may not make fails where the page made it.
+  function mayCall(name) {
+    if (!supports(name)) {
+      throw new Error('__rnWebview.' + name + ' 方法在此页面不可用');
+    }
+  }
+
   var api = {
+    version: VERSION,
+    supports: supports,
     listeners: { geolocation: 'geolocation' },
     user: { username: USERNAME },
     publish: publish,
@@ -226,20 +250,30 @@ const BODY = String.raw`
   };
 
   api.openApp = function (id) {
-    if (id !== undefined && id !== null && id !== '') {
+    mayCall('openApp');
+    if (id !== undefined && id !== null && typeof id !== 'string') {
+      throw new TypeError('__rnWebview.openApp 方法参数错误，需要应用 id 或 URL 文本');
+    }
+    if (id) {
       send('wv_webSetOpenApp', id);
     }
   };
   api.openWebPage = function (page) {
+    mayCall('openWebPage');
     if (!page || !page.title || !page.url) {
       throw new Error('__rnWebview.openWebPage 方法参数错误，需要 {title, url}');
     }
     send('wv_webSetOpenWebPage', page);
   };
   api.openAppstore = function () {
+    mayCall('openAppstore');
     send('wv_webSetOpenAppstore', '');
   };
   api.setOrientation = function (orientation) {
+    mayCall('setOrientation');
+    if (typeof orientation !== 'string') {
+      throw new TypeError("__rnWebview.setOrientation 方法参数错误，需要 'PORTRAIT' 或 'LANDSCAPE'");
+    }
     send('wv_webSetOrientation', orientation);
   };
   window.__rnWebview = api;
@@ -260,10 +294,13 @@ const BODY = String.raw`
 export function injectedJsInvoker(values: InvokerValues): string {
   const username = typeof values.username === 'string' ? values.username : null;
   const origins = values.origins === undefined ? null : [...values.origins];
+  const calls = values.calls === undefined ? pageCalls : [...values.calls];
   return (
     '(function () {\n' +
     `  var USERNAME = ${scriptLiteral(username)};\n` +
     `  var ORIGINS = ${scriptLiteral(origins)};\n` +
+    `  var CALLS = ${scriptLiteral(calls)};\n` +
+    `  var VERSION = ${scriptLiteral(BRIDGE_VERSION)};\n` +
     BODY +
     '})();\n'
   );

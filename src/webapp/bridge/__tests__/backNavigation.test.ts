@@ -20,7 +20,7 @@ function withStack(setup: BridgeSetup, ids: unknown[], currentId: unknown = '101
 }
 
 function answer(setup: BridgeSetup, address: unknown): void {
-  setup.bridge._onMessage(message('wv_webSetHistoryBack', address), START);
+  setup.bridge.receive(message('wv_webSetHistoryBack', address), START);
 }
 
 function exits(setup: BridgeSetup): number {
@@ -30,7 +30,7 @@ function exits(setup: BridgeSetup): number {
 describe('header back', () => {
   it('closes at once in a process where no page has announced its bridge', async () => {
     const setup = withStack(bridgeSetup(), ['101']);
-    setup.bridge._webviewGoBack();
+    setup.bridge.goBack();
     await settle();
     expect(setup.page.posted).toEqual([]);
     expect(stackIds(setup.device)).toEqual([]);
@@ -40,7 +40,7 @@ describe('header back', () => {
   it('asks the page to go back once the bridge is ready', async () => {
     const setup = withStack(bridgeSetup(), ['101']);
     setup.values.bridgeReady = true;
-    setup.bridge._webviewGoBack();
+    setup.bridge.goBack();
     await settle();
     expect(setup.page.posted).toEqual([message(webviewEventEnum.nativeSetHistoryBack, null)]);
     expect(exits(setup)).toBe(0);
@@ -79,7 +79,7 @@ describe('the history-back answer', () => {
     if (lastNav !== undefined) {
       setup.values.lastNavigationTime = NOW + 100 - lastNav;
     }
-    setup.bridge._onMessage(message('wv_webSetHistoryBack', address), start);
+    setup.bridge.receive(message('wv_webSetHistoryBack', address), start);
     await settle(99);
     expect(exits(setup)).toBe(0);
     await settle(1);
@@ -137,7 +137,7 @@ describe('hash changes', () => {
   ])('%s ms after the last stamp closes: %s, and always sets the flag', async (since, closes) => {
     const setup = withStack(bridgeSetup(), ['101']);
     setup.values.lastNavigationTime = NOW - since;
-    setup.bridge._onMessage(message('wv_webSetHashchange', {}), START);
+    setup.bridge.receive(message('wv_webSetHashchange', {}), START);
     await settle();
     expect(setup.values.hashChanged).toBe(true);
     expect(exits(setup)).toBe(closes ? 1 : 0);
@@ -150,18 +150,14 @@ describe('hash changes', () => {
       ['home', '101'],
       'home',
     );
-    setup.bridge._onMessage(message('wv_webSetHashchange', {}), START);
-    setup.bridge._goBack();
+    setup.bridge.receive(message('wv_webSetHashchange', {}), START);
+    setup.bridge.close();
     await settle();
     expect(setup.page.releases).toBe(0);
     expect(setup.bridge.connected).toBe(true);
     expect(stackIds(setup.device)).toEqual(['home', '101']);
     expect(exits(setup)).toBe(0);
-    setup.ctx.bus.publish(webviewEventEnum.postMessage, {
-      command: 'wv_nativeSetAMapLocation',
-      data: 1,
-    });
-    await settle();
+    setup.bridge.post({ command: 'wv_nativeSetAMapLocation', data: 1 });
     expect(setup.page.posted).toHaveLength(1);
   });
 });
@@ -172,42 +168,46 @@ describe('closing', () => {
     ['the id as a number in the stack', [101, '101'], '101', [101], true],
     ['no entry with the id', ['7', '8'], '101', ['7', '8'], false],
     ['an empty stack', [], '101', [], false],
-  ])('with %s', async (_name, ids, current, left, exit) => {
+  ])('with %s: leaves its screen', async (_name, ids, current, left, written) => {
     const setup = withStack(bridgeSetup(), ids, current);
     const writes = () => setup.device.record.of('host', 'setStore').length;
-    await setup.bridge._goBack();
+    await setup.bridge.close();
     expect(setup.page.releases).toBe(1);
     expect(stackIds(setup.device)).toEqual(left);
-    expect(writes()).toBe(exit ? 1 : 0);
-    expect(exits(setup)).toBe(exit ? 1 : 0);
+    expect(writes()).toBe(written ? 1 : 0);
+    expect(setup.device.record.of('log', 'log')).toHaveLength(written ? 0 : 1);
+    // A close that stayed would leave a released page on the screen, deaf to its bridge.
+    expect(exits(setup)).toBe(1);
   });
 
   it.each([
     ['no stack text', undefined],
     ['a stack that is no list', '{"id":"101"}'],
     ['a stack that is no JSON', '[{"id":"101"}'],
-  ])('stops after the release with %s', async (_name, text) => {
+  ])('leaves without writing, with a log line, with %s', async (_name, text) => {
     const setup = bridgeSetup();
     setup.values.currentWebApp = { id: '101' };
     if (text !== undefined) {
       setup.device.hostStore.set('webAppInfo', text);
     }
-    await setup.bridge._goBack();
+    await setup.bridge.close();
     expect(setup.page.releases).toBe(1);
     expect(setup.bridge.connected).toBe(false);
     expect(setup.device.record.of('host', 'setStore')).toEqual([]);
-    expect(exits(setup)).toBe(0);
+    expect(setup.device.record.of('log', 'log')).toHaveLength(1);
+    expect(exits(setup)).toBe(1);
   });
 
-  it('stays on the screen when no record is current, or when the write fails', async () => {
+  it('leaves its screen when no record is current, or when the write fails', async () => {
     const none = withStack(bridgeSetup(), ['101']);
     none.values.currentWebApp = undefined;
-    await none.bridge._goBack();
+    await none.bridge.close();
     expect(stackIds(none.device)).toEqual(['101']);
     const failing = withStack(bridgeSetup(), ['101']);
     failing.device.faults.fail('intent.setStore');
-    await failing.bridge._goBack();
+    await failing.bridge.close();
     expect(stackIds(failing.device)).toEqual(['101']);
-    expect(exits(none) + exits(failing)).toBe(0);
+    expect(exits(none)).toBe(1);
+    expect(exits(failing)).toBe(1);
   });
 });

@@ -7,8 +7,9 @@ import type { ModuleSettings } from '../../../core/settings';
 import type { PageComponent, Route } from '../../../core/navigator';
 import { SimDevice } from '../../../platform/sim';
 import { createContext, type ModuleContext } from '../../../shell/context';
-import { createContainerValues, type ContainerValues } from '../../containerValues';
-import { PageBridge, type BridgeHost, type BridgePageState } from '../pageBridge';
+import { createPageValues, type PageValues } from '../../pageValues';
+import { PageBridge } from '../pageBridge';
+import type { BridgeHost, BridgePageState } from '../surface';
 
 export const START = 'https://apps.example.org/app/index.html';
 export const START_ORIGIN = 'https://apps.example.org';
@@ -23,7 +24,7 @@ export interface FakePage {
   pushed: Route[];
   opened: Array<{ record: AppRecord; groupPage: PageComponent }>;
   schemes: string[];
-  shown: Array<[unknown, number | undefined]>;
+  shown: Array<[string, number]>;
   releases: number;
   /** Posting throws, as without a web view. */
   noWebView: boolean;
@@ -33,7 +34,7 @@ export interface FakePage {
 export interface BridgeSetup {
   device: SimDevice;
   ctx: ModuleContext;
-  values: ContainerValues;
+  values: PageValues;
   page: FakePage;
   bridge: PageBridge;
   findAppById: jest.Mock<Promise<AppRecord | undefined>, [string]>;
@@ -43,7 +44,6 @@ export function bridgeSetup(
   options: {
     state?: BridgePageState;
     settings?: ModuleSettings;
-    values?: ContainerValues;
     device?: SimDevice;
     ctx?: ModuleContext;
     open?: boolean;
@@ -58,7 +58,7 @@ export function bridgeSetup(
     ctx.actions = { findAppById } as unknown as Actions;
     ctx.userInfo = { orgConfig: '{}', mechainsmid: '42', theme: {}, openimaccountkey: 'lisi' };
   }
-  const values = options.values ?? createContainerValues();
+  const values = createPageValues();
   const page: FakePage = {
     state: options.state ?? { url: START },
     posted: [],
@@ -73,6 +73,7 @@ export function bridgeSetup(
   };
   let bridge: PageBridge | undefined;
   const host: BridgeHost = {
+    values,
     state: () => page.state,
     opener: () => ({
       open: (record, groupPage) => {
@@ -95,14 +96,15 @@ export function bridgeSetup(
       }
       page.posted.push(text);
     },
-    imagePanel: () => ({ show: (src, offset) => page.shown.push([src, offset]) }),
+    showImage: (src, offset) => page.shown.push([src, offset]),
     release: () => {
       page.releases += 1;
       bridge?.release();
     },
-    defaultBack: () => ctx.platform.backButton.defaultBack(),
+    leave: () => ctx.platform.backButton.defaultBack(),
+    setLocationPermission: () => {},
   };
-  bridge = new PageBridge(ctx, host, values);
+  bridge = new PageBridge(ctx, host);
   if (options.open !== false) {
     bridge.open();
   }

@@ -1,6 +1,6 @@
 import { resolveAddress } from '../origins';
 import { injectedJsAMapLocation, injectedJsLongPress } from '../../page_scripts';
-import { OPEN_FAILED_TOAST, USER_APP_ROUTE_NAME } from '../pageBridge';
+import { OPEN_FAILED_TOAST, USER_APP_ROUTE_NAME } from '../commands';
 import { pageCommands, webviewEventEnum } from '../protocol';
 import {
   AppGroupPage,
@@ -30,7 +30,7 @@ describe('messages from the page', () => {
     ['the internal topic', message('wv_postMessage', { command: 'wv_webSetInit' })],
   ])('ignores %s', async (_name, text) => {
     const { bridge, page, values, device } = bridgeSetup();
-    bridge._onMessage(text, START);
+    bridge.receive(text, START);
     await settle();
     expect(values.bridgeReady).toBe(false);
     expect(page.scripts).toEqual([]);
@@ -39,14 +39,14 @@ describe('messages from the page', () => {
 
   it('logs a text that is no JSON and ignores it', async () => {
     const { bridge, device, values } = bridgeSetup();
-    bridge._onMessage('{"command": "wv_webSetInit"', START);
+    bridge.receive('{"command": "wv_webSetInit"', START);
     expect(values.bridgeReady).toBe(false);
     expect(device.record.of('log', 'log')).toHaveLength(1);
   });
 
   it('announces the bridge on init and runs the location and long-press scripts, joined', () => {
     const { bridge, page, values } = bridgeSetup();
-    bridge._onMessage(message('wv_webSetInit', ''), START);
+    bridge.receive(message('wv_webSetInit', ''), START);
     expect(values.bridgeReady).toBe(true);
     expect(page.scripts).toEqual([injectedJsAMapLocation + injectedJsLongPress]);
   });
@@ -68,7 +68,7 @@ describe('open app', () => {
     ['an http address', 'http://other.example/x'],
   ])('does nothing for %s', async (_name, data) => {
     const { bridge, page, device, findAppById } = bridgeSetup();
-    bridge._onMessage(message('wv_webSetOpenApp', data), START);
+    bridge.receive(message('wv_webSetOpenApp', data), START);
     await settle();
     expect(findAppById).not.toHaveBeenCalled();
     expect(page.schemes).toEqual([]);
@@ -77,12 +77,12 @@ describe('open app', () => {
 
   it('opens the app registered for another scheme, and shows the toast when none is', async () => {
     const { bridge, page, device } = bridgeSetup();
-    bridge._onMessage(message('wv_webSetOpenApp', 'HTTPS://x'), START);
+    bridge.receive(message('wv_webSetOpenApp', 'HTTPS://x'), START);
     await settle();
     expect(page.schemes).toEqual(['HTTPS://x']);
     expect(device.toasts).toEqual([]);
     page.schemeFails = true;
-    bridge._onMessage(message('wv_webSetOpenApp', 'myapp://open?id=3'), START);
+    bridge.receive(message('wv_webSetOpenApp', 'myapp://open?id=3'), START);
     await settle();
     expect(page.schemes).toEqual(['HTTPS://x', 'myapp://open?id=3']);
     expect(device.toasts).toEqual([OPEN_FAILED_TOAST]);
@@ -97,7 +97,7 @@ describe('open app', () => {
       platform: 'web',
     };
     findAppById.mockResolvedValue(app);
-    bridge._onMessage(message('wv_webSetOpenApp', '101'), START);
+    bridge.receive(message('wv_webSetOpenApp', '101'), START);
     await settle();
     expect(findAppById).toHaveBeenCalledWith('101');
     expect(device.record.of('device', 'lockOrientation').map(e => e.args)).toEqual([['portrait']]);
@@ -110,7 +110,7 @@ describe('open app', () => {
     ctx.store.setItem(ctx.actionsType.userInfo, { theme });
     const group: Record<string, unknown> = { id: '7', title: '办公' };
     findAppById.mockResolvedValue(group as never);
-    bridge._onMessage(message('wv_webSetOpenApp', '7'), START);
+    bridge.receive(message('wv_webSetOpenApp', '7'), START);
     await settle();
     expect(page.opened).toHaveLength(1);
     expect(page.opened[0]?.record).toBe(group);
@@ -120,12 +120,12 @@ describe('open app', () => {
 
   it('only locks portrait for an id that matches nothing, and shows the toast when the lookup fails', async () => {
     const { bridge, page, device, findAppById } = bridgeSetup();
-    bridge._onMessage(message('wv_webSetOpenApp', 'nope'), START);
+    bridge.receive(message('wv_webSetOpenApp', 'nope'), START);
     await settle();
     expect(device.record.of('device', 'lockOrientation')).toHaveLength(1);
     expect(page.opened).toEqual([]);
     findAppById.mockRejectedValue(new Error('storage'));
-    bridge._onMessage(message('wv_webSetOpenApp', 'nope'), START);
+    bridge.receive(message('wv_webSetOpenApp', 'nope'), START);
     await settle();
     expect(device.toasts).toEqual([OPEN_FAILED_TOAST]);
     expect(device.record.of('device', 'lockOrientation')).toHaveLength(1);
@@ -142,7 +142,7 @@ describe('open web page', () => {
       platform: 'ios',
       extra: 5,
     };
-    bridge._onMessage(message('wv_webSetOpenWebPage', sent), START);
+    bridge.receive(message('wv_webSetOpenWebPage', sent), START);
     expect(page.opened.map(o => o.record)).toEqual([
       {
         title: '新闻',
@@ -165,7 +165,7 @@ describe('open web page', () => {
     ['a text', 'https://news.example/a'],
   ])('ignores a page with %s', (_name, data) => {
     const { bridge, page, device } = bridgeSetup();
-    bridge._onMessage(message('wv_webSetOpenWebPage', data), START);
+    bridge.receive(message('wv_webSetOpenWebPage', data), START);
     expect(page.opened).toEqual([]);
     expect(device.toasts).toEqual([]);
   });
@@ -176,10 +176,10 @@ describe('My apps, orientation and the image panel by mode', () => {
 
   it('pushes My apps with a back button in home-page mode only', () => {
     const stack = bridgeSetup();
-    stack.bridge._onMessage(message('wv_webSetOpenAppstore', ''), START);
+    stack.bridge.receive(message('wv_webSetOpenAppstore', ''), START);
     expect(stack.page.pushed).toEqual([]);
     const homePage = bridgeSetup({ state: { url: START, homePage: home } });
-    homePage.bridge._onMessage(message('wv_webSetOpenAppstore', ''), START);
+    homePage.bridge.receive(message('wv_webSetOpenAppstore', ''), START);
     expect(homePage.page.pushed).toEqual([
       { name: USER_APP_ROUTE_NAME, component: UserAppPage, params: { hasGoBack: true } },
     ]);
@@ -193,23 +193,20 @@ describe('My apps, orientation and the image panel by mode', () => {
     [1, 'landscape'],
   ])('locks %p as %s outside home-page mode', (data, locked) => {
     const stack = bridgeSetup();
-    stack.bridge._onMessage(message('wv_webSetOrientation', data), START);
+    stack.bridge.receive(message('wv_webSetOrientation', data), START);
     expect(stack.device.record.of('device', 'lockOrientation').map(e => e.args)).toEqual([
       [locked],
     ]);
     const homePage = bridgeSetup({ state: { url: START, homePage: home } });
-    homePage.bridge._onMessage(message('wv_webSetOrientation', data), START);
+    homePage.bridge.receive(message('wv_webSetOrientation', data), START);
     expect(homePage.device.record.of('device', 'lockOrientation')).toEqual([]);
   });
 
   it('opens the image panel 50 higher in home-page mode, a relative src read against its sender', () => {
     const stack = bridgeSetup();
-    stack.bridge._onMessage(message('wv_webSetImageLongPress', 'img/a.png'), START);
+    stack.bridge.receive(message('wv_webSetImageLongPress', 'img/a.png'), START);
     const homePage = bridgeSetup({ state: { url: START, homePage: home } });
-    homePage.bridge._onMessage(
-      message('wv_webSetImageLongPress', 'https://cdn.example/b.png'),
-      START,
-    );
+    homePage.bridge.receive(message('wv_webSetImageLongPress', 'https://cdn.example/b.png'), START);
     expect(stack.page.shown).toEqual([['https://apps.example.org/app/img/a.png', 0]]);
     expect(homePage.page.shown).toEqual([['https://cdn.example/b.png', 50]]);
   });
@@ -243,50 +240,21 @@ describe('My apps, orientation and the image panel by mode', () => {
 });
 
 describe('native to page', () => {
-  it('posts exactly command and data of what is published, to every live page', async () => {
-    const first = bridgeSetup();
-    const second = bridgeSetup({ ctx: first.ctx, device: first.device });
-    first.ctx.bus.publish(webviewEventEnum.postMessage, {
-      command: 'wv_nativeSetAMapLocation',
-      data: { lat: 1 },
-      secret: 'x',
-    });
-    await settle();
-    const text = '{"command":"wv_nativeSetAMapLocation","data":{"lat":1}}';
-    expect(first.page.posted).toEqual([text]);
-    expect(second.page.posted).toEqual([text]);
+  it('posts exactly command and data of what is published', () => {
+    const { bridge, page } = bridgeSetup();
+    bridge.post({ command: 'wv_nativeSetAMapLocation', data: { lat: 1 }, secret: 'x' });
+    expect(page.posted).toEqual(['{"command":"wv_nativeSetAMapLocation","data":{"lat":1}}']);
   });
 
-  it('ignores a missing web view, and posts nothing once released', async () => {
-    const { ctx, page, bridge } = bridgeSetup();
+  it('ignores a missing web view, and posts nothing once released', () => {
+    const { page, bridge } = bridgeSetup();
     page.noWebView = true;
-    ctx.bus.publish(webviewEventEnum.postMessage, {
-      command: 'wv_nativeSetHistoryBack',
-      data: null,
-    });
-    await settle();
+    bridge.post({ command: 'wv_nativeSetHistoryBack', data: null });
     page.noWebView = false;
     bridge.release();
     bridge.release();
-    ctx.bus.publish(webviewEventEnum.postMessage, {
-      command: 'wv_nativeSetHistoryBack',
-      data: null,
-    });
-    await settle();
+    bridge.post({ command: 'wv_nativeSetHistoryBack', data: null });
     expect(page.posted).toEqual([]);
-  });
-
-  it('keeps another page connected when one page is released', async () => {
-    const home = bridgeSetup({ state: { url: START, homePage: { id: 'home', url: START } } });
-    const app = bridgeSetup({ ctx: home.ctx, device: home.device });
-    app.bridge.release();
-    home.ctx.bus.publish(webviewEventEnum.postMessage, {
-      command: 'wv_nativeSetHistoryBack',
-      data: null,
-    });
-    await settle();
-    expect(home.page.posted).toHaveLength(1);
-    expect(app.page.posted).toEqual([]);
   });
 });
 
@@ -306,9 +274,9 @@ describe('trusted origins', () => {
 
   it.each(spoofed)('handles no command from %s', async (_name, sender) => {
     const { bridge, values, page, findAppById } = bridgeSetup();
-    bridge._onMessage(message('wv_webSetInit', ''), sender);
-    bridge._onMessage(message('wv_webSetOpenApp', '101'), sender);
-    bridge._onMessage(
+    bridge.receive(message('wv_webSetInit', ''), sender);
+    bridge.receive(message('wv_webSetOpenApp', '101'), sender);
+    bridge.receive(
       message('wv_webSetOpenWebPage', { title: 't', url: 'https://a.example' }),
       sender,
     );
@@ -326,7 +294,7 @@ describe('trusted origins', () => {
     ['the host in capitals', 'HTTPS://APPS.EXAMPLE.ORG/x'],
   ])('handles commands from %s', (_name, sender) => {
     const { bridge, values } = bridgeSetup();
-    bridge._onMessage(message('wv_webSetInit', ''), sender);
+    bridge.receive(message('wv_webSetInit', ''), sender);
     expect(values.bridgeReady).toBe(true);
   });
 
@@ -334,44 +302,42 @@ describe('trusted origins', () => {
     const { bridge, values } = bridgeSetup({
       settings: { bridgeOrigins: ['https://partner.example:8443', 'not an origin'] },
     });
-    bridge._onMessage(message('wv_webSetInit', ''), 'https://partner.example/a');
+    bridge.receive(message('wv_webSetInit', ''), 'https://partner.example/a');
     expect(values.bridgeReady).toBe(false);
-    bridge._onMessage(message('wv_webSetInit', ''), 'https://partner.example:8443/a');
+    bridge.receive(message('wv_webSetInit', ''), 'https://partner.example:8443/a');
     expect(values.bridgeReady).toBe(true);
-    expect(bridge.trustedOrigins().list()).toEqual([START_ORIGIN, 'https://partner.example:8443']);
+    expect(bridge.trust.origins().list()).toEqual([START_ORIGIN, 'https://partner.example:8443']);
   });
 
   it('trusts the origin the first load ends on, and gives that document the base script', () => {
     const { bridge, values, page } = bridgeSetup({ state: { url: 'https://go.example/app' } });
-    bridge.noteNavigation({ url: 'https://go.example/app', loading: true });
-    bridge.noteNavigation({ url: 'https://apps.example.org/landing', loading: false });
+    bridge.onNavigationState({ url: 'https://go.example/app', loading: true });
+    bridge.onNavigationState({ url: 'https://apps.example.org/landing', loading: false });
     expect(page.scripts).toHaveLength(1);
     expect(page.scripts[0]).toContain('"https://apps.example.org"');
     // A later load elsewhere adds nothing.
-    bridge.noteNavigation({ url: 'https://evil.example/', loading: false });
-    bridge._onMessage(message('wv_webSetInit', ''), 'https://evil.example/');
+    bridge.onNavigationState({ url: 'https://evil.example/', loading: false });
+    bridge.receive(message('wv_webSetInit', ''), 'https://evil.example/');
     expect(values.bridgeReady).toBe(false);
-    bridge._onMessage(message('wv_webSetInit', ''), 'https://apps.example.org/landing');
+    bridge.receive(message('wv_webSetInit', ''), 'https://apps.example.org/landing');
     expect(values.bridgeReady).toBe(true);
-    expect(bridge.trustedOrigins().list()).toEqual(['https://go.example', START_ORIGIN]);
+    expect(bridge.trust.origins().list()).toEqual(['https://go.example', START_ORIGIN]);
   });
 
-  it('posts nothing to a document of another origin', async () => {
-    const { bridge, ctx, page } = bridgeSetup();
-    bridge.noteNavigation({ url: START, loading: false });
-    bridge.noteNavigation({ url: 'https://evil.example/', loading: false });
-    ctx.bus.publish(webviewEventEnum.postMessage, { command: 'wv_nativeSetAMapLocation', data: 1 });
-    await settle();
+  it('posts nothing to a document of another origin', () => {
+    const { bridge, page } = bridgeSetup();
+    bridge.onNavigationState({ url: START, loading: false });
+    bridge.onNavigationState({ url: 'https://evil.example/', loading: false });
+    bridge.post({ command: 'wv_nativeSetAMapLocation', data: 1 });
     expect(page.posted).toEqual([]);
-    bridge.noteNavigation({ url: `${START}#/list`, loading: false });
-    ctx.bus.publish(webviewEventEnum.postMessage, { command: 'wv_nativeSetAMapLocation', data: 2 });
-    await settle();
+    bridge.onNavigationState({ url: `${START}#/list`, loading: false });
+    bridge.post({ command: 'wv_nativeSetAMapLocation', data: 2 });
     expect(page.posted).toHaveLength(1);
   });
 
   it('writes the user name and the trusted origins into the base script', () => {
     const { bridge } = bridgeSetup();
-    const script = bridge.baseScript();
+    const script = bridge.trust.baseScript();
     expect(script).toContain('var USERNAME = "lisi";');
     expect(script).toContain(`var ORIGINS = ["${START_ORIGIN}"];`);
   });
@@ -385,15 +351,90 @@ describe('the script for each loaded document', () => {
     ['a spoofed host', 'https://apps.example.org.evil.example/', false],
   ])('is the base script for %s: %s', (_name, url, given) => {
     const { bridge } = bridgeSetup();
-    bridge.noteNavigation({ url: START, loading: false });
-    expect(bridge.scriptFor(url)).toBe(given ? bridge.baseScript() : undefined);
+    bridge.onNavigationState({ url: START, loading: false });
+    expect(bridge.scriptFor(url)).toBe(given ? bridge.trust.baseScript() : undefined);
   });
 
   it('takes the first load that ends elsewhere as trusted, without running the script twice', () => {
     const { bridge, page } = bridgeSetup({ state: { url: 'https://go.example/' } });
     expect(bridge.scriptFor(`${START_ORIGIN}/landing`)).toContain(`"${START_ORIGIN}"`);
-    bridge.noteNavigation({ url: `${START_ORIGIN}/landing`, loading: false });
+    bridge.onNavigationState({ url: `${START_ORIGIN}/landing`, loading: false });
     expect(page.scripts).toEqual([]);
     expect(bridge.scriptFor('https://next.example/')).toBeUndefined();
+  });
+});
+
+describe('calls the native side refuses', () => {
+  const home = { id: 'home', url: START, title: '首页' };
+  // Each refusal leaves one diagnostic line naming the call and why.
+  it.each([
+    [
+      'openApp with a number',
+      'wv_webSetOpenApp',
+      101,
+      false,
+      /wv_webSetOpenApp refused: the app id must be a non-empty text, not a number/,
+    ],
+    [
+      'openApp with an unknown id',
+      'wv_webSetOpenApp',
+      'nope',
+      false,
+      /openApp refused: no app with the id nope/,
+    ],
+    [
+      'openApp with a web address',
+      'wv_webSetOpenApp',
+      'https://a.example/',
+      false,
+      /openApp refused: https:\/\/a\.example\/ is a web address/,
+    ],
+    [
+      'openWebPage with an ftp address',
+      'wv_webSetOpenWebPage',
+      { title: 't', url: 'ftp://a.example/' },
+      false,
+      /refused the address ftp:\/\/a\.example\/: only http:\/\/ and https:\/\//,
+    ],
+    [
+      'openWebPage without a page',
+      'wv_webSetOpenWebPage',
+      'https://a.example/',
+      false,
+      /the page must be an object \{title, url\}, not "https/,
+    ],
+    [
+      'openAppstore outside the home page',
+      'wv_webSetOpenAppstore',
+      '',
+      false,
+      /openAppstore refused: only the home page opens My apps/,
+    ],
+    [
+      'setOrientation on the home page',
+      'wv_webSetOrientation',
+      'PORTRAIT',
+      true,
+      /setOrientation refused/,
+    ],
+    [
+      'a long press on an image without src',
+      'wv_webSetImageLongPress',
+      null,
+      false,
+      /the image src must be a non-empty text, not null/,
+    ],
+  ])('logs %s', async (_name, command, data, homePage, line) => {
+    const { bridge, device, page } = bridgeSetup({
+      state: homePage ? { url: START, homePage: home } : { url: START },
+    });
+    bridge.receive(message(command, data), START);
+    await settle();
+    const lines = device.record.of('log', 'log').map(e => String(e.args[0]));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
+    expect(page.opened).toEqual([]);
+    expect(page.pushed).toEqual([]);
+    expect(page.shown).toEqual([]);
   });
 });

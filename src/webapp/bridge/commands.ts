@@ -1,0 +1,131 @@
+// The page's calls that open something or change the screen: open app, open web page, My apps,
+// orientation, and the image panel of a long press. Each handler takes its payload decoded.
+
+import type { AppRecord } from '../../catalogue/appRecord';
+import type { ModuleContext } from '../../shell/context';
+import { resolveAddress } from './origins';
+import type { OrientationLock, WebPageRequest } from './protocol';
+import type { BridgeHost } from './surface';
+
+export const OPEN_FAILED_TOAST = '访问异常，请稍候再试';
+/** The image panel opens this much higher in home-page mode. */
+export const HOME_PAGE_IMAGE_OFFSET = 50;
+export const USER_APP_ROUTE_NAME = 'UserApp';
+
+export class PageCommands {
+  constructor(
+    private readonly ctx: ModuleContext,
+    private readonly host: BridgeHost,
+  ) {}
+
+  /** Logged as the diagnostic line of a call the native side does not carry out. */
+  refuse(call: string, reason: string): void {
+    this.ctx.platform.log.log(`page bridge: ${call} refused: ${reason}`);
+  }
+
+  /**
+   * The page sends the image's src as written; a relative one is read against the document that
+   * sent it, as the page itself reads it, since the panel downloads it from outside the page.
+   */
+  imageLongPress(src: string, homePage: boolean, senderUrl: unknown): void {
+    this.host.showImage(resolveAddress(src, senderUrl), homePage ? HOME_PAGE_IMAGE_OFFSET : 0);
+  }
+
+  openApp(target: string): void {
+    const { platform } = this.ctx;
+    const schemeEnd = target.indexOf('://');
+    if (schemeEnd >= 0) {
+      const scheme = target.slice(0, schemeEnd);
+      if (scheme === 'http' || scheme === 'https') {
+        this.refuse('openApp', `${target} is a web address: open it with openWebPage`);
+        return;
+      }
+      this.host
+        .opener()
+        .openUrlScheme(target)
+        .catch(() => {
+          this.refuse('openApp', `no app opens ${target}`);
+          platform.toast.show(OPEN_FAILED_TOAST);
+        });
+      return;
+    }
+    const actions = this.ctx.actions;
+    const lookup = actions
+      ? actions.findAppById(target)
+      : Promise.reject(new Error('no data layer'));
+    lookup.then(
+      record => {
+        // Apps of the catalogue are drawn for portrait; the lock stays after the app opens.
+        this.guard(() => platform.orientation.lock('portrait'));
+        if (!record) {
+          this.refuse('openApp', `no app with the id ${target}`);
+          return;
+        }
+        if (typeof record.url === 'string' && record.url !== '') {
+          this.openRecord(record);
+          return;
+        }
+        this.ctx.store.getItem(this.ctx.actionsType.userInfo).then(
+          userInfo => {
+            record.theme = (userInfo as { theme?: AppRecord['theme'] } | null)?.theme;
+            this.openRecord(record);
+          },
+          error => platform.log.log(error),
+        );
+      },
+      error => {
+        platform.log.log(error);
+        platform.toast.show(OPEN_FAILED_TOAST);
+      },
+    );
+  }
+
+  openWebPage(page: WebPageRequest): void {
+    const record = page as WebPageRequest & AppRecord;
+    record.isWebHandle = true;
+    record.id = page.url;
+    record.platform = 'web';
+    record.appCategory = 'webview';
+    this.openRecord(record);
+  }
+
+  openAppstore(homePage: boolean): void {
+    if (!homePage) {
+      this.refuse('openAppstore', 'only the home page opens My apps');
+      return;
+    }
+    const component = this.ctx.pages.UserAppPage;
+    if (!component) {
+      this.refuse('openAppstore', 'no UserAppPage to open');
+      return;
+    }
+    this.host
+      .navigator()
+      .push({ name: USER_APP_ROUTE_NAME, component, params: { hasGoBack: true } });
+  }
+
+  setOrientation(orientation: OrientationLock, homePage: boolean): void {
+    if (homePage) {
+      this.refuse('setOrientation', 'the home page keeps the orientation of the launcher');
+      return;
+    }
+    this.guard(() => this.ctx.platform.orientation.lock(orientation));
+  }
+
+  private openRecord(record: AppRecord): void {
+    const groupPage = this.ctx.pages.AppGroupPage;
+    if (!groupPage) {
+      this.ctx.platform.log.log('page bridge: no AppGroupPage to open groups with');
+      return;
+    }
+    this.guard(() => this.host.opener().open(record, groupPage));
+  }
+
+  private guard(fn: () => void): void {
+    try {
+      fn();
+    } catch (error) {
+      this.ctx.platform.log.log(error);
+    }
+  }
+}
