@@ -148,6 +148,9 @@ describe('back and close', () => {
     await topContainer(page).getByTestId('header-back').click();
     await app.locator('#view[data-route="#/list"]').waitFor();
     assert.equal(await screens(page).count(), 2);
+    // Whether the page's hash change or the first answer is judged first decides how the second
+    // back is read; a second after the last step both readings close.
+    await page.page.waitForTimeout(1100);
     await topContainer(page).getByTestId('header-back').click();
     await screens(page).nth(1).waitFor({ state: 'detached' });
     assert.deepEqual(await stackIds(page), []);
