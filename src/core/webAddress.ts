@@ -28,3 +28,15 @@ export function parseWebAddress(address: unknown, base?: string): URL | undefine
 export function isWebAddress(address: unknown): address is string {
   return parseWebAddress(address) !== undefined;
 }
+
+/**
+ * `address` read as a browser reads a link in the document at `base`, any scheme: the full
+ * address, or undefined when the two make no URL (a relative address without a usable base).
+ */
+export function resolveAddress(address: string, base: string | undefined): string | undefined {
+  try {
+    return (base === undefined ? new URL(address) : new URL(address, base)).href;
+  } catch {
+    return undefined;
+  }
+}

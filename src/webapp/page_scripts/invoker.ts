@@ -1,7 +1,7 @@
 // The base page script: the page-side bus, the page API `__rnWebview` and the channel to the
 // native side. Written in ES5 for old system web views; run as it stands in every document.
 
-import { BRIDGE_VERSION, pageCalls } from '../bridge/protocol';
+import { ADDRESS_LIMIT, BRIDGE_VERSION, pageCalls, TITLE_LIMIT } from '../bridge/protocol';
 import { scriptLiteral } from './literal';
 
 export interface InvokerValues {
@@ -14,6 +14,11 @@ export interface InvokerValues {
   origins?: readonly string[];
   /** The calls that work on this page; absent: every call. */
   calls?: readonly string[];
+  /**
+   * Sent with every message, so the native side can tell this document's messages from a
+   * frame's; kept in the script's closure. Absent: none is sent.
+   */
+  secret?: string;
 }
 
 /** Global under which the bus itself is installed; pages use `__rnWebview`. */
@@ -212,7 +217,7 @@ const BODY = String.raw`
 
   // Page to native.
   subscribe('__postMessage', function (topic, message) {
-    var text = JSON.stringify({ command: message.command, data: message.data });
+    var text = JSON.stringify({ command: message.command, data: message.data, secret: SECRET });
     window.ReactNativeWebView.postMessage(text);
   });
 
@@ -254,6 +259,9 @@ const BODY = String.raw`
     if (id !== undefined && id !== null && typeof id !== 'string') {
       throw new TypeError('__rnWebview.openApp 方法参数错误，需要应用 id 或 URL 文本');
     }
+    if (id && id.length > ADDRESS_LIMIT) {
+      throw new RangeError('__rnWebview.openApp 方法参数错误，应用 id 或 URL 最长 ' + ADDRESS_LIMIT + ' 个字符');
+    }
     if (id) {
       send('wv_webSetOpenApp', id);
     }
@@ -262,6 +270,10 @@ const BODY = String.raw`
     mayCall('openWebPage');
     if (!page || !page.title || !page.url) {
       throw new Error('__rnWebview.openWebPage 方法参数错误，需要 {title, url}');
+    }
+    if (String(page.title).length > TITLE_LIMIT || String(page.url).length > ADDRESS_LIMIT) {
+      throw new RangeError('__rnWebview.openWebPage 方法参数错误，title 最长 ' + TITLE_LIMIT +
+        ' 个字符，url 最长 ' + ADDRESS_LIMIT + ' 个字符');
     }
     send('wv_webSetOpenWebPage', page);
   };
@@ -301,6 +313,9 @@ export function injectedJsInvoker(values: InvokerValues): string {
     `  var ORIGINS = ${scriptLiteral(origins)};\n` +
     `  var CALLS = ${scriptLiteral(calls)};\n` +
     `  var VERSION = ${scriptLiteral(BRIDGE_VERSION)};\n` +
+    `  var SECRET = ${scriptLiteral(values.secret ?? null)};\n` +
+    `  var TITLE_LIMIT = ${TITLE_LIMIT};\n` +
+    `  var ADDRESS_LIMIT = ${ADDRESS_LIMIT};\n` +
     BODY +
     '})();\n'
   );

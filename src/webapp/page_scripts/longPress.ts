@@ -1,5 +1,6 @@
 // The long-press script: a finger held still on an image for 800 ms sends the image's "src"
-// attribute, as written in the document, so the container can offer to save it.
+// attribute, as written in the document, with the document's address, so the container can offer
+// to save it.
 
 export const LONG_PRESS_MS = 800;
 /** A move of this much or more in either axis is no long press. */
@@ -30,9 +31,11 @@ export const injectedJsLongPress = String.raw`(function () {
     }
     var element = document.elementFromPoint(start.clientX, start.clientY);
     if (element && element.tagName === 'IMG') {
+      // The native side reads the src against the document's address: on Android the sender
+      // of a message is only an origin.
       api.publish('__postMessage', {
         command: 'wv_webSetImageLongPress',
-        data: element.getAttribute('src')
+        data: { src: element.getAttribute('src'), base: document.baseURI || window.location.href }
       });
     }
   }

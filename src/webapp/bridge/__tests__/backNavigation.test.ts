@@ -42,7 +42,9 @@ describe('header back', () => {
     setup.values.bridgeReady = true;
     setup.bridge.goBack();
     await settle();
-    expect(setup.page.posted).toEqual([message(webviewEventEnum.nativeSetHistoryBack, null)]);
+    expect(setup.page.posted).toEqual([
+      JSON.stringify({ command: webviewEventEnum.nativeSetHistoryBack, data: null }),
+    ]);
     expect(exits(setup)).toBe(0);
   });
 });

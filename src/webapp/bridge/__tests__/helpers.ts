@@ -104,16 +104,21 @@ export function bridgeSetup(
     leave: () => ctx.platform.backButton.defaultBack(),
     setLocationPermission: () => {},
   };
-  bridge = new PageBridge(ctx, host);
+  bridge = new PageBridge(ctx, host, { secrets: () => SECRET });
+  // The secret is good once a base script carried it, as for a document that loaded.
+  bridge.trust.baseScript();
   if (options.open !== false) {
     bridge.open();
   }
   return { device, ctx, values, page, bridge, findAppById };
 }
 
-/** A text as the base script posts it. */
-export function message(command: string, data?: unknown): string {
-  return JSON.stringify({ command, data });
+/** The secret of every base script of a bridge made here. */
+export const SECRET = 'test-secret';
+
+/** A text as the base script posts it, with its document's secret. */
+export function message(command: string, data?: unknown, secret: unknown = SECRET): string {
+  return JSON.stringify({ command, data, secret });
 }
 
 /** Lets promise chains and the event bus's delivery run under fake timers. */
