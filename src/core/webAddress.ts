@@ -1,7 +1,6 @@
-// Web addresses read as a web view reads them. React Native's own URL is no parser (it offers
-// no standard scheme, host or resolution), so the standard one comes from a library.
+// Web addresses read as a web view reads them, by the standard URL parser (standardUrl.ts).
 
-import { URL } from 'react-native-url-polyfill';
+import { StandardURL } from './standardUrl';
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 
@@ -17,7 +16,7 @@ export function parseWebAddress(address: unknown, base?: string): URL | undefine
   }
   let url: URL;
   try {
-    url = base === undefined ? new URL(address) : new URL(address, base);
+    url = base === undefined ? new StandardURL(address) : new StandardURL(address, base);
   } catch {
     return undefined;
   }
@@ -35,7 +34,7 @@ export function isWebAddress(address: unknown): address is string {
  */
 export function resolveAddress(address: string, base: string | undefined): string | undefined {
   try {
-    return (base === undefined ? new URL(address) : new URL(address, base)).href;
+    return (base === undefined ? new StandardURL(address) : new StandardURL(address, base)).href;
   } catch {
     return undefined;
   }

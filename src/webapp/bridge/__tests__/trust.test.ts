@@ -1,3 +1,5 @@
+// The addresses under test are meant to be refused.
+/* eslint-disable no-script-url */
 // Who gets the bridge beyond the page's own start origin: pages that another page opened, and
 // messages that only the web view's address vouches for (frames).
 
