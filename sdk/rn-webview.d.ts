@@ -89,6 +89,7 @@ interface RnWebview {
    * Opens an app of the organisation's catalogue by its id (a web app in a new screen, a group
    * as a page of its members), or the app registered for a URL scheme ("myapp://…"). http and
    * https addresses are ignored: use `openWebPage`.
+   * @throws RangeError for an id or URL over 8192 characters.
    */
   openApp(idOrSchemeUrl: string): void;
 
