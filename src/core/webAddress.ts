@@ -5,27 +5,19 @@ import { StandardURL } from './standardUrl';
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 
 /**
- * `address` parsed by the standard URL rules (against `base` when it is relative), when the
- * result is an http: or https: address; undefined for any other scheme and for text that is no
- * URL. Case, blanks around it and tabs or line breaks inside it are read as a browser reads them,
- * so " JavaScript:", "java\tscript:" or "\u0001data:" are what they are.
+ * Whether a web view given `address` would load an http: or https: document: parsed by the
+ * standard URL rules, so case, blanks around it and tabs or line breaks inside it are read as a
+ * browser reads them (" JavaScript:", "java\tscript:" or "\u0001data:" are what they are).
  */
-export function parseWebAddress(address: unknown, base?: string): URL | undefined {
-  if (typeof address !== 'string') {
-    return undefined;
-  }
-  let url: URL;
-  try {
-    url = base === undefined ? new StandardURL(address) : new StandardURL(address, base);
-  } catch {
-    return undefined;
-  }
-  return WEB_SCHEMES.has(url.protocol) ? url : undefined;
-}
-
-/** Whether a web view given `address` would load an http: or https: document. */
 export function isWebAddress(address: unknown): address is string {
-  return parseWebAddress(address) !== undefined;
+  if (typeof address !== 'string') {
+    return false;
+  }
+  try {
+    return WEB_SCHEMES.has(new StandardURL(address).protocol);
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -3,11 +3,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Navigator, Route } from '../core/navigator';
-import { BlankPage, PageNavigator } from './navigation';
+import { BlankPage } from './navigation';
 import { attachReachability } from './rootLifecycle';
 import { useModule } from './moduleContext';
 import { containerHeight, runStartup } from './startup';
-import { RootBackProvider, useRootBackRegistry } from './rootBack';
+import { RootPages, useRootBackRegistry } from './rootBack';
 
 export interface ShellProps {
   /** For the simulator and tests: the root's navigator once shown, `undefined` when it goes. */
@@ -60,15 +60,14 @@ export function AppStoreShell({ onNavigator }: ShellProps) {
     <View style={{ height: state.containerHeight }} testID="appstore-root">
       {state.initFinished ? (
         <View style={styles.navigator} testID="appstore-started">
-          <RootBackProvider value={rootBack}>
-            <PageNavigator
-              initialRoute={firstRoute}
-              onNavigator={navigator => {
-                navigatorRef.current = navigator;
-                onNavigator?.(navigator);
-              }}
-            />
-          </RootBackProvider>
+          <RootPages
+            rootBack={rootBack}
+            initialRoute={firstRoute}
+            onNavigator={navigator => {
+              navigatorRef.current = navigator;
+              onNavigator?.(navigator);
+            }}
+          />
         </View>
       ) : null}
     </View>

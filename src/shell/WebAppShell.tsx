@@ -5,12 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { StatusBarView } from '../platform/views';
 import type { Navigator, Route } from '../core/navigator';
 import type { ShellProps } from './AppStoreShell';
-import { BlankPage, PageNavigator } from './navigation';
+import { BlankPage } from './navigation';
 import { attachReachability } from './rootLifecycle';
 import { useModule } from './moduleContext';
 import { registerWeChat, runStartup } from './startup';
 import { createWebAppBack } from './webAppBack';
-import { RootBackProvider, useRootBackRegistry } from './rootBack';
+import { RootPages, useRootBackRegistry } from './rootBack';
 
 export function WebAppShell({ onNavigator }: ShellProps) {
   const ctx = useModule();
@@ -45,15 +45,14 @@ export function WebAppShell({ onNavigator }: ShellProps) {
       <StatusBarView backgroundColor="#3f6299" barStyle="light-content" />
       {initFinished ? (
         <View style={styles.navigator} testID="webview-started">
-          <RootBackProvider value={rootBack}>
-            <PageNavigator
-              initialRoute={firstRoute}
-              onNavigator={navigator => {
-                navigatorRef.current = navigator;
-                onNavigator?.(navigator);
-              }}
-            />
-          </RootBackProvider>
+          <RootPages
+            rootBack={rootBack}
+            initialRoute={firstRoute}
+            onNavigator={navigator => {
+              navigatorRef.current = navigator;
+              onNavigator?.(navigator);
+            }}
+          />
         </View>
       ) : null}
     </View>

@@ -1,6 +1,6 @@
 // The addresses under test are meant to be refused.
 /* eslint-disable no-script-url */
-import { isWebAddress, parseWebAddress } from '../webAddress';
+import { isWebAddress } from '../webAddress';
 
 describe('web addresses', () => {
   it.each([
@@ -37,27 +37,5 @@ describe('web addresses', () => {
     [42],
   ])('%j is none', address => {
     expect(isWebAddress(address)).toBe(false);
-  });
-
-  it.each([
-    ['img/a.png', 'https://apps.example.org', 'https://apps.example.org/img/a.png'],
-    [
-      'img/a.png',
-      'https://apps.example.org/app/index.html?x=1#top',
-      'https://apps.example.org/app/img/a.png',
-    ],
-    ['../a.png', 'https://apps.example.org/a/b/c.html', 'https://apps.example.org/a/a.png'],
-    ['//cdn.example.org/a.png', 'http://apps.example.org/', 'http://cdn.example.org/a.png'],
-    ['/a.png?w=2', 'https://apps.example.org:8443/x/y', 'https://apps.example.org:8443/a.png?w=2'],
-  ])('%j against %j is %j', (address, base, resolved) => {
-    expect(parseWebAddress(address, base)?.href).toBe(resolved);
-  });
-
-  it.each([
-    ['javascript:alert(1)', 'https://apps.example.org/'],
-    [' data:image/png;base64,AAAA', 'https://apps.example.org/'],
-    ['img/a.png', 'not a base'],
-  ])('%j against %j is none', (address, base) => {
-    expect(parseWebAddress(address, base)).toBeUndefined();
   });
 });
