@@ -1,5 +1,7 @@
-// The catalogue: the tree against the children rule read literally, the refresh against its
-// floor, and query parsing and building against the querystringify package.
+// The catalogue: the tree against a one-pass linear floor (the children rule read literally
+// checks its result), wide parent lists against a plain split, the refresh with the read-back
+// the next page does against its floor, an unchanged refresh against a full rewrite, and query
+// parsing and building against the querystringify package.
 
 import querystringify from 'querystringify';
 import { Actions } from '../src/catalogue/actions';
@@ -11,7 +13,8 @@ import { createContext } from '../src/shell/context';
 import { runStartup } from '../src/shell/startup';
 import { SIM_CATALOGUE_TOKEN, seedSampleOrg } from '../sim/sampleOrg';
 import { goalMark } from './goals';
-import { benchCatalogue } from './reference/benchCatalogue';
+import { benchCatalogue, wideParentCatalogue } from './reference/benchCatalogue';
+import { linearTree } from './reference/linearTree';
 import { literalTree } from './reference/literalTree';
 import { timeIt, timeSteady, type Report } from './run';
 
@@ -29,24 +32,41 @@ const TREE_ROUNDS: Record<number, { warmUp: number; rounds: number }> = {
   50000: { warmUp: 4, rounds: 9 },
 };
 
+/** The tree as ids, for comparing two builds of it. */
+function shape(tree: readonly AppRecord[]): string {
+  const seen = new Set<AppRecord>();
+  const walk = (nodes: readonly AppRecord[]): unknown =>
+    nodes.map(node => {
+      if (seen.has(node) || !node.children) {
+        return node.id;
+      }
+      seen.add(node);
+      return [node.id, walk(node.children)];
+    });
+  return JSON.stringify(walk(tree));
+}
+
 async function benchTree(report: Report): Promise<void> {
+  // The literal rule is the reference for what the tree holds; it is too slow to be a peer.
+  const sample = benchCatalogue(1000);
+  if (shape(buildTree(fresh(sample))) !== shape(literalTree(fresh(sample)) as AppRecord[])) {
+    throw new Error('the tree no longer follows the children rule read literally');
+  }
   const times: Record<number, number> = {};
   for (const n of [1000, 10000, 50000]) {
     const entries = benchCatalogue(n);
-    const ours = await timeSteady(
-      () => buildTree(fresh(entries)),
-      TREE_ROUNDS[n] ?? { warmUp: 3, rounds: 5 },
-    );
-    const literal = await timeIt(() => literalTree(fresh(entries)), n >= 10000 ? 1 : 3);
+    const rounds = TREE_ROUNDS[n] ?? { warmUp: 3, rounds: 5 };
+    const ours = await timeSteady(() => buildTree(fresh(entries)), rounds);
+    const floor = await timeSteady(() => linearTree(fresh(entries)), rounds);
     times[n] = ours;
     report({
       group: 'catalogue tree',
       case: `${n} entries`,
       ours,
-      peer: literal,
-      peerName: 'literal rule',
+      peer: floor,
+      peerName: 'linear pass',
       unit: 'ms',
-      goal: n === 10000 ? '>= 50x' : undefined,
+      goal: n === 10000 ? '>= 0.33x' : undefined,
     });
   }
   const growth = (times[10000] ?? 0) / (times[1000] ?? 1);
@@ -55,6 +75,19 @@ async function benchTree(report: Report): Promise<void> {
   console.log(
     `catalogue tree growth: 1k->10k ${growth.toFixed(1)}x time for 10x entries (goal <= 12x); 10k->50k ${growth50.toFixed(1)}x for 5x${mark ? `  ✗ ${mark}` : ''}`,
   );
+
+  // Parent texts that list every id: containment must not cost their square.
+  const wide = wideParentCatalogue(20000, 50);
+  const parents = wide.map(e => String(e.parentId));
+  report({
+    group: 'catalogue tree',
+    case: '20000 apps, 50 list every id',
+    ours: await timeSteady(() => buildTree(fresh(wide)), { warmUp: 2, rounds: 5 }),
+    peer: await timeSteady(() => parents.map(p => p.split(',')), { warmUp: 2, rounds: 5 }),
+    peerName: 'split of the texts',
+    unit: 'ms',
+    goal: '>= 0.04x',
+  });
 }
 
 function issueListing(entries: AppRecord[]) {
@@ -84,37 +117,70 @@ async function startedActions(): Promise<{ actions: Actions; device: SimDevice }
   return { actions: ctx.actions as Actions, device };
 }
 
+/** The same catalogue with every title changed: a refresh to it rewrites every entry. */
+const retitled = (entries: AppRecord[], mark: string) =>
+  entries.map(e => ({ ...e, title: `${String(e.title)}${mark}` }));
+
 async function benchRefresh(report: Report): Promise<void> {
   const entries = benchCatalogue(10000);
-  const answer = issueListing(entries);
-  const leanCloud = { data: entries };
-  const { actions } = await startedActions();
-  const floorDevice = new SimDevice();
-  const floorKv = floorDevice.platform().kv;
-  const converted = answer.issues.map(issue => actions._dataFormat(issue));
-  const floor = await timeIt(
-    () => floorKv.multiSet(converted.map(e => [e.id, JSON.stringify(e)] as const)),
-    9,
+  // Two answers, as texts: each round refreshes to the other, so every entry changes.
+  const texts = [issueListing(entries), issueListing(retitled(entries, '·'))].map(a =>
+    JSON.stringify(a),
   );
-  const ours = await timeIt(() => actions._dataCache(answer), 9);
+  const lcTexts = [entries, retitled(entries, '·')].map(data => JSON.stringify({ data }));
+  const { actions } = await startedActions();
+  const floorKv = new SimDevice().platform().kv;
+  let turn = 0;
+
+  // The floor: what any refresh must do to show the new catalogue on the next page.
+  const converted = texts.map(text =>
+    (JSON.parse(text) as { issues: unknown[] }).issues.map(issue => actions._dataFormat(issue)),
+  );
+  const floor = await timeIt(async () => {
+    const k = turn++ % 2;
+    JSON.parse(texts[k] as string);
+    const records = converted[k] as AppRecord[];
+    await floorKv.multiSet(records.map(e => [e.id, JSON.stringify(e)] as const));
+    linearTree(fresh(records));
+  }, 9);
+  // Ours: the answer read, stored as one commit, and the store list built from the device.
+  const refreshWithReadBack = (list: string[], leanCloud: boolean) => async () => {
+    await actions._dataCache(JSON.parse(list[turn++ % 2] as string), leanCloud);
+    await actions.getAppStore();
+  };
   report({
     group: 'catalogue refresh',
-    case: '10000 entries, issue listing',
-    ours,
+    case: '10000 entries, with read-back',
+    ours: await timeIt(refreshWithReadBack(texts, false), 9),
     peer: floor,
-    peerName: 'JSON + batch write',
+    peerName: 'parse + batch write + linear pass',
     unit: 'ms',
     goal: '>= 0.5x',
   });
-  const oursLc = await timeIt(() => actions._dataCache(leanCloud, true), 9);
   report({
     group: 'catalogue refresh',
-    case: '10000 entries, LeanCloud',
-    ours: oursLc,
+    case: '10000 entries, LeanCloud, read-back',
+    ours: await timeIt(refreshWithReadBack(lcTexts, true), 9),
     peer: floor,
-    peerName: 'JSON + batch write',
+    peerName: 'parse + batch write + linear pass',
     unit: 'ms',
     goal: '>= 0.5x',
+  });
+
+  // The answer as stored already, against the same answer when every entry changed: the
+  // unchanged refresh writes only the refresh time.
+  const answers = texts.map(text => JSON.parse(text) as unknown);
+  const full = await timeIt(() => actions._dataCache(answers[turn++ % 2]), 9);
+  await actions._dataCache(answers[0]);
+  const unchanged = await timeIt(() => actions._dataCache(answers[0]), 9);
+  report({
+    group: 'catalogue refresh',
+    case: '10000 entries, answer unchanged',
+    ours: unchanged,
+    peer: full,
+    peerName: 'full rewrite',
+    unit: 'ms',
+    goal: '>= 5x',
   });
 }
 

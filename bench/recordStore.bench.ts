@@ -87,7 +87,7 @@ export async function run(report: Report): Promise<void> {
 }
 
 async function runVariant(report: Report, group: string): Promise<void> {
-  const row = (name: string, ours: number, floor: number) =>
+  const row = (name: string, ours: number, floor: number, goal = '≥0.67x') =>
     report({
       group,
       case: `${name} (${N} records)`,
@@ -95,10 +95,11 @@ async function runVariant(report: Report, group: string): Promise<void> {
       peer: floor,
       peerName: 'floor',
       unit: 'ms',
-      goal: '≥0.67x',
+      goal,
     });
 
-  // Save: single records, then flushed to the device.
+  // Save: single records, then flushed to the device. The floor writes the same pairs in one
+  // batch write, the least any storage can do for them.
   row(
     'save',
     await timeIt(async () => {
@@ -108,13 +109,16 @@ async function runVariant(report: Report, group: string): Promise<void> {
     }),
     await timeIt(async () => {
       const { kv } = fresh();
+      const pairs: Array<[string, string]> = [];
       for (let i = 0; i < N; i++) {
-        await kv.setItem(deviceKey.single(`k${i}`), JSON.stringify(record(i)));
+        pairs.push([deviceKey.single(`k${i}`), JSON.stringify(record(i))]);
       }
+      await kv.multiSet(pairs);
     }),
+    '≥0.5x',
   );
 
-  // Save by id: the floor writes the record and, for a new id, the id list.
+  // Save by id: the floor writes the records and the id list in one batch write.
   row(
     'save by id',
     await timeIt(async () => {
@@ -125,12 +129,15 @@ async function runVariant(report: Report, group: string): Promise<void> {
     await timeIt(async () => {
       const { kv } = fresh();
       const ids: string[] = [];
+      const pairs: Array<[string, string]> = [];
       for (let i = 0; i < N; i++) {
-        await kv.setItem(deviceKey.byId('apps', String(i)), JSON.stringify(record(i)));
+        pairs.push([deviceKey.byId('apps', String(i)), JSON.stringify(record(i))]);
         ids.push(String(i));
-        await kv.setItem(deviceKey.ids('apps'), JSON.stringify(ids));
       }
+      pairs.push([deviceKey.ids('apps'), JSON.stringify(ids)]);
+      await kv.multiSet(pairs);
     }),
+    '≥0.5x',
   );
 
   const seeded = fresh();

@@ -47,3 +47,19 @@ export function benchCatalogue(n: number): AppRecord[] {
   }
   return list;
 }
+
+/**
+ * n apps at the top level, of which `wide` list every id of the catalogue as their parentId:
+ * the parent texts that made the tree quadratic.
+ */
+export function wideParentCatalogue(n: number, wide: number): AppRecord[] {
+  const list: AppRecord[] = [];
+  for (let a = 0; a < n; a++) {
+    list.push({ id: `a${pad(a)}`, parentId: '-1', appType: '普通', title: `应用 ${a}` });
+  }
+  const every = list.map(e => e.id).join(',');
+  for (let w = 0; w < wide; w++) {
+    (list[w * Math.floor(n / wide)] as AppRecord).parentId = every;
+  }
+  return list;
+}

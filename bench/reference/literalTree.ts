@@ -2,7 +2,7 @@
 // whole list for its children, and a record is visited once from each of its parents. The only
 // addition is the stop on a node already on the current path, without which a cycle never ends.
 
-interface Entry {
+export interface Entry {
   id?: unknown;
   parentId?: unknown;
   appType?: unknown;

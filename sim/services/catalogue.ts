@@ -207,7 +207,7 @@ function header(request: IncomingMessage, name: string): string | undefined {
 
 /** What is wrong with the request's credentials, or nothing. Names headers, never their values. */
 function authProblem(request: IncomingMessage, expected: ExpectedCredentials): string | undefined {
-  const basic = `Basic ${Buffer.from(`${expected.username}:${expected.password}`, 'latin1').toString('base64')}`;
+  const basic = `Basic ${Buffer.from(`${expected.username}:${expected.password}`, 'utf8').toString('base64')}`;
   const checks: Array<[string, string]> = [
     ['Authorization', basic],
     ['X-quolt-token', expected.token],

@@ -3,7 +3,7 @@
 import { requireSetting, type ModuleSettings } from '../core/settings';
 import type { AppStoreConfig, OrgConfig, QuerystringEntry, UserInfo } from '../core/types';
 import type { OsName, Platform } from '../platform/ports';
-import { applyOrganisation, type ActionsType } from './actionsType';
+import { applyOrganisation, catalogueKeys, type ActionsType } from './actionsType';
 import { withoutLoops, type AppRecord } from './appRecord';
 import {
   catalogueHeaders,
@@ -12,10 +12,16 @@ import {
   joinCatalogueAddress,
   requestJson,
 } from './fetch';
-import { convertAnswer, formatIssue, isStorableId } from './format';
+import {
+  CatalogueFormatError,
+  convertAnswer,
+  formatIssue,
+  isStorableId,
+  clearBadFields,
+} from './format';
 import { buildModuleLogRecord, moduleLogUrl, type ModuleLogRecord } from './moduleLog';
 import { parseQuery, stringifyQuery, templateQuery, type ParamMap } from './querystring';
-import { RECORD_KEY_PREFIX } from './recordStorage';
+import { RECORD_KEY_PREFIX, singleRecordKey } from './recordStorage';
 import type { RecordStore } from './recordStore';
 import { buildTree, findInTree, findSchemeInTree, passesOsVersion, versionNumber } from './tree';
 
@@ -54,7 +60,7 @@ export const ROOT_APP_CONFIG_DEFAULT: Readonly<AppRecord> = Object.freeze({
 const isSetFlag = (value: unknown) =>
   value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 
-/** The ids that a stored index names; anything but a JSON list of texts names nothing. */
+/** The ids of a stored list of ids; anything but a JSON list of texts names nothing. */
 function parseIndex(text: string | null): string[] {
   if (text === null || text === '') {
     return [];
@@ -65,6 +71,44 @@ function parseIndex(text: string | null): string[] {
   } catch {
     return [];
   }
+}
+
+/** The ids of the stored catalogue index, to read the catalogue by: a damaged index fails. */
+function readIndex(text: string | null): string[] {
+  if (text === null || text === '') {
+    return [];
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (!Array.isArray(value)) {
+    throw new CatalogueFormatError('the stored catalogue index is not a list of ids');
+  }
+  return value.filter((v): v is string => typeof v === 'string');
+}
+
+/** The texts of a batch read, in the order of its keys. */
+function values(pairs: ReadonlyArray<readonly [string, string | null]>): Array<string | null> {
+  return pairs.map(([, text]) => text);
+}
+
+/** Catalogue commits per storage, of every instance and organisation. */
+const commitCounts = new WeakMap<object, number>();
+
+/** One catalogue refresh at a time per storage: each reads what the one before it committed. */
+const commits = new WeakMap<object, Promise<unknown>>();
+
+function oneAtATime<T>(storage: object, run: () => Promise<T>): Promise<T> {
+  const before = commits.get(storage) ?? Promise.resolve();
+  const result = before.then(run, run);
+  commits.set(
+    storage,
+    result.catch(() => {}),
+  );
+  return result;
 }
 
 function entryJson(record: AppRecord): string {
@@ -90,13 +134,20 @@ export class Actions {
   _tree: AppRecord[] = [];
   /** The device's system version, read once. */
   private readonly deviceVersion: number;
+  /** The organisation whose catalogue this instance keeps. */
+  private readonly orgId: string;
+  /** Counts committed refreshes, so that a tree read before one is not memoised after it. */
+  private generation = 0;
+  /** The storage's commit whose entries the memo was built from; -1 when it was read. */
+  private treeCommit = -1;
 
   constructor(protected readonly ctx: ActionsContext) {
     const userInfo = ctx.userInfo;
     if (!userInfo) {
       throw new ConfigError('the data layer needs the user context');
     }
-    applyOrganisation(ctx.actionsType, String(userInfo.mechainsmid));
+    this.orgId = String(userInfo.mechainsmid);
+    applyOrganisation(ctx.actionsType, this.orgId);
     this.deviceVersion = versionNumber(ctx.platform.device.systemVersion);
   }
 
@@ -166,7 +217,8 @@ export class Actions {
   /**
    * Refreshes the stored catalogue from the service. A failed request falls back to the stored
    * store list, after one line in the diagnostic log that says why; an empty answer changes
-   * nothing; a faulty answer fails.
+   * nothing; a faulty answer, or a storage failure before the commit, fails, and the stored
+   * catalogue stays as it was.
    */
   async getRemoteAppStore(): Promise<unknown> {
     const config = await this.getAppConfig();
@@ -175,16 +227,40 @@ export class Actions {
     try {
       answer = await this.fetchRemoteCatalogue(config, useLeanCloud);
     } catch (error) {
-      this.ctx.platform.log.log(
-        `catalogue refresh failed, the stored catalogue stays: ${String(error)}`,
-      );
+      this.logRefreshFailure(error);
+      // Even offline, what an earlier refresh left to clean up is finished.
+      await this.removeStaleEntries();
       return this.getAppStore();
     }
     if (answer === null || answer === false || answer === 0 || answer === '') {
       return answer;
     }
-    await this._dataCache(answer, useLeanCloud);
+    try {
+      await this._dataCache(answer, useLeanCloud);
+    } catch (error) {
+      this.logRefreshFailure(error);
+      throw error;
+    }
     return undefined;
+  }
+
+  private logRefreshFailure(error: unknown): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    this.ctx.platform.log.log(`catalogue refresh failed, the stored catalogue stays: ${reason}`);
+  }
+
+  /** When the last successful refresh of this organisation's catalogue was committed, if ever. */
+  async lastRefreshedAt(): Promise<number | undefined> {
+    const text = await this.ctx.platform.kv.getItem(this.keys.refreshedAt);
+    if (text === null) {
+      return undefined;
+    }
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  }
+
+  private get keys() {
+    return catalogueKeys(this.orgId);
   }
 
   private get os(): OsName {
@@ -197,80 +273,159 @@ export class Actions {
   }
 
   /**
-   * Stores a catalogue answer. The new entries are written first, then the new index, and only
-   * then are the keys that the old index alone names removed: at every moment the stored index
-   * names entries that exist.
+   * Stores a catalogue answer as one commit. The whole answer is checked first; then the stored
+   * index, root configuration, home page and entries are read, and one batch write puts every
+   * entry that differs, the new index, root configuration, home page, the refresh time and the
+   * list of entries to remove. That write is the switch: before it the old catalogue stands
+   * whole, after it the new one. Removing the entries that left is clean-up afterwards: when it
+   * fails, the list stays stored and the next refresh, even an offline one, finishes it.
    */
   async _dataCache(answer: unknown, leanCloud = false): Promise<void> {
-    const { store, actionsType, platform } = this.ctx;
-    const kv = platform.kv;
-    // The whole answer is checked before anything is saved.
+    const { platform } = this.ctx;
     const sorted = convertAnswer(answer, leanCloud, platform.device.os);
-    const entries = sorted.entries.filter(entry => this.keepEntry(entry));
-    if (sorted.rootAppConfig) {
-      store.setItem(actionsType.rootAppConfig, sorted.rootAppConfig);
+    for (const line of sorted.dropped) {
+      platform.log.log(`catalogue entry dropped: ${line}`);
     }
-    store.setItem(actionsType.homePageApp, sorted.homePageApp ?? null);
-    this._tree = [];
+    await oneAtATime(platform.kv, () => this.commitCatalogue(sorted));
+  }
 
+  private async commitCatalogue(sorted: ReturnType<typeof convertAnswer>): Promise<void> {
+    const { actionsType, platform } = this.ctx;
+    const kv = platform.kv;
     const indexKey = actionsType.app;
-    const oldText = await kv.getItem(indexKey);
-    const newIds = entries.map(entry => String(entry.id));
-    if (entries.length > 0) {
-      await kv.multiSet(entries.map(entry => [String(entry.id), entryJson(entry)] as const));
+    const rootKey = singleRecordKey(actionsType.rootAppConfig);
+    const homeKey = singleRecordKey(actionsType.homePageApp);
+    const { stale: staleKey, refreshedAt } = this.keys;
+    const [oldText = null, rootText = null, homeText = null, staleText = null] = values(
+      await kv.multiGet([indexKey, rootKey, homeKey, staleKey]),
+    );
+    const entries = sorted.entries;
+    const newIds = entries.map(entry => entry.id);
+    const stored = newIds.length > 0 ? await kv.multiGet(newIds) : [];
+
+    const pairs: Array<[string, string]> = [];
+    for (let i = 0; i < entries.length; i++) {
+      const text = entryJson(entries[i] as AppRecord);
+      if (stored[i]?.[1] !== text) {
+        pairs.push([newIds[i] as string, text]);
+      }
     }
     const newText = JSON.stringify(newIds);
-    await kv.setItem(indexKey, newText);
-    if (oldText === newText) {
-      return;
+    if (newText !== oldText) {
+      pairs.push([indexKey, newText]);
+    }
+    // A root configuration is never cleared: an answer without one leaves the stored one.
+    const nextRoot = sorted.rootAppConfig ? JSON.stringify(sorted.rootAppConfig) : rootText;
+    if (nextRoot !== null && nextRoot !== rootText) {
+      pairs.push([rootKey, nextRoot]);
+    }
+    const nextHome = JSON.stringify(sorted.homePageApp ?? null);
+    if (nextHome !== homeText) {
+      pairs.push([homeKey, nextHome]);
     }
     const kept = new Set(newIds);
-    const stale = [...new Set(parseIndex(oldText))].filter(
-      id => !kept.has(id) && id !== indexKey && !id.startsWith(RECORD_KEY_PREFIX),
+    const stale = [...new Set([...parseIndex(staleText), ...parseIndex(oldText)])].filter(
+      id => !kept.has(id) && isStorableId(id, indexKey),
     );
-    if (stale.length > 0) {
-      await kv.multiRemove(stale);
+    // Written in the switch even when empty: the list never names an entry of the index.
+    const nextStale = JSON.stringify(stale);
+    if (stale.length > 0 ? nextStale !== staleText : staleText !== null) {
+      pairs.push([staleKey, nextStale]);
+    }
+    const unchanged = pairs.length === 0;
+    pairs.push([refreshedAt, JSON.stringify(Date.now())]);
+
+    await kv.multiSet(pairs);
+    const count = (commitCounts.get(kv) ?? 0) + 1;
+    commitCounts.set(kv, count);
+    // A tree from this instance's own last commit, with none since, still shows what is stored.
+    const treeHolds = unchanged && this.treeCommit === count - 1 && this._tree.length > 0;
+    if (!treeHolds) {
+      this.generation += 1;
+      // The tree of what was just stored, which is what the next page would read back.
+      this._tree = buildTree(entries);
+    }
+    this.treeCommit = count;
+
+    if (stale.length > 0 || staleText !== null) {
+      await this.removeStale(stale);
     }
   }
 
-  /**
-   * Entries without an id (they would share the key "undefined"), under an empty id or under one
-   * of the record store's own keys would break storage.
-   */
-  private keepEntry(entry: AppRecord): boolean {
-    if (!isStorableId(entry.id, this.ctx.actionsType.app)) {
+  /** Removes the entries that a refresh left, and the list of them, in one batch removal. */
+  private async removeStale(stale: readonly string[]): Promise<void> {
+    try {
+      await this.ctx.platform.kv.multiRemove([...stale, this.keys.stale]);
+    } catch (error) {
       this.ctx.platform.log.log(
-        `catalogue entry dropped: its id "${String(entry.id)}" cannot be a storage key`,
+        `catalogue clean-up failed, ${stale.length} old entries stay until the next refresh: ${String(error)}`,
       );
-      return false;
     }
-    return true;
+  }
+
+  /** Finishes a clean-up that an earlier refresh could not; never fails. */
+  private async removeStaleEntries(): Promise<void> {
+    const { kv, log } = this.ctx.platform;
+    await oneAtATime(kv, async () => {
+      let staleText: string | null;
+      try {
+        staleText = await kv.getItem(this.keys.stale);
+      } catch (error) {
+        log.log(`catalogue clean-up failed: ${String(error)}`);
+        return;
+      }
+      if (staleText !== null) {
+        await this.removeStale(parseIndex(staleText));
+      }
+    });
   }
 
   // ---- The stored catalogue, its tree and the lists ----
 
+  /** The tree memo, built from the device when empty. A read that fails fails the request. */
   async _getCacheData(): Promise<AppRecord[]> {
     if (this._tree.length > 0) {
       return this._tree;
     }
+    const generation = this.generation;
     const kv = this.ctx.platform.kv;
-    let ids: string[];
-    try {
-      ids = parseIndex(await kv.getItem(this.ctx.actionsType.app));
-    } catch {
-      return [];
-    }
+    const ids = readIndex(await kv.getItem(this.ctx.actionsType.app));
     if (ids.length === 0) {
       return [];
     }
     const pairs = await kv.multiGet(ids);
-    const entries = pairs.map(([, text]) =>
-      text === null ? undefined : (JSON.parse(text) as unknown),
-    );
-    return this._dataTree(entries);
+    const entries = pairs.map(([, text]) => (text === null ? undefined : this.readEntry(text)));
+    const tree = buildTree(entries);
+    // A refresh committed while this read was under way: its tree is the one to keep.
+    if (generation === this.generation) {
+      this._tree = tree;
+      this.treeCommit = -1;
+    }
+    return tree;
+  }
+
+  /** A stored entry, its drawn fields as text; one stored before that rule may need it. */
+  private readEntry(text: string): AppRecord | undefined {
+    const entry = JSON.parse(text) as unknown;
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+      return undefined;
+    }
+    return this.drawable(entry as AppRecord);
+  }
+
+  /** The record with what cannot be drawn taken off, and a log line naming it. */
+  private drawable(record: AppRecord): AppRecord {
+    const cleared = clearBadFields(record);
+    if (cleared.length > 0) {
+      this.ctx.platform.log.log(
+        `stored app ${String(record.id)} shown without ${cleared.join(', ')}: not text`,
+      );
+    }
+    return record;
   }
 
   _dataTree(entries: readonly unknown[]): AppRecord[] {
+    this.treeCommit = -1;
     this._tree = buildTree(entries);
     return this._tree;
   }
@@ -295,13 +450,21 @@ export class Actions {
   }
 
   async getInstalledApp(): Promise<AppRecord[]> {
-    return (await this.ctx.store.getAllDataForKey(this.ctx.actionsType.userApp)) as AppRecord[];
+    const added = await this.ctx.store.getAllDataForKey(this.ctx.actionsType.userApp);
+    return added.map(record =>
+      typeof record === 'object' && record !== null ? this.drawable(record as AppRecord) : record,
+    ) as AppRecord[];
   }
 
   getInstalledAppIds(): Promise<string[]> {
     return this.ctx.store.getIdsForKey(this.ctx.actionsType.userApp);
   }
 
+  /**
+   * Brings the added apps up to date with the stored catalogue; done once every change has
+   * reached the device, failed with the first one that did not. Both reads must succeed: a
+   * catalogue that cannot be read never counts as one without the added apps.
+   */
   async updateInstalledApp(): Promise<void> {
     const [installed, storeList] = await Promise.all([this.getInstalledApp(), this.getAppStore()]);
     const byId = new Map<string, AppRecord>();
@@ -310,21 +473,24 @@ export class Actions {
         byId.set(node.id, node);
       }
     }
+    const writes: Array<Promise<unknown>> = [];
     for (const app of installed) {
-      const current = app && byId.get(app.id);
+      const current = app && byId.get(String(app.id));
       if (current) {
-        this.installApp(current).catch(() => {});
+        writes.push(this.installApp(current));
       } else if (app) {
-        this.uninstallApp(app.id).catch(() => {});
+        writes.push(this.uninstallApp(app.id));
       }
     }
+    await Promise.all(writes);
   }
 
+  /** Adds the app; done once it is stored on the device, failed when that fails. */
   async installApp(record: AppRecord): Promise<AppRecord> {
     if (typeof record !== 'object' || record === null) {
       throw new TypeError('installApp needs an app record');
     }
-    this.ctx.store.setItemById(
+    await this.ctx.store.setItemById(
       this.ctx.actionsType.userApp,
       String(record.id),
       withoutLoops(record),
@@ -332,8 +498,9 @@ export class Actions {
     return record;
   }
 
+  /** Removes the app; done once its removal is on the device, failed when that fails. */
   async uninstallApp(id: string): Promise<string> {
-    this.ctx.store.removeItem({ key: this.ctx.actionsType.userApp, id });
+    await this.ctx.store.removeItem({ key: this.ctx.actionsType.userApp, id });
     return id;
   }
 

@@ -2,6 +2,8 @@
 // other that the app lists changed. Users look an entry up when they use it: the construction of
 // the data layer moves four of them to the user's organisation.
 
+import { RECORD_KEY_PREFIX } from './recordStorage';
+
 export interface ActionsType {
   config: string;
   app: string;
@@ -51,3 +53,16 @@ export function applyOrganisation(actionsType: ActionsType, orgId: string): void
   actionsType.rootAppConfig = `rootAppConfig-${orgId}`;
   actionsType.app = `app-${orgId}`;
 }
+
+const enc = encodeURIComponent;
+
+/**
+ * The module's own keys beside an organisation's catalogue, in the system key-value storage,
+ * under the record store's prefix so that no catalogue entry can take them: the time of the last
+ * successful refresh (milliseconds since 1970, as JSON), and the entries that a refresh left to
+ * remove when its clean-up failed (a JSON list of ids).
+ */
+export const catalogueKeys = (orgId: string) => ({
+  refreshedAt: `${RECORD_KEY_PREFIX}catalogue/refreshedAt/${enc(orgId)}`,
+  stale: `${RECORD_KEY_PREFIX}catalogue/stale/${enc(orgId)}`,
+});

@@ -19,15 +19,23 @@ export class RequestError extends Error {
   }
 }
 
-/** Standard Base64 of a text whose characters are taken as one byte each. */
+/** The UTF-8 bytes of a text, one character per byte. */
+function utf8Bytes(text: string): string {
+  return encodeURIComponent(text).replace(/%([0-9A-F]{2})/g, (_, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+}
+
+/** Standard Base64 of the UTF-8 bytes of a text, as services read Basic credentials. */
 export function base64OfBytes(text: string): string {
-  // Checked here so that the error names no credential.
-  for (let i = 0; i < text.length; i++) {
-    if (text.charCodeAt(i) > 0xff) {
-      throw new RequestError('the catalogue credentials hold a character above U+00FF');
-    }
+  let bytes: string;
+  try {
+    bytes = utf8Bytes(text);
+  } catch {
+    // A lone surrogate has no UTF-8 form; the error names no credential.
+    throw new RequestError('the catalogue credentials hold a character that is no Unicode text');
   }
-  return btoa(text);
+  return btoa(bytes);
 }
 
 export function basicAuthorization(username: unknown, password: unknown): string {
@@ -195,11 +203,14 @@ export function headerSecrets(headers: Record<string, string>): string[] {
   if (basic?.[1]) {
     secrets.push(basic[1]);
     try {
-      const plain = atob(basic[1]);
+      const bytes = atob(basic[1]);
+      const plain = decodeURIComponent(
+        bytes.replace(/[\s\S]/g, c => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`),
+      );
       const colon = plain.indexOf(':');
       secrets.push(plain, plain.slice(0, colon), plain.slice(colon + 1));
     } catch {
-      // Not Base64: nothing more to hide.
+      // Not Base64 of UTF-8: nothing more to hide.
     }
   }
   return secrets.sort((a, b) => b.length - a.length);

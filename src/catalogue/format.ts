@@ -20,7 +20,9 @@ const trimmed: Take = value =>
     ? ''
     : typeof value === 'string'
       ? value.trim()
-      : String(value).trim();
+      : typeof value === 'object'
+        ? value // left for the type check, which refuses it
+        : String(value).trim();
 const unchanged: Take = value => value;
 const isEmpty = (value: unknown) => value === null || value === undefined || value === '';
 const flag: Take = value => value === '1';
@@ -76,7 +78,8 @@ export function formatIssue(entry: unknown, os: OsName): AppRecord {
   if (!Array.isArray(fields)) {
     throw new CatalogueFormatError(`the catalogue entry ${String(id)} has no custom_fields`);
   }
-  const record: AppRecord = { id: String(id) };
+  // An id that is an object stays one, for the storage-key check to refuse.
+  const record = { id: typeof id === 'object' ? id : String(id) } as AppRecord;
   for (const field of fields as unknown[]) {
     const rule = isObject(field) ? FIELD_RULES.get(field.name as string) : undefined;
     if (!rule || !isObject(field)) {
@@ -138,27 +141,159 @@ export interface SortedCatalogue {
   entries: AppRecord[];
   rootAppConfig?: AppRecord;
   homePageApp?: AppRecord;
+  /** Why each left-out entry was left out, one line each, for the diagnostic log. */
+  dropped: string[];
 }
 
-/** Converts every entry and sorts it by its type; the last root configuration and home page win. */
+/** Deeper than this, an answer is taken as faulty: no catalogue nests its values so. */
+export const MAX_NESTING = 64;
+
+/** The fields that the screens draw or the opener reads: text once stored. */
+const TEXT_FIELDS = [
+  'id',
+  'parentId',
+  'title',
+  'icon',
+  'packagename',
+  'url',
+  'urlscheme',
+  'appCategory',
+  'appType',
+  'organization',
+  'platform',
+  'childrenDisplay',
+  'querystring',
+  'osVersion',
+] as const;
+const FLAG_FIELDS = ['isDefault', 'weixin'] as const;
+const TYPED = new Set<string>([...TEXT_FIELDS, ...FLAG_FIELDS]);
+
+const isSet = (value: unknown) =>
+  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+
+/** Whether a value nests objects or lists more than `limit` levels deep; walked without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) {
+    return false;
+  }
+  const stack: Array<[object, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop() as [object, number];
+    if (depth > limit) {
+      return true;
+    }
+    for (const member of Object.values(node)) {
+      if (typeof member === 'object' && member !== null) {
+        stack.push([member, depth + 1]);
+      }
+    }
+  }
+  return false;
+}
+
+export interface FieldProblem {
+  field: string;
+  /** Nested deeper than MAX_NESTING: a faulty answer, not one faulty entry. */
+  tooDeep: boolean;
+}
+
+/**
+ * Brings the drawn fields of a record to their types, in place: numbers and true or false
+ * become their text, null leaves a text field absent, a flag becomes true or false as the lists
+ * count it. Returns the first member that cannot be brought so: a drawn field holding an object
+ * or a list, or any member nested deeper than MAX_NESTING.
+ */
+export function typeFields(record: AppRecord): FieldProblem | undefined {
+  for (const key of Object.keys(record)) {
+    const value = record[key];
+    if (typeof value === 'object' && value !== null && nestsDeeperThan(value, MAX_NESTING)) {
+      return { field: key, tooDeep: true };
+    }
+    if (!TYPED.has(key)) {
+      continue;
+    }
+    if ((FLAG_FIELDS as readonly string[]).includes(key)) {
+      if (typeof value !== 'boolean') {
+        record[key] = isSet(value);
+      }
+    } else if (value === null || value === undefined) {
+      delete record[key];
+    } else if (typeof value === 'number' || typeof value === 'boolean') {
+      record[key] = String(value);
+    } else if (typeof value !== 'string') {
+      return { field: key, tooDeep: false };
+    }
+  }
+  return undefined;
+}
+
+/**
+ * A stored record made safe to draw, in place: each member that `typeFields` refuses is taken
+ * off, so the record shows without it (a tile without a title, say). Returns what was taken.
+ */
+export function clearBadFields(record: AppRecord): string[] {
+  const cleared: string[] = [];
+  for (let problem = typeFields(record); problem; problem = typeFields(record)) {
+    cleared.push(problem.field);
+    delete record[problem.field];
+  }
+  return cleared;
+}
+
+/**
+ * Converts every entry and sorts it by its type; the last root configuration and home page win,
+ * and of entries sharing an id the last one wins, in the place of the first. Entries whose id
+ * cannot be a storage key or whose drawn fields cannot be text are left out. An answer that
+ * leaves nothing is faulty: a real catalogue holds at least its root configuration.
+ */
 export function convertAnswer(answer: unknown, leanCloud: boolean, os: OsName): SortedCatalogue {
   const list = answerList(answer, leanCloud);
-  const sorted: SortedCatalogue = { entries: [] };
+  const dropped: string[] = [];
+  const byId = new Map<string, AppRecord>();
+  let rootAppConfig: AppRecord | undefined;
+  let homePageApp: AppRecord | undefined;
   for (const item of list) {
     const record = leanCloud ? formatLeanCloud(item) : formatIssue(item, os);
+    if (!isStorableId(record.id)) {
+      dropped.push(`its id "${String(record.id)}" cannot be a storage key`);
+      continue;
+    }
+    const problem = typeFields(record);
+    if (problem?.tooDeep) {
+      throw new CatalogueFormatError(
+        `the catalogue entry ${record.id} nests its ${problem.field} deeper than ${MAX_NESTING} levels`,
+      );
+    }
+    if (problem) {
+      dropped.push(`the entry ${record.id}: its ${problem.field} is not text`);
+      continue;
+    }
     switch (fateOf(record)) {
       case 'entry':
-        sorted.entries.push(record);
+        if (byId.has(record.id)) {
+          dropped.push(`the entry ${record.id}: its id stands twice, the later entry is kept`);
+        }
+        byId.set(record.id, record);
         break;
       case 'rootAppConfig':
-        sorted.rootAppConfig = record;
+        rootAppConfig = record;
         break;
       case 'homePageApp':
-        sorted.homePageApp = record;
+        homePageApp = record;
         break;
       default:
         break;
     }
+  }
+  if (byId.size === 0 && !rootAppConfig && !homePageApp) {
+    throw new CatalogueFormatError('the catalogue answer holds no entries');
+  }
+  const sorted: SortedCatalogue = { entries: [...byId.values()], dropped };
+  if (rootAppConfig) {
+    sorted.rootAppConfig = rootAppConfig;
+  }
+  if (homePageApp) {
+    sorted.homePageApp = homePageApp;
   }
   return sorted;
 }
@@ -180,14 +315,24 @@ export function fateOf(record: AppRecord): EntryFate {
   }
 }
 
+// The module's own keys beside the catalogue entries, in the system storage and in the host's:
+// any organisation's catalogue index and the names of its records.
+const MODULE_KEY = /^(?:app|rootAppConfig|homePageApp|userApp)(?:-|$)|^webAppInfo$/;
+
 /**
  * Whether a catalogue entry's id can be its storage key: not absent (it would share the key
- * "undefined"), not empty, and not one of the record store's keys or the catalogue index.
+ * "undefined"), not empty, and none of the module's own keys (any organisation's index, the
+ * record store's keys). `indexKey` is refused as well, whatever its form.
  */
-export function isStorableId(id: unknown, indexKey: string): boolean {
-  if (id === undefined || id === null) {
+export function isStorableId(id: unknown, indexKey?: string): boolean {
+  if (id === undefined || id === null || typeof id === 'object') {
     return false;
   }
   const text = String(id);
-  return text !== '' && !text.startsWith(RECORD_KEY_PREFIX) && text !== indexKey;
+  return (
+    text !== '' &&
+    !text.startsWith(RECORD_KEY_PREFIX) &&
+    !MODULE_KEY.test(text) &&
+    text !== indexKey
+  );
 }

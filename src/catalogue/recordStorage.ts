@@ -1,9 +1,10 @@
 // Persistent record storage over the system key-value storage.
 //
-// Every operation is applied in issue order through one queue, and a write is finished on the
-// device before the next operation runs; so a read issued after a write sees it, even though
-// callers never wait for their writes. All keys live under a prefix of their own, apart from the
-// catalogue entries, which are stored under their bare ids by the catalogue refresh.
+// Every operation is applied in issue order through one queue, so a read issued after a write
+// sees it. A write's promise settles once the write has reached the device, or failed there;
+// callers that do not wait still see it in their reads. All keys live under a prefix of their
+// own, apart from the catalogue entries, which are stored under their bare ids by the catalogue
+// refresh.
 
 import type { KeyValueStorage } from '../platform/ports';
 
@@ -36,6 +37,9 @@ const singleKey = (key: string) => `${RECORD_KEY_PREFIX}one/${enc(key)}`;
 const idsKey = (key: string) => `${RECORD_KEY_PREFIX}ids/${enc(key)}`;
 const byIdKey = (key: string, id: string) => `${RECORD_KEY_PREFIX}byid/${enc(key)}/${enc(id)}`;
 
+/** The device key of a key's single record: the catalogue refresh writes two in its own batch. */
+export const singleRecordKey = singleKey;
+
 export class RecordStorage {
   readonly capacity: number;
   private readonly queue: Task[] = [];
@@ -51,25 +55,13 @@ export class RecordStorage {
   }
 
   save(key: string, data: unknown): Promise<void> {
-    return new Promise((resolve, reject) => this.saveThen(key, data, () => resolve(), reject));
-  }
-
-  /** As `save`, for callers that do not wait: no promise is made for each write. */
-  saveThen(
-    key: string,
-    data: unknown,
-    done: (value: unknown) => void,
-    failed: (error: unknown) => void,
-  ): void {
     let text: string;
     try {
       text = toJson(data);
     } catch (error) {
-      failed(error);
-      return;
+      return Promise.reject(error);
     }
-    this.queue.push({ save: [singleKey(key), text], resolve: done, reject: failed });
-    this.drain();
+    return this.push({ save: [singleKey(key), text] });
   }
 
   saveById(key: string, id: string, data: unknown): Promise<void> {
@@ -80,20 +72,7 @@ export class RecordStorage {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.enqueue(async () => {
-      const ids = await this.loadIds(key);
-      const isNew = !ids.has(id);
-      if (isNew && ids.order.length >= this.capacity) {
-        throw new RecordStorageFullError(this.capacity);
-      }
-      // The record first: a failing write must never leave an id that names nothing.
-      await this.kv.setItem(byIdKey(key, id), text);
-      if (isNew) {
-        const nextText = ids.textWith(id);
-        await this.kv.setItem(idsKey(key), nextText);
-        ids.add(id, nextText);
-      }
-    });
+    return this.push({ byId: { key, id, text } });
   }
 
   load(key: string): Promise<unknown> {
@@ -146,27 +125,31 @@ export class RecordStorage {
     return this.enqueue(() => this.kv.removeItem(singleKey(key)));
   }
 
+  /**
+   * Done once the id has left the key's list on the device. The record goes after it: a failure
+   * there leaves a record that no id names, never an id that names nothing.
+   */
   removeById(key: string, id: string): Promise<void> {
     return this.enqueue(async () => {
       const ids = await this.loadIds(key);
       if (!ids.has(id)) {
         return;
       }
-      // The id leaves the list before its record goes, for the same reason as in saveById.
       const next = IdList.of(ids.order.filter(i => i !== id));
-      await this.kv.setItem(idsKey(key), next.text);
+      await this.kv.setItem(idsKey(key), JSON.stringify(next.order));
       this.ids.set(key, next);
-      await this.kv.removeItem(byIdKey(key, id));
+      await this.kv.removeItem(byIdKey(key, id)).catch(() => {});
     });
   }
 
+  /** Done once the key's list is gone; its records go after it, as in removeById. */
   removeAllById(key: string): Promise<void> {
     return this.enqueue(async () => {
       const ids = (await this.loadIds(key)).order;
       await this.kv.removeItem(idsKey(key));
       this.ids.set(key, IdList.of([]));
       if (ids.length > 0) {
-        await this.kv.multiRemove(ids.map(id => byIdKey(key, id)));
+        await this.kv.multiRemove(ids.map(id => byIdKey(key, id))).catch(() => {});
       }
     });
   }
@@ -174,6 +157,16 @@ export class RecordStorage {
   /** Completes when every operation issued so far has finished. */
   flush(): Promise<void> {
     return this.enqueue(async () => {});
+  }
+
+  private push(task: Omit<Task, 'resolve' | 'reject'>): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const queued = task as Task;
+      queued.resolve = resolve as (value: unknown) => void;
+      queued.reject = reject;
+      this.queue.push(queued);
+      this.drain();
+    });
   }
 
   private enqueue<T>(run: () => Promise<T>): Promise<T> {
@@ -194,8 +187,9 @@ export class RecordStorage {
   }
 
   /**
-   * Runs the queue in order. Single-record saves that wait side by side go to the device as one
-   * batch write: fewer round trips, and each save still lands before anything queued after it.
+   * Runs the queue in order. Saves that wait side by side, single records and records by id
+   * alike, go to the device as one batch write with the id lists they change: one round trip,
+   * and a record and its id land together or not at all.
    */
   private drain(): void {
     if (this.running) {
@@ -208,25 +202,19 @@ export class RecordStorage {
         this.running = false;
         return;
       }
-      let work: Promise<unknown>;
-      let batch: Task[];
-      if (first.save) {
-        let n = 1;
-        while (this.queue[n]?.save) {
+      let n = 1;
+      if (!first.run) {
+        while (this.queue[n] && !this.queue[n]?.run) {
           n += 1;
         }
-        batch = this.queue.splice(0, n);
-        work =
-          n === 1
-            ? this.kv.setItem(first.save[0], first.save[1])
-            : this.kv.multiSet(lastWins(batch.map(t => t.save as [string, string])));
-      } else {
-        batch = this.queue.splice(0, 1);
-        work = (first.run as () => Promise<unknown>)();
       }
+      const batch = this.queue.splice(0, n);
+      const work = first.run ? first.run() : this.writeBatch(batch);
       work.then(
         value => {
-          batch.forEach(t => t.resolve(value));
+          if (first.run) {
+            first.resolve(value);
+          }
           next();
         },
         error => {
@@ -238,47 +226,89 @@ export class RecordStorage {
     next();
   }
 
+  /** Writes a run of saves in one call; settles each save itself, and fails only as a whole. */
+  private async writeBatch(batch: Task[]): Promise<void> {
+    const lists = new Map<string, IdList>();
+    for (const task of batch) {
+      const key = task.byId?.key;
+      if (key !== undefined && !lists.has(key)) {
+        lists.set(key, await this.loadIds(key));
+      }
+    }
+    const pairs = new Map<string, string>();
+    const grown = new Map<string, IdList>();
+    const accepted: Task[] = [];
+    for (const task of batch) {
+      if (task.save) {
+        pairs.set(task.save[0], task.save[1]);
+        accepted.push(task);
+        continue;
+      }
+      const { key, id, text } = task.byId as ById;
+      const ids = grown.get(key) ?? (lists.get(key) as IdList);
+      if (!ids.has(id)) {
+        if (ids.order.length >= this.capacity) {
+          task.reject(new RecordStorageFullError(this.capacity));
+          continue;
+        }
+        // A copy: the known list changes only once the batch is on the device.
+        const more = grown.get(key) ?? IdList.of([...ids.order]);
+        more.add(id);
+        grown.set(key, more);
+      }
+      pairs.set(byIdKey(key, id), text);
+      accepted.push(task);
+    }
+    for (const [key, ids] of grown) {
+      pairs.set(idsKey(key), JSON.stringify(ids.order));
+    }
+    if (pairs.size === 1) {
+      const [[k, v]] = [...pairs] as [[string, string]];
+      await this.kv.setItem(k, v);
+    } else if (pairs.size > 1) {
+      await this.kv.multiSet([...pairs]);
+    }
+    for (const [key, ids] of grown) {
+      this.ids.set(key, ids);
+    }
+    accepted.forEach(t => t.resolve(undefined));
+  }
+
   private loadIds(key: string): Promise<IdList> {
     const known = this.ids.get(key);
     if (known) {
       return Promise.resolve(known);
     }
     return this.kv.getItem(idsKey(key)).then(text => {
-      const parsed = parseIds(text);
-      // The stored text is kept for appending only when it ends with the list's own bracket.
-      const ids =
-        parsed.clean && text !== null && text.endsWith(']')
-          ? IdList.of(parsed.ids, text)
-          : IdList.of(parsed.ids);
+      const ids = IdList.of(parseIds(text));
       this.ids.set(key, ids);
       return ids;
     });
   }
 }
 
+interface ById {
+  key: string;
+  id: string;
+  text: string;
+}
+
 interface Task {
   save?: [string, string];
+  byId?: ById;
   run?: () => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
 
-/** One pair per key, with the value saved last. */
-function lastWins(pairs: Array<[string, string]>): Array<[string, string]> {
-  return [...new Map(pairs)];
-}
-
-/** A key's ids in the order of their first save, with a set for lookups and the stored text. */
+/** A key's ids in the order of their first save, with a set for lookups. */
 class IdList {
   private members: Set<string> | undefined;
 
-  private constructor(
-    readonly order: string[],
-    public text: string,
-  ) {}
+  private constructor(readonly order: string[]) {}
 
-  static of(ids: string[], text = JSON.stringify(ids)): IdList {
-    return new IdList(ids, text);
+  static of(ids: string[]): IdList {
+    return new IdList(ids);
   }
 
   has(id: string): boolean {
@@ -286,16 +316,9 @@ class IdList {
     return this.members.has(id);
   }
 
-  /** The stored text once `id` is appended, without copying the list. */
-  textWith(id: string): string {
-    const item = JSON.stringify(id);
-    return this.order.length === 0 ? `[${item}]` : `${this.text.slice(0, -1)},${item}]`;
-  }
-
-  add(id: string, text: string): void {
+  add(id: string): void {
     this.order.push(id);
     this.members?.add(id);
-    this.text = text;
   }
 }
 
@@ -305,22 +328,16 @@ function toJson(data: unknown): string {
   return text === undefined ? 'null' : text;
 }
 
-/** The ids of a stored list; `clean` when the text was exactly a list of texts. */
-function parseIds(text: string | null): { ids: string[]; clean: boolean } {
+/** The ids of a stored list; anything in it that is no text is no id. */
+function parseIds(text: string | null): string[] {
   if (text === null) {
-    return { ids: [], clean: false };
+    return [];
   }
   try {
     const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) {
-      return { ids: [], clean: false };
-    }
-    if (value.every(isText)) {
-      return { ids: value, clean: true };
-    }
-    return { ids: value.filter(isText), clean: false };
+    return Array.isArray(value) ? value.filter(isText) : [];
   } catch {
-    return { ids: [], clean: false };
+    return [];
   }
 }
 

@@ -1,11 +1,10 @@
-// The record store: an asynchronous front over the record storage. Writes start and return at
-// once; a failing write is logged and reported to nobody else.
+// The record store: an asynchronous front over the record storage. A write's promise settles
+// once the write has reached the device or failed there; a caller may go on without waiting, and
+// a failing write is logged either way.
 
 import type { Log } from '../platform/ports';
 import type { EventBus } from '../core/eventBus';
 import type { RecordStorage } from './recordStorage';
-
-function noop(): void {}
 
 /** Ids are text; a catalogue record may carry its id as a number, which names the same record. */
 function idText(id: unknown): string {
@@ -29,15 +28,16 @@ export class RecordStore {
     private readonly log: Log,
   ) {}
 
-  setItem(key: string, data: unknown): void {
-    this.storage.saveThen(key, data, noop, this.logFailure);
+  setItem(key: string, data: unknown): Promise<void> {
+    return this.logged(this.storage.save(key, data));
   }
 
-  setItemById(key: string, id: string, data: unknown, topic?: string): void {
-    this.storage.saveById(key, idText(id), data).catch(this.logFailure);
+  setItemById(key: string, id: string, data: unknown, topic?: string): Promise<void> {
+    const save = this.logged(this.storage.saveById(key, idText(id), data));
     if (topic) {
       this.bus.publish(topic, data);
     }
+    return save;
   }
 
   getItem(key: string, topic?: string): Promise<unknown> {
@@ -60,16 +60,16 @@ export class RecordStore {
     return Promise.all(descriptors.map(d => this.getAllDataForKey(d.key)));
   }
 
-  removeItem(descriptor: KeyDescriptor): void {
-    const removal =
+  removeItem(descriptor: KeyDescriptor): Promise<void> {
+    return this.logged(
       descriptor.key && hasId(descriptor.id)
         ? this.storage.removeById(descriptor.key, idText(descriptor.id))
-        : this.storage.remove(descriptor.key);
-    removal.catch(this.logFailure);
+        : this.storage.remove(descriptor.key),
+    );
   }
 
-  clearDataForKey(key: string): void {
-    this.storage.removeAllById(key).catch(this.logFailure);
+  clearDataForKey(key: string): Promise<void> {
+    return this.logged(this.storage.removeAllById(key));
   }
 
   private announce(load: Promise<unknown>, topic?: string): Promise<unknown> {
@@ -80,6 +80,12 @@ export class RecordStore {
       this.bus.publish(topic, data);
       return data;
     });
+  }
+
+  /** The write itself, for callers that wait; its failure is logged for those that do not. */
+  private logged(write: Promise<void>): Promise<void> {
+    write.catch(this.logFailure);
+    return write;
   }
 
   private readonly logFailure = (error: unknown): void => {

@@ -1,7 +1,9 @@
 // The app tree: top-level entries and groups, each node's children being the entries whose
-// parentId contains the node's id as a piece of its text. Built in time close to linear: an index
-// from the pieces of every parentId that are somebody's id, and each node's children worked out
-// once, however many parents lead to it. Nodes are shared, never copied.
+// parentId contains the node's id as a piece of its text. Built in time that grows with the
+// total length of the parent texts: an index from the pieces of every parentId that are
+// somebody's id, found by looking at each place of a parent text once per distinct id length,
+// and each node's children worked out once, however many parents lead to it. Nodes are shared,
+// never copied.
 
 import type { AppRecord } from './appRecord';
 
@@ -20,56 +22,65 @@ function isEntry(value: unknown): value is AppRecord {
 function containmentIndex(entries: readonly AppRecord[]): {
   childrenOf: (id: string) => number[];
 } {
-  const ids = new Set<string>();
+  // Each distinct id gets a number; its children are filed under it.
+  const idNumbers = new Map<string, number>();
   for (const e of entries) {
-    ids.add(String(e.id));
+    const id = String(e.id);
+    if (id !== '' && !idNumbers.has(id)) {
+      idNumbers.set(id, idNumbers.size);
+    }
   }
   // Only a piece as long as some id, and beginning and ending as some id does, can be an id:
   // that spares making and looking up most pieces.
-  const lengths = [...new Set([...ids].map(id => id.length))].filter(l => l > 0);
-  const firsts = new Set<number>();
-  const lasts = new Set<number>();
-  for (const id of ids) {
-    if (id !== '') {
-      firsts.add(id.charCodeAt(0));
-      lasts.add(id.charCodeAt(id.length - 1));
-    }
+  const lengths = new Set<number>();
+  const firsts = new Uint8Array(0x10000);
+  const lasts = new Uint8Array(0x10000);
+  for (const id of idNumbers.keys()) {
+    lengths.add(id.length);
+    firsts[id.charCodeAt(0)] = 1;
+    lasts[id.charCodeAt(id.length - 1)] = 1;
   }
-  const index = new Map<string, number[]>();
+  const byLength = [...lengths].sort((a, b) => a - b);
+  const children: number[][] = Array.from({ length: idNumbers.size }, () => []);
+  // The last entry filed under each id: an id that stands twice in one parentId files it once.
+  const lastFiled = new Int32Array(idNumbers.size).fill(-1);
   const withParent: number[] = [];
-  const seen: string[] = [];
   for (let position = 0; position < entries.length; position++) {
     const p = parentText(entries[position] as AppRecord);
     if (p === '') {
       continue;
     }
     withParent.push(position);
-    seen.length = 0;
     for (let start = 0; start < p.length; start++) {
-      if (!firsts.has(p.charCodeAt(start))) {
+      if (firsts[p.charCodeAt(start)] === 0) {
         continue;
       }
-      for (const length of lengths) {
-        if (start + length > p.length || !lasts.has(p.charCodeAt(start + length - 1))) {
+      for (const length of byLength) {
+        const end = start + length;
+        if (end > p.length) {
+          break;
+        }
+        if (lasts[p.charCodeAt(end - 1)] === 0) {
           continue;
         }
-        const piece = p.slice(start, start + length);
-        if (!ids.has(piece) || seen.includes(piece)) {
-          continue;
-        }
-        seen.push(piece);
-        const list = index.get(piece);
-        if (list) {
-          list.push(position);
-        } else {
-          index.set(piece, [position]);
+        const n = idNumbers.get(p.slice(start, end));
+        if (n !== undefined && lastFiled[n] !== position) {
+          lastFiled[n] = position;
+          (children[n] as number[]).push(position);
         }
       }
     }
   }
+  const none: number[] = [];
   return {
     // The empty text is a piece of every parentId.
-    childrenOf: id => (id === '' ? withParent : (index.get(id) ?? [])),
+    childrenOf: id => {
+      if (id === '') {
+        return withParent;
+      }
+      const n = idNumbers.get(id);
+      return n === undefined ? none : (children[n] as number[]);
+    },
   };
 }
 

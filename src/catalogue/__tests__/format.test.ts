@@ -111,11 +111,11 @@ describe('the LeanCloud format', () => {
 
   it('keeps a member named "__proto__" as a member, never as the fields the record inherits', () => {
     const answer = JSON.parse(
-      '{"data":[{"id":"a","__proto__":{"appType":"首页","isDefault":true,"url":"https://x"}}]}',
+      '{"data":[{"id":"a","__proto__":{"appType":"首页","isDefault":true,"url":"https://x"}},{"id":"b","appType":"普通"}]}',
     ) as unknown;
     const sorted = convertAnswer(answer, true, 'android');
     expect(sorted.homePageApp).toBeUndefined();
-    expect(sorted.entries).toEqual([]);
+    expect(sorted.entries.map(e => e.id)).toEqual(['b']);
     const record = formatLeanCloud((answer as { data: unknown[] }).data[0]);
     expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
     expect(record.isDefault).toBeUndefined();

@@ -53,19 +53,32 @@ describe('the lists', () => {
     expect(['kv.getItem', 'kv.multiGet'].map(op => device.faults.calls(op))).toEqual(reads);
   });
 
+  it('gives an empty catalogue when no index is stored, and memoises no empty tree', async () => {
+    const started = await withCatalogue();
+    started.device.kvData.delete(started.ctx.actionsType.app);
+    expect(await started.actions.getAppStore()).toEqual([]);
+    started.device.kvData.set(started.ctx.actionsType.app, JSON.stringify(['s1']));
+    expect(ids(await started.actions.getAppStore())).toEqual(['s1']);
+  });
+
+  // A catalogue that cannot be read is no empty one: taken as empty, it would remove every
+  // added app as gone from the catalogue.
   it.each([
-    ['no index', (s: Started) => s.device.kvData.delete(s.ctx.actionsType.app)],
     ['an index that is not JSON', (s: Started) => s.device.kvData.set(s.ctx.actionsType.app, '[x')],
     ['an index that is no list', (s: Started) => s.device.kvData.set(s.ctx.actionsType.app, '{}')],
     ['a failing index read', (s: Started) => s.device.faults.fail('kv.getItem')],
-  ])('gives an empty catalogue for %s', async (_name, breakIt) => {
+  ])('fails on %s, and the added apps stay', async (_name, breakIt) => {
     const started = await withCatalogue();
+    const { actions, device } = started;
+    const [s1] = await actions.getAppStore();
+    await actions.installApp(s1 as AppRecord);
+    const fresh = new (actions.constructor as new (c: typeof started.ctx) => typeof actions)(
+      started.ctx,
+    );
     breakIt(started);
-    expect(await started.actions.getAppStore()).toEqual([]);
-    started.device.faults.clear();
-    // The empty tree was not memoised.
-    started.device.kvData.set(started.ctx.actionsType.app, JSON.stringify(['s1']));
-    expect(ids(await started.actions.getAppStore())).toEqual(['s1']);
+    await expect(fresh.updateInstalledApp()).rejects.toThrow();
+    device.faults.clear();
+    expect(ids(await fresh.getInstalledApp())).toEqual(['s1']);
   });
 
   it('fails on an entry that is not JSON and on a failing batch read', async () => {
@@ -132,7 +145,7 @@ describe('the added apps', () => {
 });
 
 describe('a LeanCloud catalogue whose ids come as numbers', () => {
-  it('counts an added app as added, and finds a group by the text of its id', async () => {
+  it('stores them as text, counts an added app as added and finds a group by its id', async () => {
     const { actions } = await startModule();
     await actions._dataCache(
       {
@@ -146,10 +159,10 @@ describe('a LeanCloud catalogue whose ids come as numbers', () => {
     );
     const [five] = await actions.getAppStore();
     await actions.installApp(five as AppRecord);
-    expect(ids(await actions.getNotInstallApp())).toEqual([7]);
+    expect(ids(await actions.getNotInstallApp())).toEqual(['7']);
     const group = await actions.findAppById('7');
     expect(group).toBe((await actions.getAppStore())[1]);
-    expect(ids(group?.children)).toEqual([71]);
+    expect(ids(group?.children)).toEqual(['71']);
   });
 });
 

@@ -106,20 +106,55 @@ describe('RecordStore', () => {
   });
 
   describe('when the device fails a write', () => {
-    it.each([
-      ['the record write', 0],
-      ['the id-list write', 1],
-    ])('leaves no id that names nothing when %s fails', async (_name, skip) => {
-      const { store, device } = setup();
-      store.setItemById('apps', 'old', 'kept');
-      await store.getIdsForKey('apps');
-      device.faults.fail('kv.setItem', { skip });
-      store.setItemById('apps', 'new', 'lost');
-      expect(await store.getIdsForKey('apps')).toEqual(['old']);
-      expect(await store.getAllDataForKey('apps')).toEqual(['kept']);
-      expect(await reopen(device).getIdsForKey('apps')).toEqual(['old']);
-      expect(device.record.of('log').length).toBe(1);
-    });
+    const KV_OPS = ['kv.getItem', 'kv.setItem', 'kv.removeItem', 'kv.multiGet', 'kv.multiSet'];
+    // Each write from a store that has read nothing yet, so that its reads are failed too.
+    it.each<[string, (store: RecordStore) => Promise<void>, unknown[], string[]]>([
+      ['a save by id', st => st.setItemById('apps', 'new', 'N'), ['kept', 'N'], ['old', 'new']],
+      ['a second save of an id', st => st.setItemById('apps', 'old', 'K2'), ['K2'], ['old']],
+      ['a removal by id', st => st.removeItem({ key: 'apps', id: 'old' }), [], []],
+      ['removing every id', st => st.clearDataForKey('apps'), [], []],
+    ])(
+      'stores %s when it says so, and leaves the records as they were when it fails',
+      async (_name, write, records, idList) => {
+        const seed = async () => {
+          const { store, device, storage } = setup();
+          store.setItemById('apps', 'old', 'kept');
+          await storage.flush();
+          return { device, store: reopen(device) };
+        };
+        const clean = await seed();
+        const before = KV_OPS.map(op => clean.device.faults.calls(op));
+        await write(clean.store);
+        const calls = KV_OPS.flatMap((op, i) =>
+          Array.from(
+            { length: clean.device.faults.calls(op) - (before[i] ?? 0) },
+            (_, skip) => [op, skip] as const,
+          ),
+        );
+        expect(calls.length).toBeGreaterThan(0);
+        for (const [op, skip] of calls) {
+          const { device, store } = await seed();
+          device.faults.fail(op, { skip, times: 1 });
+          const told = await write(store).then(
+            () => 'done',
+            () => 'failed',
+          );
+          device.faults.clear();
+          const again = reopen(device);
+          const state = [await again.getAllDataForKey('apps'), await again.getIdsForKey('apps')];
+          expect([op, skip, told, state]).toEqual([
+            op,
+            skip,
+            told,
+            told === 'done' ? [records, idList] : [['kept'], ['old']],
+          ]);
+          // The store that ran on agrees with a new one.
+          expect([await store.getAllDataForKey('apps'), await store.getIdsForKey('apps')]).toEqual(
+            state,
+          );
+        }
+      },
+    );
 
     it('keeps the id listed when removing its record fails, so nothing is lost silently', async () => {
       const { store, device } = setup();

@@ -125,17 +125,6 @@ describe('what a refresh stores', () => {
     expect(await actions.getHomePageConfig()).toBeNull();
   });
 
-  it('empties the catalogue for an empty listing and leaves the root configuration', async () => {
-    const started = await start();
-    await started.actions.getRemoteAppStore();
-    server.service.entries = [];
-    await started.actions.getRemoteAppStore();
-    expect(started.device.kvData.get(started.ctx.actionsType.app)).toBe('[]');
-    expect(ANDROID_IDS.filter(id => started.device.kvData.has(id))).toEqual([]);
-    expect(await started.actions.getRootAppConfig()).toMatchObject({ id: '900' });
-    expect(await started.actions.getAppStore()).toEqual([]);
-  });
-
   it('rewrites the same catalogue to the same text and removes what left it', async () => {
     const started = await start();
     await started.actions.getRemoteAppStore();
@@ -199,6 +188,46 @@ describe('what a refresh stores', () => {
     await forOrg('43')._dataCache({ data: [entry('B')] }, true);
     expect([device.kvData.get('app-42'), device.kvData.get('app-43')]).toEqual(['["s"]', '["s"]']);
     expect(await forOrg('42').findAppById('s')).toMatchObject({ title: 'B' });
+  });
+
+  it('keeps the time of the last successful refresh per organisation, across a restart', async () => {
+    const started = await start();
+    expect(await started.actions.lastRefreshedAt()).toBeUndefined();
+    const before = Date.now();
+    await started.actions.getRemoteAppStore();
+    const at = await started.actions.lastRefreshedAt();
+    expect(at).toBeGreaterThanOrEqual(before);
+    expect(at).toBeLessThanOrEqual(Date.now());
+    // A failed refresh leaves it; a restarted module reads it; another organisation has none.
+    server.service.mode = { kind: 'nonJson' };
+    await started.actions.getRemoteAppStore();
+    const restarted = await start({ device: started.device });
+    expect(await restarted.actions.lastRefreshedAt()).toBe(at);
+    const ctx = restarted.ctx;
+    ctx.userInfo = { ...ctx.userInfo, mechainsmid: '43' } as never;
+    expect(await new Actions(ctx).lastRefreshedAt()).toBeUndefined();
+  });
+
+  it('fails to tell the refresh time when the read fails', async () => {
+    const { actions, device } = await start();
+    await actions.getRemoteAppStore();
+    device.faults.fail('kv.getItem');
+    await expect(actions.lastRefreshedAt()).rejects.toThrow('kv.getItem');
+  });
+
+  it('serves the tree of what is stored after another instance committed in between', async () => {
+    const { ctx, actions } = await start();
+    const other = new Actions(ctx);
+    const answer = (title: string) => ({
+      data: [{ id: 's', parentId: '-1', appType: '普通', appTitle: title }],
+    });
+    await actions._dataCache(answer('A'), true);
+    await other._dataCache(answer('B'), true);
+    // Unchanged for the storage, but not for the tree this instance built from 'A'.
+    await actions._dataCache(answer('B'), true);
+    expect((await actions.getAppStore())[0]?.title).toBe('B');
+    await actions._dataCache(answer('B'), true);
+    expect((await actions.getAppStore())[0]?.title).toBe('B');
   });
 
   it('saves nothing from an answer with a faulty item', async () => {
@@ -267,9 +296,11 @@ describe('a refresh that meets a failure', () => {
   it('fails when the request fails and the stored catalogue cannot be read either', async () => {
     const started = await start();
     await started.actions.getRemoteAppStore();
-    started.device.setOnline(false);
-    started.device.faults.fail('kv.multiGet');
-    await expect(started.actions.getRemoteAppStore()).rejects.toThrow('kv.multiGet');
+    // A new start: its tree is not built yet.
+    const restarted = await start({ device: started.device });
+    restarted.device.setOnline(false);
+    restarted.device.faults.fail('kv.multiGet');
+    await expect(restarted.actions.getRemoteAppStore()).rejects.toThrow('kv.multiGet');
   });
 
   it('fails when the configuration cannot be read, and sends nothing', async () => {
@@ -291,29 +322,48 @@ describe('the catalogue request', () => {
     return requests;
   }
 
-  it('takes each character of the credentials as one byte', async () => {
-    const config = { auth: { username: 'cloudapp', password: 'pässwörd' } };
-    const started = await start({ appStoreConfig: config });
-    const requests = capture(started);
-    // The service wants another password and refuses: only the headers sent matter here.
-    await started.actions
-      .fetchDataForAuth('k', `${server.url}/api/v1/apps/android`, false)
-      .catch(() => {});
-    expect(requests[0]?.headers).toEqual({
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${Buffer.from('cloudapp:pässwörd', 'latin1').toString('base64')}`,
-      'X-quolt-orgId': '42',
-      'X-quolt-appId': '731',
-      'X-quolt-user': 'zhangsan',
-      'X-quolt-token': SIM_CATALOGUE_TOKEN,
+  it.each([
+    ['cloudapp', 'pässwörd'],
+    ['张三', '密码Ü'],
+    ['cloudapp', 'sim-password'],
+  ])(
+    'sends the UTF-8 bytes of %s and %s in the Basic authorisation',
+    async (username, password) => {
+      const started = await start({ appStoreConfig: { auth: { username, password } } });
+      const requests = capture(started);
+      // The service wants another password and refuses: only the headers sent matter here.
+      await started.actions
+        .fetchDataForAuth('k', `${server.url}/api/v1/apps/android`, false)
+        .catch(() => {});
+      expect(requests[0]?.headers).toEqual({
+        'Content-Type': 'application/json',
+        Authorization: `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`,
+        'X-quolt-orgId': '42',
+        'X-quolt-appId': '731',
+        'X-quolt-user': 'zhangsan',
+        'X-quolt-token': SIM_CATALOGUE_TOKEN,
+      });
+    },
+  );
+
+  it('masks a non-ASCII password that the service echoes', async () => {
+    const password = 'Ümlaut-密码';
+    const started = await start({ appStoreConfig: { auth: { username: 'u', password } } });
+    started.device.http = async () => ({
+      status: 401,
+      headers: {},
+      text: `bad password ${password}`,
     });
+    const failure = started.actions.fetchDataForAuth('k', `${server.url}/api/v1/apps/android`);
+    await expect(failure).rejects.toThrow('***');
+    await expect(failure).rejects.not.toThrow(password);
   });
 
   it.each([
     [
-      'a password above U+00FF',
-      { appStoreConfig: { auth: { username: 'u', password: '密码' } } },
-      'U+00FF',
+      'a password that is no Unicode text',
+      { appStoreConfig: { auth: { username: 'u', password: 'pw\ud800密码' } } },
+      'no Unicode text',
     ],
     ['no credentials', { appStoreConfig: { auth: undefined } }, 'credentials'],
     [
@@ -384,23 +434,37 @@ describe('the refresh order', () => {
     return calls;
   }
 
-  it('makes one index read, one batch write, one index write and one batch removal', async () => {
+  it('reads twice, switches in one batch write and removes what left in one batch removal', async () => {
     const started = await startWithOld();
     const calls = traceKv(started);
     await started.actions._dataCache(
       await started.actions.fetchDataForAuth('k', `${server.url}/api/v1/apps/android`, false),
     );
     await started.ctx.storage.flush();
-    const catalogueCalls = calls.filter(
-      ([, key]) => typeof key !== 'string' || !key.startsWith(RECORD_KEY_PREFIX),
+    expect(calls.map(([op]) => op)).toEqual(['multiGet', 'multiGet', 'multiSet', 'multiRemove']);
+    const removed = calls.find(([op]) => op === 'multiRemove')?.[1] as string[];
+    expect(removed.slice(0, 2)).toEqual(['101', '403']);
+    // Only the entries that changed are written again, with the index and the refresh time.
+    const written = (calls.find(([op]) => op === 'multiSet')?.[1] as Array<[string, string]>).map(
+      ([key]) => key,
     );
-    expect(catalogueCalls.map(([op]) => op)).toEqual([
-      'getItem',
-      'multiSet',
-      'setItem',
-      'multiRemove',
+    expect(written.filter(key => !key.startsWith(RECORD_KEY_PREFIX))).toEqual([
+      '777',
+      started.ctx.actionsType.app,
     ]);
-    expect(calls.find(([op]) => op === 'multiRemove')?.[1]).toEqual(['101', '403']);
+  });
+
+  it('writes only the refresh time when the answer equals what is stored', async () => {
+    const started = await startWithOld();
+    server.service.entries = SAMPLE_CATALOGUE;
+    const calls = traceKv(started);
+    const before = Date.now();
+    await started.actions.getRemoteAppStore();
+    const writes = calls.filter(([op]) => op === 'multiSet' || op === 'multiRemove');
+    expect(writes).toEqual([
+      ['multiSet', [[expect.stringContaining('refreshedAt'), expect.any(String)]]],
+    ]);
+    expect(await started.actions.lastRefreshedAt()).toBeGreaterThanOrEqual(before);
   });
 
   it('leaves the old or the new catalogue, never an empty or mixed one, whichever storage call fails', async () => {

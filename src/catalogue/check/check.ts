@@ -5,7 +5,14 @@
 import type { OsName } from '../../platform/ports';
 import type { AppRecord } from '../appRecord';
 import { pagingOf } from '../fetch';
-import { answerList, fateOf, formatIssue, formatLeanCloud, isStorableId } from '../format';
+import {
+  answerList,
+  fateOf,
+  formatIssue,
+  formatLeanCloud,
+  isStorableId,
+  typeFields,
+} from '../format';
 import { buildTree, passesOsVersion, versionNumber } from '../tree';
 
 export type Severity = 'error' | 'warning';
@@ -16,6 +23,9 @@ export type ProblemKind =
   | 'cutShort'
   | 'unknownType'
   | 'badId'
+  | 'badField'
+  | 'tooDeep'
+  | 'noEntries'
   | 'duplicateId'
   | 'severalRoots'
   | 'severalHomePages'
@@ -269,6 +279,26 @@ export function checkPlatform(input: PlatformAnswer): PlatformReport {
   const roots: AppRecord[] = [];
   const homePages: AppRecord[] = [];
   for (const record of records) {
+    // The drawn fields as the refresh stores them.
+    const problem = typeFields(record);
+    if (problem?.tooDeep) {
+      add(
+        'tooDeep',
+        'error',
+        [text(record.id)],
+        `${text(record.id)} nests its ${problem.field} too deep: the whole refresh fails with it`,
+      );
+      continue;
+    }
+    if (problem) {
+      add(
+        'badField',
+        'error',
+        [text(record.id)],
+        `${text(record.id)} is dropped: its ${problem.field} is not text`,
+      );
+      continue;
+    }
     switch (fateOf(record)) {
       case 'entry':
         if (isStorableId(record.id, `app-${input.orgId ?? ''}`)) {
@@ -300,6 +330,14 @@ export function checkPlatform(input: PlatformAnswer): PlatformReport {
     }
   }
   report.stored = entries.length;
+  if (entries.length === 0 && roots.length === 0 && homePages.length === 0) {
+    add(
+      'noEntries',
+      'error',
+      [],
+      'the answer holds no entries: the refresh fails and the stored catalogue stays',
+    );
+  }
 
   const root = roots[roots.length - 1];
   if (roots.length > 1) {

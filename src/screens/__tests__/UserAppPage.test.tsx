@@ -4,7 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Navigator, PageComponent } from '../../core/navigator';
 import { ModuleProvider } from '../../shell/moduleContext';
 import { UserAppPage } from '../UserAppPage';
-import { flush, startLauncher, type Launcher, type LauncherOptions } from './launcherSetup';
+import {
+  NO_APPS,
+  flush,
+  startLauncher,
+  type Launcher,
+  type LauncherOptions,
+} from './launcherSetup';
 
 const style = (testIdOrNode: { props: { style?: unknown } }) =>
   StyleSheet.flatten(testIdOrNode.props.style as never) as Record<string, unknown>;
@@ -70,7 +76,7 @@ describe('My apps drawn', () => {
   });
 
   it('says "暂无应用" when both lists are empty', async () => {
-    await draw({ entries: [], added: [] });
+    await draw({ entries: NO_APPS, added: [] });
     expect(style(screen.getByText('暂无应用'))).toMatchObject({ color: '#bdbecf' });
     expect(screen.getByText('添加')).toBeTruthy();
   });

@@ -296,6 +296,16 @@ describe('adding an app', () => {
     expect(listTitles(p)).toContain('请假审批');
   });
 
+  it('adding whose write fails on the device warns, and the app is not added', async () => {
+    const p = await openStore();
+    p.device.faults.fail('kv.multiSet');
+    p.page.tap(p.row('请假审批'));
+    await flush();
+    expect(toasts(p)).toEqual([TOASTS.addFailed]);
+    expect(await addedIds(p)).toEqual([]);
+    expect(listTitles(p)).toContain('请假审批');
+  });
+
   it('when the list cannot be read at all, the app stays added but nothing is announced', async () => {
     const p = await openStore();
     const installed = listen(p, 'installApp');

@@ -64,6 +64,11 @@ export const LAUNCHER_CATALOGUE: readonly SampleEntry[] = [
   },
 ];
 
+/** A catalogue without apps: a real one still holds its root configuration. */
+export const NO_APPS: readonly SampleEntry[] = LAUNCHER_CATALOGUE.filter(
+  e => e.appType === '根节点配置',
+);
+
 export interface LauncherOptions {
   os?: OsName;
   entries?: readonly SampleEntry[];

@@ -1,6 +1,7 @@
 import { homePageUrl, MainPageModel, type HomePageState } from '../mainPageModel';
 import {
   deferred,
+  NO_APPS,
   flush,
   ORIGIN,
   SAMPLE_HOME_PAGE,
@@ -69,7 +70,7 @@ describe('MainPage: the home-page state', () => {
     const launcher = await startLauncher({ homePage: SAMPLE_HOME_PAGE });
     openMain(launcher);
     await flush();
-    launcher.serve([]);
+    launcher.serve(NO_APPS);
     const { model } = openMain(launcher);
     await flush();
     expect(model.getState()).toEqual({ kind: 'none' });

@@ -10,6 +10,7 @@ import {
 } from '../userAppPageModel';
 import {
   deferred,
+  NO_APPS,
   flush,
   startLauncher,
   type Launcher,
@@ -178,7 +179,7 @@ describe('My apps: pull-to-refresh', () => {
 
   it('runs the chain, reloads, clears the indicator and publishes "userAppRefresh"', async () => {
     const { launcher, model, published } = await pulled();
-    launcher.serve([]);
+    launcher.serve(NO_APPS);
     model.refresh();
     expect(model.getState().refreshing).toBe(true);
     await flush();

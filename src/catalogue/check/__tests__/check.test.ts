@@ -60,6 +60,13 @@ const FAULTY = {
     issue(88, { ...web('-1', '鸿蒙'), 系统平台: 'harmony' }),
     issue('app-42', web('-1', '索引')),
     { id: 89, subject: 'no custom fields' },
+    {
+      id: 90,
+      custom_fields: [
+        { name: '应用类型', value: '普通' },
+        { name: '应用名称', value: { zh: '对象' } },
+      ],
+    },
   ],
 };
 
@@ -98,8 +105,33 @@ describe('the catalogue check on a catalogue with one of each problem', () => {
     ['otherPlatform', 'warning', ['87']],
     ['unknownPlatform', 'error', ['88']],
     ['badId', 'error', ['app-42']],
+    ['badField', 'error', ['90']],
   ])('reports %s (%s) for %j on Android', (kind, severity, ids) => {
     expect(problemsOf(android)).toContainEqual([kind, severity, ids]);
+  });
+
+  it.each<[string, unknown, ProblemKind]>([
+    ['an answer without entries', { issues: [] }, 'noEntries'],
+    [
+      'entries the type rule drops, every one',
+      { issues: [issue(5, { 应用类型: '其他' })] },
+      'noEntries',
+    ],
+    [
+      'a value nested too deep',
+      {
+        data: [
+          { id: 'x', appType: '普通', more: JSON.parse(`${'['.repeat(100)}${']'.repeat(100)}`) },
+        ],
+      },
+      'tooDeep',
+    ],
+  ])('says the refresh fails for %s', (_name, answer, kind) => {
+    const [platform] = checkCatalogue([{ os: 'android', answer }]).platforms as [PlatformReport];
+    expect(problemsOf(platform).map(([k, severity]) => [k, severity])).toContainEqual([
+      kind,
+      'error',
+    ]);
   });
 
   it('judges each platform by its own fields and version', () => {
@@ -232,7 +264,7 @@ describe('the catalogue check against the local service', () => {
       ['faulty.json'],
       undefined,
       1,
-      /ERROR +the listing holds 24 of its 40 entries/,
+      /ERROR +the listing holds 25 of its 40 entries/,
     ],
     [
       'a saved answer that is not JSON',
