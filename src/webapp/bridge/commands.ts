@@ -2,13 +2,15 @@
 // orientation, and the image panel of a long press. Each handler takes its payload decoded.
 
 import type { AppRecord } from '../../catalogue/appRecord';
+import { OPEN_FAILED_TOAST } from '../../launch/appOpener';
 import type { ModuleContext } from '../../shell/context';
 import { resolveAddress } from '../../core/webAddress';
 import type { ImageRequest, OrientationLock, WebPageRequest } from './protocol';
 import type { BridgeHost } from './surface';
 import type { PageTrust } from './trust';
 
-export const OPEN_FAILED_TOAST = '访问异常，请稍候再试';
+export { OPEN_FAILED_TOAST };
+
 /** The image panel opens this much higher in home-page mode. */
 export const HOME_PAGE_IMAGE_OFFSET = 50;
 export const USER_APP_ROUTE_NAME = 'UserApp';
