@@ -46,6 +46,8 @@ export default [
       'babel.config.js',
       // Plain scripts of the sample web pages, checked against sdk/ by `tsc -p sdk`.
       'sim/webapps/site/**',
+      // The page SDK's ES module, checked with its declarations by `tsc -p sdk`.
+      'sdk/*.js',
     ],
   },
   ...rnConfig,

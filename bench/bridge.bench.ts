@@ -1,15 +1,23 @@
-// The page bridge in Chromium: a round trip that the native end answers (a history-back
-// request and its answer) against a bare echo through the same channel, the floor; and the
-// page-side bus's publish-to-delivery against the module's own EventBus in the same page.
+// The page bridge in-process, each side where it runs: the native handling of a page command in
+// Node (trust, decoding, dispatch, handler) against a bare JSON.parse and switch of the same
+// text; in Chromium, a page call from `__rnWebview` to its posted text against a bare
+// stringify-and-post, and the page-side bus's publish-to-delivery against the module's own
+// EventBus in the same page. Nothing is timed through the browser driver's channel.
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import ts from 'typescript';
-import { joinNativeEnd, launchChromium, openFirstPage, startOrigin } from '../e2e/bridgeHarness';
-import { timeIt, type Report } from './run';
+import { launchChromium, openFirstPage, startOrigin } from '../e2e/bridgeHarness';
+import { SimDevice } from '../src/platform/sim';
+import { createContext } from '../src/shell/context';
+import { PageBridge } from '../src/webapp/bridge/pageBridge';
+import { createPageValues } from '../src/webapp/pageValues';
+import { injectedJsAMapLocation, injectedJsInvoker } from '../src/webapp/page_scripts';
+import { GOALS } from './goals';
+import { timeSteady, type Report } from './run';
 
-const ROUND_TRIPS = 200;
 const MESSAGES = 20000;
+const START = 'https://apps.example.org/contacts/index.html';
 
 /** The EventBus as a script for the page (it imports nothing). */
 function eventBusScript(): string {
@@ -20,9 +28,82 @@ function eventBusScript(): string {
   return `(function () { var exports = {}; ${js}; window.__EventBus = exports.EventBus; })();`;
 }
 
+/** A bridge over a simulated device whose page only counts what it is asked. */
+function nativeBridge(): PageBridge {
+  const ctx = createContext(new SimDevice().platform(), {}, {});
+  const values = createPageValues();
+  // Recent enough that no hash change closes the page.
+  values.lastNavigationTime = Number.MAX_SAFE_INTEGER;
+  const nothing = () => {};
+  return new PageBridge(ctx, {
+    values,
+    state: () => ({ url: START }),
+    opener: () => ({ open: nothing, openUrlScheme: async () => {} }),
+    navigator: () => ({ push: nothing }),
+    runScript: nothing,
+    postText: nothing,
+    showImage: nothing,
+    release: nothing,
+    leave: nothing,
+    setLocationPermission: nothing,
+  });
+}
+
+function benchNative(report: Report): Promise<void> {
+  const text = JSON.stringify({
+    command: 'wv_webSetHashchange',
+    data: { type: 'hashchange', newURL: `${START}#/b`, oldURL: `${START}#/a` },
+  });
+  const bridge = nativeBridge();
+  let sink = 0;
+  const ours = () => {
+    for (let i = 0; i < MESSAGES; i++) {
+      bridge.receive(text, START);
+    }
+  };
+  // The floor: what any native end does with the text, parse it and pick the handler.
+  const peer = () => {
+    for (let i = 0; i < MESSAGES; i++) {
+      const message = JSON.parse(text) as { command: string; data: unknown };
+      switch (message.command) {
+        case 'wv_webSetInit':
+        case 'wv_webSetImageLongPress':
+        case 'wv_webGetAMapLocation':
+        case 'wv_webSetHistoryBack':
+        case 'wv_webSetOpenApp':
+        case 'wv_webSetOpenAppstore':
+        case 'wv_webSetOpenWebPage':
+        case 'wv_webSetOrientation':
+          sink += 2;
+          break;
+        case 'wv_webSetHashchange':
+          sink += message.data === null ? 0 : 1;
+          break;
+      }
+    }
+  };
+  return (async () => {
+    const oursMs = await timeSteady(ours, { warmUp: 3, rounds: 7 });
+    const peerMs = await timeSteady(peer, { warmUp: 3, rounds: 7 });
+    report({
+      group: 'Page bridge, native side',
+      case: 'a hash change, received',
+      ours: (MESSAGES * 1000) / oursMs,
+      peer: (MESSAGES * 1000) / peerMs,
+      peerName: 'JSON.parse+switch',
+      unit: 'ops/s',
+      goal: GOALS.bridgeNativeHandling,
+    });
+    if (sink < 0) {
+      console.log(sink);
+    }
+  })();
+}
+
 export async function run(report: Report): Promise<void> {
+  await benchNative(report);
   if (!process.env.CHROMIUM_PATH) {
-    console.log('bridge.bench: no chromium (set CHROMIUM_PATH); skipped');
+    console.log('bridge.bench: no chromium (set CHROMIUM_PATH); the page side skipped');
     return;
   }
   const origin = await startOrigin();
@@ -31,75 +112,56 @@ export async function run(report: Report): Promise<void> {
     const page = await openFirstPage(browser, `${origin.origin}/bare`);
     // tsx keeps function names with a helper that the page lacks.
     await page.evaluate('globalThis.__name = globalThis.__name || (fn => fn);');
-    // As the home page, which a back answer never closes, so every round trip is answered.
-    const native = await joinNativeEnd(page, {
-      url: `${origin.origin}/bare`,
-      homePage: { id: 'home', url: `${origin.origin}/bare` },
+    await page.addScriptTag({
+      content: injectedJsInvoker({ username: 'lisi', origins: [origin.origin] }),
     });
-    await page.addScriptTag({ content: native.bridge.trust.baseScript() });
-    await page.waitForFunction(
-      () => typeof (window as any).__rnWebview?.getGeolocation === 'function',
-    );
-    native.values.bridgeReady = true;
-    // The bare echo: a listener on the document that posts every text straight back.
-    await page.evaluate(() => {
-      document.addEventListener('message', event => {
-        const text = (event as MessageEvent).data as string;
-        if (text.startsWith('echo:')) {
-          (window as any).ReactNativeWebView.postMessage(text);
+    await page.addScriptTag({ content: injectedJsAMapLocation });
+    const sent = await page.evaluate(async messages => {
+      const w = window as any;
+      const posted = w.__posted as string[];
+      const until = (count: number) =>
+        new Promise<void>(done => {
+          const check = () => (posted.length >= count ? done() : setTimeout(check, 0));
+          check();
+        });
+      const ours = async () => {
+        posted.length = 0;
+        const start = performance.now();
+        for (let i = 0; i < messages; i++) {
+          w.__rnWebview.openApp('101');
         }
-      });
-    });
-
-    const answered = () =>
-      new Promise<void>(resolveAnswer => {
-        const before = native.received.length;
-        const poll = () => {
-          const fresh = native.received.slice(before);
-          if (fresh.some(([text]) => text.includes('wv_webSetHistoryBack'))) {
-            resolveAnswer();
-          } else {
-            setImmediate(poll);
-          }
-        };
-        poll();
-      });
-    const roundTrips = async () => {
-      for (let i = 0; i < ROUND_TRIPS; i++) {
-        const answer = answered();
-        native.bridge.goBack();
-        await answer;
-      }
-    };
-    const echoes = async () => {
-      for (let i = 0; i < ROUND_TRIPS; i++) {
-        const before = native.received.length;
-        const text = `echo:${i}`;
-        // Sent as the native end sends its texts: without waiting for the evaluation.
-        page
-          .evaluate(t => {
-            document.dispatchEvent(new MessageEvent('message', { data: t }));
-          }, text)
-          .catch(() => undefined);
-        while (!native.received.slice(before).some(([t]) => t === text)) {
-          await new Promise(r => setImmediate(r));
+        await until(messages);
+        return performance.now() - start;
+      };
+      const peer = async () => {
+        posted.length = 0;
+        const start = performance.now();
+        for (let i = 0; i < messages; i++) {
+          w.ReactNativeWebView.postMessage(
+            JSON.stringify({ command: 'wv_webSetOpenApp', data: '101' }),
+          );
         }
-      }
-    };
-    await roundTrips();
-    await echoes();
-    const oursMs = await timeIt(roundTrips, 3);
-    const floorMs = await timeIt(echoes, 3);
-    native.bridge.release();
+        await until(messages);
+        return performance.now() - start;
+      };
+      const median = async (fn: () => Promise<number>) => {
+        await fn();
+        const runs: number[] = [];
+        for (let r = 0; r < 5; r++) {
+          runs.push(await fn());
+        }
+        runs.sort((a, b) => a - b);
+        return runs[2] as number;
+      };
+      return { ours: await median(ours), peer: await median(peer) };
+    }, MESSAGES);
     report({
-      group: 'Page bridge round trip',
-      case: `${ROUND_TRIPS} history-back answers`,
-      ours: oursMs,
-      peer: floorMs,
-      peerName: 'bare echo',
-      unit: 'ms',
-      // Near the floor: the dispatch and the answer add at most half again to a bare echo.
-      goal: '≥0.67x',
+      group: 'Page bridge, page side',
+      case: 'openApp to its posted text',
+      ours: (MESSAGES * 1000) / sent.ours,
+      peer: (MESSAGES * 1000) / sent.peer,
+      peerName: 'stringify+post',
+      unit: 'ops/s',
     });
 
     await page.addScriptTag({ content: eventBusScript() });

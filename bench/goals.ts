@@ -37,3 +37,9 @@ export function goalMark(goalText: string | undefined, speed: number): string {
   }
   return meetsGoal(goal, speed) ? '' : 'MISSES GOAL';
 }
+
+/** The goals of the bench rows, by row. */
+export const GOALS = {
+  /** A page command's native handling (trust, decoding, dispatch) against a bare parse and switch. */
+  bridgeNativeHandling: '≥0.5x',
+} as const;

@@ -148,8 +148,8 @@ describe('back and close', () => {
     await topContainer(page).getByTestId('header-back').click();
     await app.locator('#view[data-route="#/list"]').waitFor();
     assert.equal(await screens(page).count(), 2);
-    // Whether the page's hash change or the first answer is judged first decides how the second
-    // back is read; a second after the last step both readings close.
+    // Back within a second of the last step counts as a step of the page's own; after it, back
+    // on the start address closes.
     await page.page.waitForTimeout(1100);
     await topContainer(page).getByTestId('header-back').click();
     await screens(page).nth(1).waitFor({ state: 'detached' });
@@ -268,6 +268,30 @@ describe('location', () => {
     await control(page, 'location').click();
     await app.getByText('定位', { exact: true }).click();
     await app.getByText('当前位置：39.9042, 116.4074 北京市东城区').waitFor();
+    assert.deepEqual(page.errors, []);
+  });
+});
+
+describe('the home page and a web app live at once', () => {
+  it('answers each page alone, and the home page still locates after the app closed', async () => {
+    const page = await sim.open('?org=homePage');
+    const launcher = page.phone.locator('.host-screen').first();
+    const home = launcher.frameLocator('iframe[data-webview="frame"]');
+    await home.locator('html[data-bridge-ready="true"]').waitFor({ state: 'attached' });
+    const homeResult = home.locator('#bridge-result');
+    const greeting = String(await homeResult.textContent());
+
+    await home.getByRole('button', { name: '通知公告' }).click();
+    const app = await waitForBridge(page, '通知公告');
+    await app.getByText('定位', { exact: true }).click();
+    await app.getByText('当前位置：39.9042, 116.4074 北京市东城区').waitFor();
+    assert.equal(await homeResult.textContent(), greeting);
+    await page.screenshot('bridge-home-and-app-located');
+
+    await topContainer(page).getByTestId('header-close').click();
+    await screens(page).nth(1).waitFor({ state: 'detached' });
+    await home.getByText('GPS定位').click();
+    await home.getByText('当前位置：39.9042, 116.4074 北京市东城区').waitFor();
     assert.deepEqual(page.errors, []);
   });
 });

@@ -18,6 +18,11 @@ const steps = [
   { name: 'TypeScript', run: () => node('node_modules/typescript/bin/tsc', '--noEmit') },
   // The page SDK's declarations, and the sample web apps' scripts that use them.
   { name: 'Page SDK', run: () => node('node_modules/typescript/bin/tsc', '-p', 'sdk') },
+  // The page scripts' sources, for ES5 and the web view's DOM only.
+  {
+    name: 'Page scripts',
+    run: () => node('node_modules/typescript/bin/tsc', '-p', 'src/webapp/page_scripts/source'),
+  },
   { name: 'Jest', run: () => node('node_modules/jest/bin/jest.js', '--ci') },
   {
     name: 'Device bundles',

@@ -2,11 +2,20 @@
 //
 // Use it from TypeScript (or from JavaScript with `// @ts-check`) with
 //   /// <reference path="node_modules/cloudapp-module/sdk/rn-webview.d.ts" />
-// or by listing this file in the page project's tsconfig "files".
+// or by listing this file in the page project's tsconfig "files". The ES module
+// `cloudapp-module/sdk/index.js` (types in index.d.ts) waits for it: `whenReady()`.
 //
 // `__rnWebview` exists once the document has finished loading inside the container, and only
 // in the top document of an origin that the container trusts; `getGeolocation` is added a
-// moment later. Elsewhere (a plain browser, a frame, another origin) it is undefined.
+// moment later, and then `ready` is true and the event "rnwebviewready" is dispatched on the
+// document. Elsewhere (a plain browser, a frame, another origin) it is undefined.
+//
+// Calls fail loudly: a wrong argument type, or a call this page may not make (see `supports`),
+// throws where the page made it; what the native side refuses (an unknown app id, an address
+// that is not http or https) is written to the host's diagnostic log, and a location request
+// that cannot be served is answered with an error.
+
+/// <reference path="./calls.d.ts" />
 
 /** A subscriber of the page-side bus: the topic as published and its data. */
 type RnWebviewHandler<T = unknown> = (topic: string, data: T) => void;
@@ -43,9 +52,16 @@ interface RnWebviewLocation {
   [member: string]: unknown;
 }
 
-/** The answer when the page asked for the GPS and it is switched off. */
+/**
+ * The answer when no fix can be given. `code`: "gps" (asked for the GPS and it is off),
+ * "permission" (the user refused the location permission), "service" (the location service
+ * failed), "timeout" (no fix came in time), "options" (the options were not an object).
+ */
 interface RnWebviewLocationError {
-  error: { msg: '定位API设置开启GPS定位，但设备未开启GPS定位' | string };
+  error: {
+    msg: '定位API设置开启GPS定位，但设备未开启GPS定位' | string;
+    code?: 'gps' | 'permission' | 'service' | 'timeout' | 'options';
+  };
 }
 
 type RnWebviewLocationResult = RnWebviewLocation | RnWebviewLocationError;
@@ -59,6 +75,15 @@ interface RnWebviewPage {
 }
 
 interface RnWebview {
+  /** The version of the page API, "major.minor.patch". */
+  readonly version: string;
+  /**
+   * Whether a call works on this page: `openAppstore` only on the organisation's home page,
+   * `setOrientation` everywhere else; the bus calls always.
+   */
+  supports(name: RnWebviewCall | 'publish' | 'subscribe' | 'unsubscribe'): boolean;
+  /** True once the page API is complete (`getGeolocation` included). */
+  readonly ready?: boolean;
   readonly listeners: RnWebviewListeners;
   readonly user: RnWebviewUser;
 
@@ -88,7 +113,11 @@ interface RnWebview {
   /**
    * Opens an app of the organisation's catalogue by its id (a web app in a new screen, a group
    * as a page of its members), or the app registered for a URL scheme ("myapp://…"). http and
-   * https addresses are ignored: use `openWebPage`.
+   * https addresses are refused: use `openWebPage`.
+   *
+   * Side effect: opening by id locks the screen to portrait, also when no app has that id;
+   * the lock stays after the app opened (call `setOrientation` to change it again).
+   * @throws TypeError when the id is not a text.
    * @throws RangeError for an id or URL over 8192 characters.
    */
   openApp(idOrSchemeUrl: string): void;
@@ -101,16 +130,24 @@ interface RnWebview {
    */
   openWebPage(page: RnWebviewPage): void;
 
-  /** Opens My apps, with a back button. Only the organisation's home page may. */
+  /**
+   * Opens My apps, with a back button. Only the organisation's home page may.
+   * @throws Error on any other page (`supports('openAppstore')` is false there).
+   */
   openAppstore(): void;
 
-  /** "PORTRAIT" locks portrait; anything else landscape. The home page may not. */
+  /**
+   * "PORTRAIT" locks portrait; anything else landscape. The home page may not.
+   * @throws Error on the home page; TypeError when the orientation is not a text.
+   */
   setOrientation(orientation: 'PORTRAIT' | 'LANDSCAPE'): void;
 
   /**
-   * Asks for the device location; the answer arrives on `listeners.geolocation`. The first
-   * request may go unanswered while the user is asked for the permission: ask again then.
-   * Added a moment after the rest of `__rnWebview`.
+   * Asks for the device location; exactly one answer arrives on `listeners.geolocation`: the
+   * fix, or an error (`result.error.code` says why). While the user is asked for the location
+   * permission the answer waits for the user's choice. Added a moment after the rest of
+   * `__rnWebview`.
+   * @throws TypeError when the options are not an object.
    */
   getGeolocation?: (options?: RnWebviewLocationOptions) => void;
 }

@@ -1,5 +1,7 @@
 // Compiled with the declarations only (tsconfig.json here): what a page may and may not write.
 
+import { NotInContainerError, whenReady } from './index.js';
+
 const bridge = window.__rnWebview;
 const seen: unknown[] = [];
 if (bridge) {
@@ -26,3 +28,21 @@ if (bridge) {
   // @ts-expect-error getGeolocation arrives a moment later: it may be missing
   bridge.getGeolocation({ openGps: true });
 }
+
+whenReady(2000).then(
+  ready => {
+    const version: string = ready.version;
+    if (ready.supports('openAppstore')) {
+      ready.openAppstore();
+    }
+    // @ts-expect-error only the page calls and the bus calls can be asked about
+    ready.supports('openAppStore');
+    seen.push(version);
+  },
+  (error: unknown) => seen.push(error instanceof NotInContainerError),
+);
+
+// Every call of the protocol's table (calls.d.ts) is a member of the page API.
+type MissingCalls = Exclude<RnWebviewCall, keyof RnWebview>;
+const everyCallDeclared: [MissingCalls] extends [never] ? true : MissingCalls = true;
+seen.push(everyCallDeclared);

@@ -14,6 +14,10 @@ export const WEBAPPS_PREFIX = '/webapps/';
 export const FAILING_PAGES: readonly string[] = ['budget.html'];
 
 const SITE = resolve(__dirname, 'site');
+/** The page SDK of the module, served as a web app's own build would serve the npm package. */
+const SDK_FILES: Record<string, string> = {
+  'sdk/index.js': resolve(__dirname, '../../sdk/index.js'),
+};
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -98,7 +102,7 @@ export function createWebAppsService(): WebAppsService {
         return true;
       }
       const generated = GENERATED[name];
-      const file = siteFile(url.pathname);
+      const file = SDK_FILES[name] ?? siteFile(url.pathname);
       const body = generated
         ? generated()
         : file

@@ -63,6 +63,11 @@ export class TrustedOrigins {
     return origin !== undefined && this.origins.has(origin);
   }
 
+  /** An origin as `originOf` writes it. */
+  hasOrigin(origin: string): boolean {
+    return this.origins.has(origin);
+  }
+
   list(): string[] {
     return [...this.origins];
   }

@@ -142,7 +142,7 @@ export class PageBridge implements WebAppPageBridge {
     const state = this.host.state();
     const sender: Sender = {
       homePage: state.homePage !== undefined && state.homePage !== null,
-      start: this.trust.startAddress(),
+      start: typeof state.url === 'string' && state.url !== '' ? state.url : undefined,
       url: senderUrl,
     };
     switch (parsed.kind) {

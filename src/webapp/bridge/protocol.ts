@@ -90,7 +90,8 @@ function tooLong(what: string, length: number, limit: number): string {
 
 // ---- Page to native ----
 
-const anything: Decoder<null> = () => accept(null);
+const ACCEPTED_NULL: Decoded<null> = Object.freeze({ ok: true as const, value: null });
+const anything: Decoder<null> = () => ACCEPTED_NULL;
 
 const nonEmptyText =
   (what: string, limit: number): Decoder<string> =>

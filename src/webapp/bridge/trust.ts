@@ -50,6 +50,9 @@ export class PageTrust {
   private documentUrl: string | undefined;
   /** The secrets of the latest base scripts, oldest first. */
   private secrets: string[] = [];
+  /** The origins last worked out, and from what: every message asks. */
+  private memo: { key: string; settings: unknown; origins: TrustedOrigins } | undefined;
+  private lastSender: { address: string; origin: string | undefined } | undefined;
 
   constructor(
     private readonly ctx: ModuleContext,
@@ -89,20 +92,33 @@ export class PageTrust {
 
   /** The origins whose documents the bridge serves now. */
   origins(): TrustedOrigins {
-    const hostOrigins = this.ctx.settings.bridgeOrigins ?? [];
+    const settings = this.ctx.settings.bridgeOrigins;
     const record = this.host.values.currentWebApp;
+    let own: Array<string | undefined>;
     if (record?.isWebHandle === true) {
-      const opener = Array.isArray(record.openerOrigins) ? record.openerOrigins : [];
-      return new TrustedOrigins([...opener, ...hostOrigins]);
+      own = Array.isArray(record.openerOrigins) ? record.openerOrigins : [];
+    } else {
+      const start = this.startAddress();
+      own = [start, this.firstLoad?.start === start ? this.firstLoad?.origin : undefined];
     }
-    const start = this.startAddress();
-    const firstLoad = this.firstLoad?.start === start ? this.firstLoad?.origin : undefined;
-    return new TrustedOrigins([start, firstLoad, ...hostOrigins]);
+    const key = own.join('\n');
+    if (this.memo?.key !== key || this.memo.settings !== settings) {
+      const origins = new TrustedOrigins([...own, ...(settings ?? [])]);
+      this.memo = { key, settings, origins };
+    }
+    return this.memo.origins;
   }
 
   /** A message from `sender` may be handled, as far as its address tells. */
   accepts(sender: unknown): boolean {
-    return this.origins().has(sender);
+    if (typeof sender !== 'string') {
+      return false;
+    }
+    if (this.lastSender?.address !== sender) {
+      this.lastSender = { address: sender, origin: originOf(sender) };
+    }
+    const origin = this.lastSender.origin;
+    return origin !== undefined && this.origins().hasOrigin(origin);
   }
 
   /** `secret` is one that this side wrote into a recent base script. */

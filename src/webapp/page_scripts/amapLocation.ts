@@ -1,27 +1,14 @@
-// The location script, run in a document after its base script announced itself: location
-// results from the native side reach the page on the topic "geolocation".
+// The location script (source/location.ts), run in a document after its base script announced
+// itself: location results reach the page on the topic "geolocation", and the page is told
+// that the bridge is complete.
 
-export const injectedJsAMapLocation = String.raw`(function () {
-  var api = window.__rnWebview;
-  if (!api || api.getGeolocation) {
-    return;
-  }
-  api.subscribe('wv_nativeSetAMapLocation', function (topic, data) {
-    api.publish(api.listeners.geolocation, data);
-  });
-  api.getGeolocation = function (options) {
-    if (!api.supports('getGeolocation')) {
-      throw new Error('__rnWebview.getGeolocation 方法在此页面不可用');
-    }
-    if (options !== undefined && options !== null && typeof options !== 'object') {
-      throw new TypeError('__rnWebview.getGeolocation 方法参数错误，需要 {openGps}');
-    }
-    api.publish('__postMessage', { command: 'wv_webGetAMapLocation', data: options });
-  };
-  // The bridge is complete: tell the page.
-  api.ready = true;
-  var event = document.createEvent('Event');
-  event.initEvent('rnwebviewready', false, false);
-  document.dispatchEvent(event);
-})();
-`;
+import { LOCATION_SCRIPT } from './generated';
+import { scriptLiteral } from './literal';
+
+/** Dispatched on the document once `__rnWebview` is complete. */
+export const READY_EVENT = 'rnwebviewready';
+
+export const injectedJsAMapLocation =
+  `(function () {\n  var READY_EVENT = ${scriptLiteral(READY_EVENT)};\n` +
+  LOCATION_SCRIPT +
+  '})();\n';
