@@ -6,6 +6,7 @@
 import querystringify from 'querystringify';
 import { Actions } from '../src/catalogue/actions';
 import type { AppRecord } from '../src/catalogue/appRecord';
+import { issueAnswerPrint } from '../src/catalogue/format';
 import { parseQuery, stringifyQuery } from '../src/catalogue/querystring';
 import { buildTree } from '../src/catalogue/tree';
 import { SimDevice } from '../src/platform/sim';
@@ -168,7 +169,8 @@ async function benchRefresh(report: Report): Promise<void> {
   });
 
   // The answer as stored already, against the same answer when every entry changed: the
-  // unchanged refresh writes only the refresh time.
+  // unchanged refresh writes only the refresh time. Both take the parsed answer and reckon its
+  // fingerprint; the full rewrite's share of that is printed below it.
   const answers = texts.map(text => JSON.parse(text) as unknown);
   const full = await timeIt(() => actions._dataCache(answers[turn++ % 2]), 9);
   await actions._dataCache(answers[0]);
@@ -182,6 +184,10 @@ async function benchRefresh(report: Report): Promise<void> {
     unit: 'ms',
     goal: '>= 5x',
   });
+  const print = await timeIt(() => issueAnswerPrint(answers[0], 'android'), 9);
+  console.log(
+    `catalogue refresh: the answer's fingerprint takes ${print.toFixed(2)} ms of the full rewrite's ${full.toFixed(2)} ms (${((100 * print) / full).toFixed(0)}%)`,
+  );
 }
 
 async function benchQuery(report: Report): Promise<void> {

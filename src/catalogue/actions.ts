@@ -13,12 +13,16 @@ import {
   requestJson,
 } from './fetch';
 import {
+  ANSWER_PRINT_RULES,
   CatalogueFormatError,
   convertAnswer,
   formatIssue,
   isStorableId,
+  issueAnswerPrint,
   clearBadFields,
+  type SortedCatalogue,
 } from './format';
+import { Hash } from './hash';
 import { buildModuleLogRecord, moduleLogUrl, type ModuleLogRecord } from './moduleLog';
 import { parseQuery, stringifyQuery, templateQuery, type ParamMap } from './querystring';
 import { RECORD_KEY_PREFIX, singleRecordKey } from './recordStorage';
@@ -93,6 +97,56 @@ function readIndex(text: string | null): string[] {
 /** The texts of a batch read, in the order of its keys. */
 function values(pairs: ReadonlyArray<readonly [string, string | null]>): Array<string | null> {
   return pairs.map(([, text]) => text);
+}
+
+interface StoredPrint {
+  rules: number;
+  os: string;
+  hash: string;
+  state: string;
+  token: string;
+  dropped: string[];
+}
+
+/** The stored fingerprint when it is one of these rules; anything else holds nothing. */
+function storedPrint(text: string | null): StoredPrint | undefined {
+  if (text === null) {
+    return undefined;
+  }
+  try {
+    const value = JSON.parse(text) as Partial<StoredPrint> | null;
+    return value?.rules === ANSWER_PRINT_RULES &&
+      typeof value.hash === 'string' &&
+      typeof value.token === 'string' &&
+      typeof value.state === 'string' &&
+      Array.isArray(value.dropped) &&
+      value.dropped.every(line => typeof line === 'string')
+      ? (value as StoredPrint)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The index, root configuration and home page texts, as the fingerprint holds them. */
+function stateHash(...texts: Array<string | null>): string {
+  const hash = new Hash();
+  for (const text of texts) {
+    if (text === null) {
+      hash.number(-1);
+    } else {
+      hash.text(text);
+    }
+  }
+  return hash.digest();
+}
+
+let tokensMade = 0;
+
+/** A write token that no earlier write stored. */
+function newWriteToken(): string {
+  tokensMade += 1;
+  return `${Date.now().toString(36)}.${tokensMade.toString(36)}.${Math.random().toString(36).slice(2)}`;
 }
 
 /** Catalogue commits per storage, of every instance and organisation. */
@@ -279,34 +333,79 @@ export class Actions {
    * list of entries to remove. That write is the switch: before it the old catalogue stands
    * whole, after it the new one. Removing the entries that left is clean-up afterwards: when it
    * fails, the list stays stored and the next refresh, even an offline one, finishes it.
+   *
+   * An issue listing's fingerprint is stored with the catalogue it made. An answer with the
+   * stored fingerprint, under the write token it names, over the index, root configuration and
+   * home page it was stored with, makes the catalogue that is stored: it is neither converted
+   * nor encoded again, and only the refresh time is written.
    */
   async _dataCache(answer: unknown, leanCloud = false): Promise<void> {
     const { platform } = this.ctx;
-    const sorted = convertAnswer(answer, leanCloud, platform.device.os);
-    for (const line of sorted.dropped) {
-      platform.log.log(`catalogue entry dropped: ${line}`);
-    }
-    await oneAtATime(platform.kv, () => this.commitCatalogue(sorted));
+    const print = leanCloud ? undefined : issueAnswerPrint(answer, this.os);
+    // Without a fingerprint the answer is checked before anything is read.
+    const sorted = print === undefined ? this.converted(answer, leanCloud) : undefined;
+    await oneAtATime(platform.kv, () =>
+      this.commitCatalogue(() => sorted ?? this.converted(answer, leanCloud), print),
+    );
   }
 
-  private async commitCatalogue(sorted: ReturnType<typeof convertAnswer>): Promise<void> {
+  private converted(answer: unknown, leanCloud: boolean): SortedCatalogue {
+    const { platform } = this.ctx;
+    const sorted = convertAnswer(answer, leanCloud, platform.device.os);
+    this.logDropped(sorted.dropped);
+    return sorted;
+  }
+
+  private logDropped(dropped: readonly string[]): void {
+    for (const line of dropped) {
+      this.ctx.platform.log.log(`catalogue entry dropped: ${line}`);
+    }
+  }
+
+  private async commitCatalogue(
+    convert: () => SortedCatalogue,
+    print: string | undefined,
+  ): Promise<void> {
     const { actionsType, platform } = this.ctx;
     const kv = platform.kv;
     const indexKey = actionsType.app;
     const rootKey = singleRecordKey(actionsType.rootAppConfig);
     const homeKey = singleRecordKey(actionsType.homePageApp);
-    const { stale: staleKey, refreshedAt } = this.keys;
-    const [oldText = null, rootText = null, homeText = null, staleText = null] = values(
-      await kv.multiGet([indexKey, rootKey, homeKey, staleKey]),
-    );
+    const { stale: staleKey, refreshedAt, answerPrint, writeToken } = this.keys;
+    const [
+      oldText = null,
+      rootText = null,
+      homeText = null,
+      staleText = null,
+      printText = null,
+      tokenText = null,
+    ] = values(await kv.multiGet([indexKey, rootKey, homeKey, staleKey, answerPrint, writeToken]));
+    const stored = storedPrint(printText);
+    if (
+      print !== undefined &&
+      staleText === null &&
+      stored !== undefined &&
+      stored.hash === print &&
+      stored.os === this.os &&
+      tokenText !== null &&
+      stored.token === tokenText &&
+      stored.state === stateHash(oldText, rootText, homeText)
+    ) {
+      this.logDropped(stored.dropped);
+      await kv.multiSet([[refreshedAt, JSON.stringify(Date.now())]]);
+      this.committed(true, undefined);
+      return;
+    }
+
+    const sorted = convert();
     const entries = sorted.entries;
     const newIds = entries.map(entry => entry.id);
-    const stored = newIds.length > 0 ? await kv.multiGet(newIds) : [];
+    const storedEntries = newIds.length > 0 ? await kv.multiGet(newIds) : [];
 
     const pairs: Array<[string, string]> = [];
     for (let i = 0; i < entries.length; i++) {
       const text = entryJson(entries[i] as AppRecord);
-      if (stored[i]?.[1] !== text) {
+      if (storedEntries[i]?.[1] !== text) {
         pairs.push([newIds[i] as string, text]);
       }
     }
@@ -334,32 +433,78 @@ export class Actions {
     }
     const unchanged = pairs.length === 0;
     pairs.push([refreshedAt, JSON.stringify(Date.now())]);
+    // A new token in the same write as the entries: every fingerprint stored before stops holding.
+    const token = unchanged && tokenText !== null ? tokenText : newWriteToken();
+    if (token !== tokenText) {
+      pairs.push([writeToken, token]);
+    }
+    const printFor =
+      print === undefined
+        ? undefined
+        : (under: string) =>
+            JSON.stringify({
+              rules: ANSWER_PRINT_RULES,
+              os: this.os,
+              hash: print,
+              state: stateHash(newText, nextRoot, nextHome),
+              dropped: sorted.dropped,
+              token: under,
+            });
+    if (printFor && printFor(token) !== printText) {
+      pairs.push([answerPrint, printFor(token)]);
+    }
 
     await kv.multiSet(pairs);
+    this.committed(unchanged, entries);
+
+    if (stale.length > 0 || staleText !== null) {
+      if ((await this.removeStale(stale)) && printFor) {
+        // The removal took the token away: the fingerprint holds again under a new one.
+        const again = newWriteToken();
+        await kv
+          .multiSet([
+            [writeToken, again],
+            [answerPrint, printFor(again)],
+          ])
+          .catch((error: unknown) => {
+            platform.log.log(`catalogue fingerprint not stored: ${String(error)}`);
+          });
+      }
+    }
+  }
+
+  /** Counts a commit, and keeps or drops the tree memo for it. */
+  private committed(unchanged: boolean, entries: AppRecord[] | undefined): void {
+    const kv = this.ctx.platform.kv;
     const count = (commitCounts.get(kv) ?? 0) + 1;
     commitCounts.set(kv, count);
     // A tree from this instance's own last commit, with none since, still shows what is stored.
     const treeHolds = unchanged && this.treeCommit === count - 1 && this._tree.length > 0;
     if (!treeHolds) {
       this.generation += 1;
-      // The tree of what was just stored, which is what the next page would read back.
-      this._tree = buildTree(entries);
+      // The tree of what was just stored, which is what the next page would read back; without
+      // the entries at hand, the next page reads it.
+      this._tree = entries ? buildTree(entries) : [];
     }
-    this.treeCommit = count;
-
-    if (stale.length > 0 || staleText !== null) {
-      await this.removeStale(stale);
-    }
+    this.treeCommit = entries || treeHolds ? count : -1;
   }
 
-  /** Removes the entries that a refresh left, and the list of them, in one batch removal. */
-  private async removeStale(stale: readonly string[]): Promise<void> {
+  /**
+   * Removes the entries that a refresh left, and the list of them, in one batch removal; with
+   * them the write token, as another organisation's entry may have stood under one of the keys.
+   * Whether the token was removed.
+   */
+  private async removeStale(stale: readonly string[]): Promise<boolean> {
+    const keys = this.keys;
+    const token = stale.length > 0 ? [keys.writeToken] : [];
     try {
-      await this.ctx.platform.kv.multiRemove([...stale, this.keys.stale]);
+      await this.ctx.platform.kv.multiRemove([...stale, keys.stale, ...token]);
+      return token.length > 0;
     } catch (error) {
       this.ctx.platform.log.log(
         `catalogue clean-up failed, ${stale.length} old entries stay until the next refresh: ${String(error)}`,
       );
+      return false;
     }
   }
 

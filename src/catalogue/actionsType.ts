@@ -59,10 +59,20 @@ const enc = encodeURIComponent;
 /**
  * The module's own keys beside an organisation's catalogue, in the system key-value storage,
  * under the record store's prefix so that no catalogue entry can take them: the time of the last
- * successful refresh (milliseconds since 1970, as JSON), and the entries that a refresh left to
- * remove when its clean-up failed (a JSON list of ids).
+ * successful refresh (milliseconds since 1970, as JSON), the entries that a refresh left to
+ * remove when its clean-up failed (a JSON list of ids), the fingerprint of the answer that the
+ * stored catalogue was made from, and the write token that every fingerprint names.
  */
 export const catalogueKeys = (orgId: string) => ({
   refreshedAt: `${RECORD_KEY_PREFIX}catalogue/refreshedAt/${enc(orgId)}`,
   stale: `${RECORD_KEY_PREFIX}catalogue/stale/${enc(orgId)}`,
+  answerPrint: `${RECORD_KEY_PREFIX}catalogue/answerPrint/${enc(orgId)}`,
+  writeToken: CATALOGUE_WRITE_TOKEN,
 });
+
+/**
+ * One key for every organisation: replaced in each write that changes stored entries, removed
+ * in each removal of them. Entries of two organisations may share a key, so a fingerprint holds
+ * only while the token it names is the stored one.
+ */
+export const CATALOGUE_WRITE_TOKEN = `${RECORD_KEY_PREFIX}catalogue/writeToken`;

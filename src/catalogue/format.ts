@@ -3,6 +3,7 @@
 
 import type { OsName } from '../platform/ports';
 import type { AppRecord } from './appRecord';
+import { Hash } from './hash';
 import { RECORD_KEY_PREFIX } from './recordStorage';
 
 export class CatalogueFormatError extends Error {
@@ -296,6 +297,71 @@ export function convertAnswer(answer: unknown, leanCloud: boolean, os: OsName): 
     sorted.homePageApp = homePageApp;
   }
   return sorted;
+}
+
+/**
+ * Raise this whenever a rule of `formatIssue`, `typeFields`, `convertAnswer` or `isStorableId`
+ * changes: a catalogue stored under other rules must be converted again, not taken as unchanged.
+ */
+export const ANSWER_PRINT_RULES = 1;
+
+/** Each rule of the issue listing as a number, for the fingerprint. */
+const RULE_NUMBERS = new Map([...FIELD_RULES.values()].map((rule, i) => [rule, i + 1]));
+
+/**
+ * A 64-bit fingerprint of what `convertAnswer` reads of an issue listing on `os`: the number of
+ * entries and, for each, its id and the values of the custom fields that a rule takes, in order,
+ * each framed by its type and length. Equal fingerprints make the same stored catalogue. Undefined
+ * when the answer holds what it does not cover (a value that is an object or a list, an entry that
+ * the conversion refuses), so that such an answer is always converted.
+ */
+export function issueAnswerPrint(answer: unknown, os: OsName): string | undefined {
+  if (!isObject(answer) || !Array.isArray(answer.issues)) {
+    return undefined;
+  }
+  const hash = new Hash();
+  const list = answer.issues as unknown[];
+  hash.number(list.length);
+  for (const entry of list) {
+    if (!isObject(entry)) {
+      return undefined;
+    }
+    const { id, custom_fields: fields } = entry;
+    if (id === undefined || id === null || typeof id === 'object' || !Array.isArray(fields)) {
+      return undefined;
+    }
+    hash.text(String(id));
+    for (const field of fields as unknown[]) {
+      const rule = isObject(field) ? FIELD_RULES.get(field.name as string) : undefined;
+      if (!rule || !isObject(field) || (rule.os !== undefined && rule.os !== os)) {
+        continue;
+      }
+      const value = field.value;
+      hash.number(RULE_NUMBERS.get(rule) ?? 0);
+      switch (typeof value) {
+        case 'string':
+          hash.number(1);
+          hash.text(value);
+          break;
+        case 'number':
+        case 'boolean':
+          hash.number(typeof value === 'number' ? 2 : 3);
+          hash.text(String(value));
+          break;
+        case 'undefined':
+          hash.number(4);
+          break;
+        default:
+          if (value !== null) {
+            return undefined;
+          }
+          hash.number(5);
+      }
+    }
+    // Ends the entry: a field can never be read as one of the next entry.
+    hash.number(0);
+  }
+  return hash.digest();
 }
 
 export type EntryFate = 'entry' | 'rootAppConfig' | 'homePageApp' | 'dropped';

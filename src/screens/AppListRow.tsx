@@ -15,6 +15,7 @@ import {
   rowSubtitle,
   type RightIcon,
 } from './appTilesModel';
+import { TileBoundary } from './TileBoundary';
 
 export interface AppListRowProps {
   record: AppRecord;
@@ -23,7 +24,22 @@ export interface AppListRowProps {
   onPress: (record: AppRecord) => void;
 }
 
-export function AppListRow({ record, rightIcon, onPress }: AppListRowProps) {
+/** The row, or a placeholder of its height when its record cannot be drawn. */
+export function AppListRow(props: AppListRowProps) {
+  const ctx = useModule();
+  return (
+    <TileBoundary
+      kind="app-row"
+      record={props.record}
+      log={ctx.platform.log}
+      placeholderStyle={styles.row}
+    >
+      <Row {...props} />
+    </TileBoundary>
+  );
+}
+
+function Row({ record, rightIcon, onPress }: AppListRowProps) {
   const ctx = useModule();
   const text = appTextStyles(ctx.window);
   const subtitle = rowSubtitle(record.organization);

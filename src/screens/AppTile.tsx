@@ -7,6 +7,7 @@ import { CachedImage } from '../platform/views';
 import { useModule } from '../shell/moduleContext';
 import { useColumnWidth } from './AppGrid';
 import { keepBlankLine } from './oneLineText';
+import { TileBoundary } from './TileBoundary';
 import {
   appTextStyles,
   ICON_SIZE,
@@ -23,7 +24,24 @@ export interface AppTileProps {
   onPress: (record: AppRecord) => void;
 }
 
-export function AppTile({ record, index, height, onPress }: AppTileProps) {
+/** The tile, or a placeholder of its size when its record cannot be drawn. */
+export function AppTile(props: AppTileProps) {
+  const ctx = useModule();
+  const width = useColumnWidth() ?? ctx.window.width / 3;
+  const borders = tileBorders(props.index, StyleSheet.hairlineWidth);
+  return (
+    <TileBoundary
+      kind="app-tile"
+      record={props.record}
+      log={ctx.platform.log}
+      placeholderStyle={[styles.box, { width, height: props.height }, borders]}
+    >
+      <Tile {...props} />
+    </TileBoundary>
+  );
+}
+
+function Tile({ record, index, height, onPress }: AppTileProps) {
   const ctx = useModule();
   const width = useColumnWidth() ?? ctx.window.width / 3;
   const text = appTextStyles(ctx.window);

@@ -441,7 +441,16 @@ describe('the refresh order', () => {
       await started.actions.fetchDataForAuth('k', `${server.url}/api/v1/apps/android`, false),
     );
     await started.ctx.storage.flush();
-    expect(calls.map(([op]) => op)).toEqual(['multiGet', 'multiGet', 'multiSet', 'multiRemove']);
+    // The last write stores the answer's fingerprint again, which the removal made void.
+    expect(calls.map(([op]) => op)).toEqual([
+      'multiGet',
+      'multiGet',
+      'multiSet',
+      'multiRemove',
+      'multiSet',
+    ]);
+    const last = calls[4]?.[1] as Array<[string, string]>;
+    expect(last.every(([key]) => key.startsWith(RECORD_KEY_PREFIX))).toBe(true);
     const removed = calls.find(([op]) => op === 'multiRemove')?.[1] as string[];
     expect(removed.slice(0, 2)).toEqual(['101', '403']);
     // Only the entries that changed are written again, with the index and the refresh time.

@@ -89,13 +89,18 @@ async function withOldCatalogue(): Promise<Started> {
 describe('a refresh that meets one storage failure', () => {
   const refresh = (s: Started) => s.actions.getRemoteAppStore();
 
-  it('leaves all of the old catalogue or all of the new, and says which', async () => {
+  /** What a restarted module reads of the old catalogue, and after a clean refresh to the new. */
+  async function cleanViews(): Promise<{ oldView: string; newView: string }> {
     const oldView = await catalogueView(
       await startModule({ device: (await withOldCatalogue()).device }),
     );
     const clean = await withOldCatalogue();
     await refresh(clean);
-    const newView = await catalogueView(await startModule({ device: clean.device }));
+    return { oldView, newView: await catalogueView(await startModule({ device: clean.device })) };
+  }
+
+  it('leaves all of the old catalogue or all of the new, and says which', async () => {
+    const { oldView, newView } = await cleanViews();
     expect(newView).not.toBe(oldView);
 
     const calls = await callsOf(withOldCatalogue, refresh);
@@ -116,6 +121,25 @@ describe('a refresh that meets one storage failure', () => {
       expect(await catalogueView(after)).toBe(newView);
     }
     expect(seen).toEqual(new Set(['done', 'failed']));
+  });
+
+  it('leaves no fingerprint that stands for a catalogue other than the stored one', async () => {
+    const { oldView, newView } = await cleanViews();
+
+    for (const call of await callsOf(withOldCatalogue, refresh)) {
+      const { after } = await withFault(withOldCatalogue, refresh, call);
+      // Each answer again, after whichever state the failure left: each is stored whole.
+      for (const [entries, view] of [
+        [SAMPLE_CATALOGUE, oldView],
+        [CHANGED, newView],
+        [SAMPLE_CATALOGUE, oldView],
+      ] as const) {
+        serveFixture(after.device, ORIGIN, entries);
+        await refresh(after);
+        const restarted = await startModule({ device: after.device });
+        expect([call, await catalogueView(restarted)]).toEqual([call, view]);
+      }
+    }
   });
 
   it('finishes a failed clean-up in a later refresh that cannot reach the service', async () => {

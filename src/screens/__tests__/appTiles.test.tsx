@@ -9,7 +9,7 @@ import { AppGrid } from '../AppGrid';
 import { AppList } from '../AppList';
 import { AppListRow } from '../AppListRow';
 import { AppTile } from '../AppTile';
-import { RIGHT_ICONS, type RightIcon } from '../appTilesModel';
+import { LIST_ROW_HEIGHT, RIGHT_ICONS, type RightIcon } from '../appTilesModel';
 
 const HAIRLINE = StyleSheet.hairlineWidth;
 
@@ -183,5 +183,54 @@ describe('AppListRow and AppList', () => {
     expect(screen.getByTestId('app-row-a0')).toBeTruthy();
     expect(screen.queryByTestId('app-row-a1999')).toBeNull();
     expect(screen.queryAllByTestId(/^app-row-a\d+$/).length).toBeLessThan(100);
+  });
+});
+
+describe('a record that cannot be drawn', () => {
+  let quiet: jest.SpyInstance;
+  // React reports each error that a boundary catches; here they are the point.
+  beforeEach(() => {
+    quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => quiet.mockRestore());
+
+  const logOf = (device: SimDevice) =>
+    device.record.of('log').map(e => e.args.map(String).join(' '));
+  const OBJECT_TITLE = { id: 'bad', title: { zh: '坏标题' } } as unknown as AppRecord;
+
+  it.each<[string, unknown, string]>([
+    ['a title that is an object', OBJECT_TITLE, 'bad'],
+    ['no record at all', null, '?'],
+  ])('draws as a grid placeholder of its size, beside its neighbours: %s', (_, bad, word) => {
+    const { device } = drawGrid([app(0), bad as AppRecord, app(2)]);
+    expect(screen.getByText('应用0')).toBeTruthy();
+    expect(screen.getByText('应用2')).toBeTruthy();
+    const placeholder = screen.getByTestId(`app-tile-placeholder-${word}`);
+    expect(StyleSheet.flatten(placeholder.props.style)).toMatchObject({
+      width: 130,
+      height: 120,
+      borderRightWidth: HAIRLINE,
+    });
+    expect(logOf(device)).toEqual([
+      expect.stringContaining(`app ${word} drawn as a placeholder: `),
+    ]);
+  });
+
+  it('draws as a list placeholder of a row, beside its neighbours', () => {
+    const { wrap, device } = setup();
+    render(wrap(<AppList data={[app(0), OBJECT_TITLE, app(2)]} onPressApp={jest.fn()} />));
+    expect(screen.getByText('应用0')).toBeTruthy();
+    expect(screen.getByText('应用2')).toBeTruthy();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('app-row-placeholder-bad').props.style),
+    ).toMatchObject({ height: LIST_ROW_HEIGHT });
+    expect(logOf(device)).toHaveLength(1);
+  });
+
+  it('draws the tile again once its record can be drawn', () => {
+    const { redraw } = drawGrid([app(0), OBJECT_TITLE]);
+    redraw([app(0), { ...OBJECT_TITLE, title: '好标题' }]);
+    expect(screen.queryByTestId('app-tile-placeholder-bad')).toBeNull();
+    expect(screen.getByText('好标题')).toBeTruthy();
   });
 });
