@@ -251,6 +251,7 @@ export class WebAppPageController {
       showImage: (src, offset) => this._wvImage.show(src, offset),
       release: () => this._clear(),
       leave: () => this.ctx.platform.backButton.defaultBack(),
+      webViewBack: () => this.webViewBack(),
       setLocationPermission: status => this.state.set({ locationPermission: status }),
     };
   }
@@ -471,12 +472,17 @@ export class WebAppPageController {
       this._webviewGoBack();
       return true;
     }
+    return this.webViewBack();
+  };
+
+  /** One step back in the web view's own history, when the last navigation state offered one. */
+  private webViewBack(): boolean {
     if (this.canGoBack && this._webView) {
       this._webView.goBack();
       return true;
     }
     return false;
-  };
+  }
 
   /** Header close. */
   readonly _goBack = (): Promise<void> => this.bridge.close();

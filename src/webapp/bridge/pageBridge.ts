@@ -185,6 +185,14 @@ export class PageBridge implements WebAppPageBridge {
   // ---- Back and close ----
 
   goBack(): void {
+    // A document without the base script (another site the page led to) cannot answer a back
+    // request: the web view steps back itself, or the app closes, so back never does nothing.
+    if (this.host.values.bridgeReady && !this.trust.shownIsTrusted()) {
+      if (this.host.webViewBack?.() !== true) {
+        this.close().catch(error => this.ctx.platform.log.log(error));
+      }
+      return;
+    }
     this.back.goBack();
   }
 

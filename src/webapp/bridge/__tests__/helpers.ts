@@ -28,6 +28,9 @@ export interface FakePage {
   releases: number;
   /** Posting throws, as without a web view. */
   noWebView: boolean;
+  /** The web view has a step back in its own history; `webViewBacks` counts the steps taken. */
+  canGoBack: boolean;
+  webViewBacks: number;
   schemeFails: boolean;
 }
 
@@ -69,6 +72,8 @@ export function bridgeSetup(
     shown: [],
     releases: 0,
     noWebView: false,
+    canGoBack: false,
+    webViewBacks: 0,
     schemeFails: false,
   };
   let bridge: PageBridge | undefined;
@@ -102,6 +107,10 @@ export function bridgeSetup(
       bridge?.release();
     },
     leave: () => ctx.platform.backButton.defaultBack(),
+    webViewBack: () => {
+      page.webViewBacks += page.canGoBack ? 1 : 0;
+      return page.canGoBack;
+    },
     setLocationPermission: () => {},
   };
   bridge = new PageBridge(ctx, host, { secrets: () => SECRET });
