@@ -1,32 +1,25 @@
 // Native libraries for the adapter tests in src/platform/native; the simulated platform serves
 // every other test. Libraries that ship Jest mocks use them; the rest have small ones in
 // __mocks__/, registered here so that every import sees the one copy.
-// The navigation stack's gestures need the gesture handler's native module.
-import 'react-native-gesture-handler/jestSetup';
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest'),
 );
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
-jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
-jest.mock('react-native-device-info', () =>
-  require('react-native-device-info/jest/react-native-device-info-mock'),
-);
 jest.mock('react-native-blob-util');
-jest.mock('react-native-wechat-lib');
+// The adapters load the library's file system and fetch from their own files: the same mock.
+jest.mock('react-native-blob-util/fs', () => ({
+  __esModule: true,
+  default: jest.requireMock('react-native-blob-util').default.fs,
+}));
+jest.mock('react-native-blob-util/fetch', () => ({
+  config: (options: unknown) => jest.requireMock('react-native-blob-util').default.config(options),
+}));
 jest.mock('react-native-orientation-locker');
+jest.mock('react-native-orientation-locker/src/orientation', () =>
+  jest.requireMock('react-native-orientation-locker'),
+);
 jest.mock('@react-native-documents/viewer');
 jest.mock('@react-native-camera-roll/camera-roll');
+jest.mock('@react-native-camera-roll/camera-roll/src/CameraRoll', () =>
+  jest.requireMock('@react-native-camera-roll/camera-roll'),
+);
 jest.mock('react-native-webview');
-
-// The stack reads InteractionManager, deprecated only under Jest's RN version stand-in
-// (1000.0.0); on 0.86 it never touches it on a device.
-const warn = console.warn.bind(console);
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
-    return;
-  }
-  warn(...args);
-};

@@ -59,12 +59,6 @@ export default defineConfig(({ mode }) => ({
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') {
           return; // "use client" in react-native-web and the icon sets
         }
-        if (
-          warning.code === 'IMPORT_IS_UNDEFINED' &&
-          warning.id?.includes('@react-navigation/stack')
-        ) {
-          return; // the stack's InteractionManager import, unused on the web
-        }
         warn(warning);
       },
     },

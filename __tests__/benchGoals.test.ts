@@ -1,4 +1,4 @@
-import { goalMark, parseGoal } from '../bench/goals';
+import { goalMark, MIB, parseGoal, sizeGoalMark } from '../bench/goals';
 
 describe('a bench row against its goal', () => {
   it.each<[string, number, string]>([
@@ -23,5 +23,21 @@ describe('a bench row against its goal', () => {
 
   it('leaves a row without a goal unmarked', () => {
     expect(goalMark(undefined, 0.01)).toBe('');
+  });
+});
+
+describe('a size row against its goal', () => {
+  const EMPTY = 1.19 * MIB;
+  it.each<[string, number, string]>([
+    ['increment <= 0.82 MiB', EMPTY + 0.82 * MIB, ''],
+    ['increment <= 0.82 MiB', EMPTY + 0.82 * MIB + 1, 'MISSES GOAL'],
+    ['increment ≤ 1.5 MiB', EMPTY + 1.37 * MIB, ''],
+    // The bound is on what the module adds, not on the whole bundle.
+    ['increment <= 0.82 MiB', 2 * MIB, ''],
+    ['increment <= 0.82 MiB', 2.1 * MIB, 'MISSES GOAL'],
+    // A ratio goal is no size goal: marked, never passed.
+    ['≤ 0.6x', EMPTY, 'MISSES GOAL: "≤ 0.6x" is no goal the bench reads'],
+  ])('%s with %p bytes: %p', (goal, ours, mark) => {
+    expect(sizeGoalMark(goal, ours, EMPTY)).toBe(mark);
   });
 });

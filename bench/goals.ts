@@ -38,8 +38,36 @@ export function goalMark(goalText: string | undefined, speed: number): string {
   return meetsGoal(goal, speed) ? '' : 'MISSES GOAL';
 }
 
+/** A size row's goal, such as "increment <= 0.82 MiB": a bound on ours less the peer. */
+export interface SizeGoal {
+  maxIncrementBytes: number;
+}
+
+const SIZE_GOAL = /^\s*increment\s*(≤|<=)\s*([0-9]+(?:\.[0-9]+)?)\s*MiB\s*$/;
+
+export const MIB = 1024 * 1024;
+
+export function parseSizeGoal(text: string): SizeGoal | undefined {
+  const match = SIZE_GOAL.exec(text);
+  return match ? { maxIncrementBytes: Number(match[2]) * MIB } : undefined;
+}
+
+/** What the bench prints after a size row: nothing, or why it misses its goal. */
+export function sizeGoalMark(goalText: string | undefined, ours: number, peer: number): string {
+  if (goalText === undefined) {
+    return '';
+  }
+  const goal = parseSizeGoal(goalText);
+  if (!goal) {
+    return `MISSES GOAL: "${goalText}" is no goal the bench reads`;
+  }
+  return ours - peer <= goal.maxIncrementBytes ? '' : 'MISSES GOAL';
+}
+
 /** The goals of the bench rows, by row. */
 export const GOALS = {
   /** A page command's native handling (trust, decoding, dispatch) against a bare parse and switch. */
   bridgeNativeHandling: '≥0.5x',
+  /** The module's Hermes bytecode beyond an empty React Native app. */
+  bundleIncrement: 'increment <= 0.82 MiB',
 } as const;

@@ -4,7 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { goalMark } from './goals';
+import { goalMark, MIB, sizeGoalMark } from './goals';
 
 export interface BenchRow {
   group: string;
@@ -12,8 +12,8 @@ export interface BenchRow {
   ours: number;
   peer: number;
   peerName: string;
-  /** What the ratio means, e.g. "ops/s" or "ms". */
-  unit: 'ops/s' | 'ms';
+  /** What the ratio means, e.g. "ops/s" or "ms"; "bytes" rows print ours less the peer. */
+  unit: 'ops/s' | 'ms' | 'bytes';
   goal?: string;
 }
 
@@ -76,11 +76,20 @@ async function main(): Promise<void> {
     };
     await mod.run(row => {
       rows.push(row);
-      const fmt = (v: number) =>
-        row.unit === 'ms' ? `${v.toFixed(2)} ms` : `${Math.round(v)} ops/s`;
-      const ratio = `${speed(row).toFixed(2)}x`;
-      const mark = goalMark(row.goal, speed(row));
-      const line = `${row.group.padEnd(28)} ${row.case.padEnd(30)} ours ${fmt(row.ours).padStart(14)}  ${row.peerName} ${fmt(row.peer).padStart(14)}  speed ${ratio.padStart(8)}${row.goal ? `  (goal ${row.goal})` : ''}`;
+      const fmt = (v: number) => {
+        if (row.unit === 'bytes') {
+          return `${(v / MIB).toFixed(3)} MiB`;
+        }
+        return row.unit === 'ms' ? `${v.toFixed(2)} ms` : `${Math.round(v)} ops/s`;
+      };
+      const sized = row.unit === 'bytes';
+      const ratio = sized
+        ? `+${((row.ours - row.peer) / MIB).toFixed(3)} MiB`
+        : `${speed(row).toFixed(2)}x`;
+      const mark = sized
+        ? sizeGoalMark(row.goal, row.ours, row.peer)
+        : goalMark(row.goal, speed(row));
+      const line = `${row.group.padEnd(28)} ${row.case.padEnd(30)} ours ${fmt(row.ours).padStart(14)}  ${row.peerName} ${fmt(row.peer).padStart(14)}  ${sized ? 'size' : 'speed'} ${ratio.padStart(8)}${row.goal ? `  (goal ${row.goal})` : ''}`;
       console.log(mark ? `${line}  ✗ ${mark}` : line);
       if (mark) {
         misses.push(`${row.group}: ${row.case} at ${ratio} (goal ${row.goal ?? ''})`);

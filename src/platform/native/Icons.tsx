@@ -1,7 +1,10 @@
-// The icon sets on a device: the fonts come with the icon packages (Android assets, iOS pod
-// resources). The `/static` entries leave the font files out of the bundle.
+// The icon fonts on a device: the files come with the icon packages (Android assets, iOS pod
+// resources). A glyph's text asks for the face by the file's base name on Android and by its
+// PostScript name on iOS.
 
-export { FontAwesome } from '@react-native-vector-icons/fontawesome/static';
-export type { FontAwesomeIconName } from '@react-native-vector-icons/fontawesome/static';
-export { MaterialIcons } from '@react-native-vector-icons/material-icons/static';
-export type { MaterialIconsIconName } from '@react-native-vector-icons/material-icons/static';
+import { Platform } from 'react-native';
+
+export const ICON_FONT_FAMILIES = {
+  fontawesome: 'FontAwesome',
+  material: Platform.OS === 'android' ? 'MaterialIcons' : 'MaterialIcons-Regular',
+} as const;

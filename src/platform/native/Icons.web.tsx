@@ -1,5 +1,5 @@
-// The icon sets in the browser: the packages load no font there, so the page declares the two
-// faces itself under the names their glyph texts ask for.
+// The icon fonts in the browser: the packages load no font there, so the page declares the two
+// faces itself under the names the glyph texts ask for.
 
 import fontAwesomeUrl from '@react-native-vector-icons/fontawesome/fonts/FontAwesome.ttf';
 import materialIconsUrl from '@react-native-vector-icons/material-icons/fonts/MaterialIcons.ttf';
@@ -23,7 +23,7 @@ if (typeof document !== 'undefined' && !document.getElementById('cloudapp-icon-f
   document.head.appendChild(style);
 }
 
-export { FontAwesome } from '@react-native-vector-icons/fontawesome/static';
-export type { FontAwesomeIconName } from '@react-native-vector-icons/fontawesome/static';
-export { MaterialIcons } from '@react-native-vector-icons/material-icons/static';
-export type { MaterialIconsIconName } from '@react-native-vector-icons/material-icons/static';
+export const ICON_FONT_FAMILIES = {
+  fontawesome: 'FontAwesome',
+  material: 'MaterialIcons-Regular',
+} as const;

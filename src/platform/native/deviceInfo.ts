@@ -1,22 +1,46 @@
-// Device information and the GPS state over react-native-device-info. Values are read on first
-// use and kept; a value the library cannot give is logged and reads as empty.
+// Device information and the GPS state from react-native-device-info's native module. Its
+// JavaScript entry wraps some hundred values in about 50 KB of bytecode; the module needs five of
+// its constants and two of its methods, so it reads them from the native module itself (the
+// package's version is pinned). Values are read on first use and kept; a value that cannot be
+// had is logged and reads as empty.
 
+import { NativeModules } from 'react-native';
 import type { DeviceInfo, Gps, Log, OsName } from '../ports';
-import { attempt, defaultExport, lazyLibrary } from './lazy';
+import { attempt, lazyLibrary } from './lazy';
 
-type DeviceInfoLib = typeof import('react-native-device-info').default;
+/** What the native module `RNDeviceInfo` offers that is used here: constants and two methods. */
+export interface DeviceInfoModule {
+  appName?: string;
+  appVersion?: string;
+  bundleId?: string;
+  systemName?: string;
+  systemVersion?: string;
+  getApiLevelSync(): number;
+  isLocationEnabled(): Promise<boolean>;
+}
 
-const deviceInfoLib = lazyLibrary('react-native-device-info', () =>
-  defaultExport<DeviceInfoLib>(require('react-native-device-info')),
-);
+const deviceInfoModule = lazyLibrary('react-native-device-info', () => {
+  const module = NativeModules.RNDeviceInfo as DeviceInfoModule | undefined;
+  if (!module) {
+    throw new Error('its native module RNDeviceInfo is not linked');
+  }
+  return module;
+});
+
+function text(value: unknown): string {
+  if (typeof value !== 'string') {
+    throw new Error(`react-native-device-info gave no text: ${String(value)}`);
+  }
+  return value;
+}
 
 export function createDeviceInfo(
   os: OsName,
   log: Log,
-  lib: () => DeviceInfoLib = deviceInfoLib,
+  lib: () => DeviceInfoModule = deviceInfoModule,
 ): DeviceInfo {
   const cache = new Map<string, unknown>();
-  function read<T>(name: string, get: (l: DeviceInfoLib) => T, fallback: T): T {
+  function read<T>(name: string, get: (l: DeviceInfoModule) => T, fallback: T): T {
     if (!cache.has(name)) {
       try {
         cache.set(name, get(lib()));
@@ -33,23 +57,25 @@ export function createDeviceInfo(
       return os === 'android' ? read('apiLevel', l => l.getApiLevelSync(), 0) : 0;
     },
     get applicationId() {
-      return read('applicationId', l => l.getBundleId(), '');
+      return read('applicationId', l => text(l.bundleId), '');
     },
     get applicationName() {
-      return read('applicationName', l => l.getApplicationName(), '');
+      return read('applicationName', l => text(l.appName), '');
     },
     get appVersion() {
-      return read('appVersion', l => l.getVersion(), '');
+      return read('appVersion', l => text(l.appVersion), '');
     },
     get systemName() {
-      return read('systemName', l => l.getSystemName(), os === 'ios' ? 'iOS' : 'Android');
+      // Android's module says "Android" too; iOS names its system itself ("iOS", "iPadOS").
+      const own = os === 'ios' ? 'iOS' : 'Android';
+      return os === 'ios' ? read('systemName', l => text(l.systemName), own) : own;
     },
     get systemVersion() {
-      return read('systemVersion', l => l.getSystemVersion(), '');
+      return read('systemVersion', l => text(l.systemVersion), '');
     },
   };
 }
 
-export function createGps(lib: () => DeviceInfoLib = deviceInfoLib): Gps {
+export function createGps(lib: () => DeviceInfoModule = deviceInfoModule): Gps {
   return { isEnabled: () => attempt(() => lib().isLocationEnabled()) };
 }

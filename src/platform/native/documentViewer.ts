@@ -1,19 +1,15 @@
 // The system document viewer over @react-native-documents/viewer. The viewer shows local files
 // only, so a remote document is first fetched into the cache and then shown from there.
 
-import type ReactNativeBlobUtilType from 'react-native-blob-util';
 import type { DocumentViewer } from '../ports';
-import { attempt, defaultExport, lazyLibrary } from './lazy';
+import { blobUtil, type BlobUtil } from './blobUtil';
+import { attempt, lazyLibrary } from './lazy';
 
 type ViewerLib = typeof import('@react-native-documents/viewer');
-type BlobUtil = typeof ReactNativeBlobUtilType;
 
 const viewerLib = lazyLibrary(
   '@react-native-documents/viewer',
   () => require('@react-native-documents/viewer') as ViewerLib,
-);
-const blobUtil = lazyLibrary('react-native-blob-util', () =>
-  defaultExport<BlobUtil>(require('react-native-blob-util')),
 );
 
 const MIME_TYPES: Record<string, string> = {

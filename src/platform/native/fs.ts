@@ -5,7 +5,6 @@
 // Writes and deletions are accepted only inside the download and picture directories: the file
 // names come from catalogue and page addresses, and "." or ".." segments could leave them.
 
-import type ReactNativeBlobUtilType from 'react-native-blob-util';
 import {
   DOWNLOAD_ABORTED,
   type DownloadJob,
@@ -15,9 +14,8 @@ import {
   type Log,
   type OsName,
 } from '../ports';
-import { attempt, defaultExport, lazyLibrary, toError } from './lazy';
-
-type BlobUtil = typeof ReactNativeBlobUtilType;
+import { blobUtil, type BlobUtil } from './blobUtil';
+import { attempt, toError } from './lazy';
 
 /** The parts of the library's task (a promise with extras) that are used here. */
 export interface BlobTask extends Promise<BlobResponse> {
@@ -42,10 +40,6 @@ interface BlobResponse {
 }
 
 const CANCELED_ERROR_NAME = 'ReactNativeBlobUtilCanceledFetch';
-
-const blobUtil = lazyLibrary('react-native-blob-util', () =>
-  defaultExport<BlobUtil>(require('react-native-blob-util')),
-);
 
 export function lowerCaseHeaders(
   headers: Record<string, unknown> | undefined,

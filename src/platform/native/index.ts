@@ -6,17 +6,17 @@
 // |-----------------|------------------------------------------------------------------|
 // | kv              | @react-native-async-storage/async-storage (default instance)     |
 // | http            | fetch                                                            |
-// | reachability    | @react-native-community/netinfo                                  |
+// | reachability    | @react-native-community/netinfo's native module RNCNetInfo       |
 // | appState        | react-native AppState                                            |
 // | backButton      | react-native BackHandler (default back: BackHandler.exitApp)     |
 // | urls            | react-native Linking                                             |
 // | fs              | react-native-blob-util (fs, config().fetch, scanFile)            |
-// | permissions     | react-native-permissions                                         |
-// | gps, device     | react-native-device-info; os from react-native Platform          |
+// | permissions     | react-native-permissions' native module RNPermissions            |
+// | gps, device     | react-native-device-info's native module; os from Platform       |
 // | orientation     | react-native-orientation-locker                                  |
 // | documentViewer  | @react-native-documents/viewer (remote files via blob-util)      |
 // | photos          | @react-native-camera-roll/camera-roll                            |
-// | wechat          | react-native-wechat-lib                                          |
+// | wechat          | react-native-wechat-lib's native module                          |
 // | toast           | Android ToastAndroid; iOS ToastHost (src/platform/native)         |
 // | statusBar       | react-native StatusBar (translucency, background: Android only)  |
 // | alerts          | react-native Alert                                               |
@@ -29,8 +29,6 @@
 // | umeng           | host module Umeng                                                |
 // | disableFontScaling | wrappers of Text and TextInput with allowFontScaling false    |
 
-// The navigation stack's gestures want their native module set up before anything else.
-import 'react-native-gesture-handler';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform as ReactNativePlatform } from 'react-native';
 import type { Log, OsName, Platform } from '../ports';

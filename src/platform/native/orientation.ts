@@ -1,5 +1,7 @@
 // Orientation lock and change reports over react-native-orientation-locker. The reports are the
-// library's words ("PORTRAIT", "LANDSCAPE-LEFT", ...), given on.
+// library's words ("PORTRAIT", "LANDSCAPE-LEFT", ...), given on. Its class is loaded from its own
+// file: the package's main entry adds a React component and hooks (about 8 KB of bytecode) that
+// the module does not use; the package has no `exports` map and its version is pinned.
 
 import type { Log, Orientation, OrientationName } from '../ports';
 import { defaultExport, lazyLibrary } from './lazy';
@@ -7,7 +9,7 @@ import { defaultExport, lazyLibrary } from './lazy';
 type OrientationLib = typeof import('react-native-orientation-locker').default;
 
 const orientationLib = lazyLibrary('react-native-orientation-locker', () =>
-  defaultExport<OrientationLib>(require('react-native-orientation-locker')),
+  defaultExport<OrientationLib>(require('react-native-orientation-locker/src/orientation')),
 );
 
 const LOCKS: Record<OrientationName, (l: OrientationLib) => void> = {

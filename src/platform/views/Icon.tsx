@@ -1,13 +1,15 @@
-// A glyph of one of the two icon fonts, by its name in that font.
+// A glyph of one of the two icon fonts, by its name in that font: a text of one character in the
+// icon face, drawn at its own size whatever the system's font scale.
 
 import React from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { ICON_FONT_FAMILIES } from '../native/Icons';
 import {
-  FontAwesome,
-  MaterialIcons,
+  FONT_AWESOME_GLYPHS,
+  MATERIAL_ICONS_GLYPHS,
   type FontAwesomeIconName,
   type MaterialIconsIconName,
-} from '../native/Icons';
+} from './glyphs';
 
 export type { FontAwesomeIconName, MaterialIconsIconName };
 
@@ -24,11 +26,22 @@ export type IconProps =
   | (IconBase & { font: 'material'; name: MaterialIconsIconName });
 
 export function Icon(props: IconProps) {
-  const { size = 16, color, style, testID } = props;
-  if (props.font === 'material') {
-    return (
-      <MaterialIcons name={props.name} size={size} color={color} style={style} testID={testID} />
-    );
-  }
-  return <FontAwesome name={props.name} size={size} color={color} style={style} testID={testID} />;
+  const { size = 16, color = 'black', style, testID } = props;
+  const font = props.font === 'material' ? 'material' : 'fontawesome';
+  const code =
+    props.font === 'material' ? MATERIAL_ICONS_GLYPHS[props.name] : FONT_AWESOME_GLYPHS[props.name];
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily: ICON_FONT_FAMILIES[font], fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+      testID={testID}
+    >
+      {code === undefined ? '?' : String.fromCodePoint(code)}
+    </Text>
+  );
 }

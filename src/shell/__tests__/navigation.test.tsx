@@ -68,7 +68,11 @@ describe('scene options', () => {
       { animation: 'fade', gestureEnabled: false },
     ],
     ['webView', { animation: 'none' }, { animation: 'none', gestureEnabled: true }],
-    ['x', { gestureResponseDistance: 80 }, { gestureResponseDistance: 80, gestureEnabled: true }],
+    [
+      'x',
+      { fullScreenGestureEnabled: true },
+      { fullScreenGestureEnabled: true, gestureEnabled: true },
+    ],
     ['x', { animation: 'spin' as never }, { animation: 'slide_from_right' }],
   ])(
     'route "%s" with its own setting %j is shown with exactly it',
@@ -114,20 +118,36 @@ describe('page navigator', () => {
     expect(screen.getAllByText('b:g')).toHaveLength(1);
   });
 
-  test.each([
-    ['main', false],
-    ['userAppGrid', true],
-    ['appstore', false],
-  ])('gives the card of route "%s" gestures %s', (name, gestures) => {
-    const { navigator } = showNavigator();
-    act(() => navigator.push({ name, component: PageB }));
-    settle();
-    const cards = screen.UNSAFE_root.findAll(
-      node => typeof node.type !== 'string' && typeof node.props.gestureEnabled === 'boolean',
-    );
-    const top = cards[cards.length - 1];
-    expect(top?.props.gestureEnabled).toBe(gestures);
-  });
+  test.each<[string, SceneConfig | undefined, boolean, string]>([
+    ['main', undefined, false, 'slide_from_right'],
+    ['userAppGrid', undefined, true, 'slide_from_right'],
+    ['appstore', undefined, false, 'slide_from_right'],
+    // The route's own setting wins over its name's rule.
+    ['main', { gestures: true }, true, 'slide_from_right'],
+    ['userAppGrid', { gestures: false, animation: 'fade' }, false, 'fade'],
+  ])(
+    'gives the native screen of route "%s" (setting %j) swipe back %s and animation %s',
+    (name, sceneConfig, gestures, animation) => {
+      const { navigator } = showNavigator();
+      act(() =>
+        navigator.push({ name, component: PageB, ...(sceneConfig ? { sceneConfig } : {}) }),
+      );
+      settle();
+      // The outermost node of each native screen, in stack order.
+      const byScreen = new Map<string, { props: Record<string, unknown> }>();
+      screen.UNSAFE_root.findAll(
+        node => typeof node.type !== 'string' && typeof node.props.screenId === 'string',
+      ).forEach(node =>
+        byScreen.set(node.props.screenId, byScreen.get(node.props.screenId) ?? node),
+      );
+      const screens = [...byScreen.values()];
+      expect(screens).toHaveLength(2);
+      expect(screens[1]?.props).toMatchObject({
+        gestureEnabled: gestures,
+        stackAnimation: animation,
+      });
+    },
+  );
 
   it('shows a page that the first page pushes as it opens', () => {
     function Opener({ navigator }: PageProps) {
@@ -184,6 +204,53 @@ describe('page stack', () => {
     stack.push(second);
     stack.sync({ routes: [{ key: 'r9', name: 'page', params: { routeId: 9 } }] } as never);
     expect(stack.getCurrentRoutes()).toEqual([first, second]);
+  });
+
+  /** A stack whose top page plays an exit that the test ends by hand. */
+  function stackWithExit() {
+    const { stack, dispatch } = readyStack();
+    stack.push(second);
+    dispatch.mockClear();
+    let end: (ok: boolean) => void = () => {};
+    const exit = jest.fn(
+      () => new Promise<void>((resolve, reject) => (end = ok => (ok ? resolve() : reject()))),
+    );
+    stack.setExit(1, exit);
+    return { stack, dispatch, exit, end: (ok: boolean) => end(ok) };
+  }
+
+  test.each([
+    ['ends', true],
+    ['fails', false],
+  ])('closes a page only once its exit %s, with later steps behind it', async (_how, ok) => {
+    const { stack, dispatch, exit, end } = stackWithExit();
+    stack.pop();
+    stack.push(second);
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(dispatch).not.toHaveBeenCalled();
+    // The route list is the truth at once: the page is gone and the new one there.
+    expect(stack.getCurrentRoutes()).toEqual([first, second]);
+    end(ok);
+    for (let turn = 0; turn < 5; turn += 1) {
+      await Promise.resolve();
+    }
+    expect(dispatch.mock.calls.map(([action]) => action.type)).toEqual(['POP', 'PUSH']);
+  });
+
+  it('takes no state of the stack for its own while its steps are on their way', () => {
+    const { stack, end } = stackWithExit();
+    stack.pop();
+    // The stack still shows the closing page: that is no change of its own.
+    stack.sync({
+      key: 's',
+      index: 1,
+      routes: [
+        { key: 'r0', name: 'page', params: { routeId: 0 } },
+        { key: 'r1', name: 'page', params: { routeId: 1 } },
+      ],
+    } as never);
+    expect(stack.getCurrentRoutes()).toEqual([first]);
+    end(true);
   });
 
   it('holds pushes asked for before the container is ready and sends them in order', () => {

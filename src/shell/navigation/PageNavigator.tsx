@@ -1,33 +1,54 @@
-// A root's page stack on screen: React Navigation's stack with one screen kind, each card
-// drawing its route's page with the route's params and the navigator.
+// A root's page stack on screen: React Navigation's native stack with one screen kind, each
+// screen drawing its route's page with the route's params and the navigator.
 
-import React, { createContext, useContext, useEffect, useState } from 'react';
+import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   NavigationContainer,
   NavigationIndependentTree,
   createNavigationContainerRef,
 } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import type { Navigator, Route } from '../../core/navigator';
 import { PAGE_SCREEN, PageStack, type PageScreenParams } from './pageStack';
+import { usePageTransition } from './pageTransition';
 import { sceneOptions } from './sceneOptions';
 
 type StackParams = { [PAGE_SCREEN]: PageScreenParams };
 
-const Stack = createStackNavigator<StackParams>();
+const Stack = createNativeStackNavigator<StackParams>();
 
 const PageStackContext = createContext<PageStack | null>(null);
 
-function PageCard({ route }: StackScreenProps<StackParams, typeof PAGE_SCREEN>) {
+function PageScreen({
+  route,
+  navigation,
+}: NativeStackScreenProps<StackParams, typeof PAGE_SCREEN>) {
   const stack = useContext(PageStackContext);
-  // The route is kept from the first draw: a closing card keeps its page.
+  // The route is kept from the first draw: a closing screen keeps its page.
   const [page] = useState(() => stack?.routeOf(route.params));
+  const view = useRef<View>(null);
+  const exit = usePageTransition(view, {
+    animation: page ? sceneOptions(page).animation : 'none',
+    enters: route.params.routeId !== stack?.initialParams.routeId,
+    setOptions: navigation.setOptions,
+  });
+  useEffect(() => {
+    stack?.setExit(route.params.routeId, exit);
+    return () => stack?.setExit(route.params.routeId, undefined);
+  }, [stack, route.params.routeId, exit]);
   if (!stack || !page) {
     return null;
   }
   const Component = page.component;
-  return <Component {...(page.params ?? {})} navigator={stack} />;
+  return (
+    <View ref={view} style={styles.page}>
+      <Component {...(page.params ?? {})} navigator={stack} />
+    </View>
+  );
 }
 
 export interface PageNavigatorProps {
@@ -69,7 +90,7 @@ export function PageNavigator({ initialRoute, onNavigator }: PageNavigatorProps)
             >
               <Stack.Screen
                 name={PAGE_SCREEN}
-                component={PageCard}
+                component={PageScreen}
                 initialParams={stack.initialParams}
               />
             </Stack.Navigator>
@@ -82,4 +103,5 @@ export function PageNavigator({ initialRoute, onNavigator }: PageNavigatorProps)
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: 'white' },
 });

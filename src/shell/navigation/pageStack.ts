@@ -1,6 +1,7 @@
 // The `Navigator` that pages hold, over a React Navigation stack of one screen kind whose
 // params name the route. The route list here is the truth for pages and the back button; the
-// stack's own changes (a swipe back) are folded in through `sync`.
+// stack's own changes (a swipe back) are folded in through `sync`. A page may have an exit to
+// play before its route goes (the browser's slide out): later pushes and pops wait behind it.
 
 import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import type { Navigator, Route } from '../../core/navigator';
@@ -24,13 +25,25 @@ interface Entry {
   route: Route;
 }
 
+type StackAction = Parameters<StackDispatcher['dispatch']>[0];
+
+interface Step {
+  action: StackAction;
+  /** The route whose page closes with this step. */
+  closes?: number;
+}
+
 export class PageStack implements Navigator {
   private entries: Entry[];
   private readonly byId = new Map<number, Route>();
   private nextId = 1;
   private container: StackDispatcher | undefined;
-  /** Pushes and pops asked for before the container was ready (a page's first effect). */
-  private pending: Array<Parameters<StackDispatcher['dispatch']>[0]> = [];
+  /** Pushes and pops not yet sent: asked for before the container was ready (a page's first
+   * effect), or behind a page's exit. */
+  private pending: Step[] = [];
+  /** A page's exit is playing: nothing is sent until it ends. */
+  private exiting = false;
+  private readonly exits = new Map<number, () => Promise<void>>();
   private readonly listeners = new Set<() => void>();
 
   constructor(first: Route) {
@@ -47,12 +60,32 @@ export class PageStack implements Navigator {
 
   /** The container has drawn its first page: what was asked meanwhile is done now. */
   flush(): void {
-    if (!this.container?.isReady()) {
-      return;
+    while (!this.exiting && this.container?.isReady() && this.pending.length > 0) {
+      const step = this.pending[0] as Step;
+      const exit = step.closes === undefined ? undefined : this.exits.get(step.closes);
+      if (exit) {
+        this.exits.delete(step.closes as number);
+        this.exiting = true;
+        const done = () => {
+          this.exiting = false;
+          this.flush();
+        };
+        // A failed animation must not hold the stack: the page goes all the same.
+        new Promise<void>(resolve => resolve(exit())).then(done, done);
+        return;
+      }
+      this.pending.shift();
+      this.container.dispatch(step.action);
     }
-    const actions = this.pending;
-    this.pending = [];
-    actions.forEach(action => this.container?.dispatch(action));
+  }
+
+  /** How the page of route `id` plays its exit; `undefined` when it has none. */
+  setExit(id: number, exit: (() => Promise<void>) | undefined): void {
+    if (exit) {
+      this.exits.set(id, exit);
+    } else {
+      this.exits.delete(id);
+    }
   }
 
   routeOf(params: Partial<PageScreenParams> | undefined): Route | undefined {
@@ -63,7 +96,9 @@ export class PageStack implements Navigator {
     const id = this.nextId++;
     this.byId.set(id, route);
     this.entries = [...this.entries, { id, route }];
-    this.dispatch(StackActions.push(PAGE_SCREEN, { routeId: id } satisfies PageScreenParams));
+    this.send({
+      action: StackActions.push(PAGE_SCREEN, { routeId: id } satisfies PageScreenParams),
+    });
     this.changed();
   };
 
@@ -71,8 +106,9 @@ export class PageStack implements Navigator {
     if (this.entries.length < 2) {
       return;
     }
+    const closing = this.entries[this.entries.length - 1] as Entry;
     this.entries = this.entries.slice(0, -1);
-    this.dispatch(StackActions.pop());
+    this.send({ action: StackActions.pop(), closes: closing.id });
     this.changed();
   };
 
@@ -80,7 +116,8 @@ export class PageStack implements Navigator {
 
   /** Takes the stack's state after a change of its own, e.g. a page swiped away. */
   sync(state: NavigationState | PartialState<NavigationState> | undefined): void {
-    if (!state) {
+    // While steps of ours are on their way, a state is one of theirs, not a change of its own.
+    if (!state || this.pending.length > 0) {
       return;
     }
     this.forgetClosed(state as NavigationState);
@@ -105,12 +142,9 @@ export class PageStack implements Navigator {
     };
   }
 
-  private dispatch(action: Parameters<StackDispatcher['dispatch']>[0]): void {
-    if (this.container?.isReady() && this.pending.length === 0) {
-      this.container.dispatch(action);
-    } else {
-      this.pending.push(action);
-    }
+  private send(step: Step): void {
+    this.pending.push(step);
+    this.flush();
   }
 
   private changed(): void {

@@ -1,23 +1,21 @@
-import NetInfo from '@react-native-community/netinfo';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import type * as OrientationMock from '../../../../__mocks__/react-native-orientation-locker';
 import type * as BlobUtilMock from '../../../../__mocks__/react-native-blob-util';
-import { createDeviceInfo } from '../deviceInfo';
+import { createDeviceInfo, createGps, type DeviceInfoModule } from '../deviceInfo';
 import { createDocumentViewer } from '../documentViewer';
 import { disableFontScaling } from '../fontScaling';
 import { createNativePlatform } from '../index';
 import { createOrientation } from '../orientation';
-import { createReachability } from '../reachability';
+import { createReachability, type NetInfoNative, type NetState } from '../reachability';
 import { createToast } from '../toast';
 import { TOAST_DURATION_MS, ToastHost } from '../ToastHost';
-import { createWeChat } from '../wechat';
+import { createWeChat, type WeChatAnswer, type WeChatModule, type WeChatNative } from '../wechat';
 
 const Orientation = jest.requireMock<typeof OrientationMock>(
   'react-native-orientation-locker',
 ).default;
 const blob = jest.requireMock<typeof BlobUtilMock>('react-native-blob-util');
-const wechatLib = jest.requireMock<Record<string, jest.Mock>>('react-native-wechat-lib');
 const viewer = jest.requireMock<{ viewDocument: jest.Mock }>('@react-native-documents/viewer');
 const log = { log: jest.fn() };
 
@@ -27,25 +25,46 @@ afterEach(() => {
 });
 
 describe('reachability', () => {
+  /** A native module whose current state and change events the test gives by hand. */
+  function nativeNetInfo(current: Promise<NetState>) {
+    let emit: (state: NetState) => void = () => {};
+    const stop = jest.fn();
+    const native: NetInfoNative = {
+      current: () => current,
+      onChange: handler => {
+        emit = handler;
+        return stop;
+      },
+    };
+    return { native, emit: (state: NetState) => emit(state), stop };
+  }
+
   test.each([
-    ['ios', [[false], [true]]],
-    // Android: the first known state is the one NetInfo hands a new listener; the shells asked.
-    ['android', [[true]]],
-  ] as const)('on %s unknown states are held back and changes passed on', (os, calls) => {
-    let emit: (state: { isConnected: boolean | null }) => void = () => {};
-    const remove = jest.fn();
-    (NetInfo.addEventListener as jest.Mock).mockImplementationOnce(listener => {
-      emit = listener;
-      return remove;
-    });
+    // iOS: the current state first, then every known change.
+    ['ios', false, [[true], [false], [true]]],
+    // Android: changes only; the shells ask for the current state themselves.
+    ['android', false, [[false], [true]]],
+    // A change before the current state's answer is newer: the answer is dropped.
+    ['ios', true, [[false], [true]]],
+  ] as const)('on %s (change first: %s) unknown states are held back', async (os, early, calls) => {
+    let answer: (state: NetState) => void = () => {};
+    const current = new Promise<NetState>(resolve => (answer = resolve));
+    const { native, emit, stop } = nativeNetInfo(current);
     const listener = jest.fn();
-    const stop = createReachability(os).subscribe(listener);
+    const unsubscribe = createReachability(os, () => native).subscribe(listener);
+    if (!early) {
+      answer({ isConnected: true });
+      await current;
+    }
     emit({ isConnected: null });
     emit({ isConnected: false });
+    answer({ isConnected: true });
+    await current;
     emit({ isConnected: true });
-    stop();
+    unsubscribe();
+    emit({ isConnected: false });
     expect(listener.mock.calls).toEqual(calls);
-    expect(remove).toHaveBeenCalled();
+    expect(stop).toHaveBeenCalled();
   });
 
   test.each([
@@ -53,8 +72,8 @@ describe('reachability', () => {
     [false, false],
     [null, true],
   ])('asked once, isConnected %s answers %s', async (isConnected, answer) => {
-    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ isConnected });
-    await expect(createReachability('android').fetch()).resolves.toBe(answer);
+    const { native } = nativeNetInfo(Promise.resolve({ isConnected }));
+    await expect(createReachability('android', () => native).fetch()).resolves.toBe(answer);
   });
 });
 
@@ -92,25 +111,94 @@ describe('WeChat', () => {
     webpageUrl: 'https://example.com/mail',
   };
 
+  /** The native module: each call answers as `answers` says; WeChat's answers come by hand. */
+  function nativeWeChat(answers: { share?: [unknown, unknown]; register?: [unknown, unknown] }) {
+    const handlers = new Set<(answer: WeChatAnswer) => void>();
+    const module = {
+      registerApp: jest.fn((_id: string, _link: unknown, done: (e: unknown, r?: unknown) => void) =>
+        done(...(answers.register ?? [null, true])),
+      ),
+      isWXAppInstalled: jest.fn((done: (e: unknown, r?: unknown) => void) => done(null, true)),
+      shareWebpage: jest.fn((_message: unknown, done: (e: unknown, r?: unknown) => void) =>
+        done(...(answers.share ?? [null, true])),
+      ),
+    };
+    const native: WeChatNative = {
+      module: module as unknown as WeChatModule,
+      onAnswer: handler => {
+        handlers.add(handler);
+        return () => handlers.delete(handler);
+      },
+    };
+    const answer = (a: WeChatAnswer) => handlers.forEach(h => h(a));
+    return { native, module, answer, listening: () => handlers.size };
+  }
+
   test.each([
     ['shareToSession', 0],
     ['shareToTimeline', 1],
-  ] as const)('%s shares the link as a web page to scene %d', async (method, scene) => {
-    await createWeChat()[method](message);
-    expect(wechatLib.shareWebpage).toHaveBeenCalledWith({
-      title: '邮件',
-      description: '示例宿主',
-      thumbImageUrl: 'https://example.com/icon.png',
-      webpageUrl: 'https://example.com/mail',
-      scene,
-    });
+  ] as const)(
+    "%s shares the link as a web page to scene %d, done on WeChat's answer",
+    async (method, scene) => {
+      const { native, module, answer, listening } = nativeWeChat({});
+      let done = false;
+      const shared = createWeChat(() => native)
+        [method](message)
+        .then(() => (done = true));
+      await Promise.resolve();
+      expect(module.shareWebpage.mock.calls[0]?.[0]).toEqual({
+        title: '邮件',
+        description: '示例宿主',
+        thumbImageUrl: 'https://example.com/icon.png',
+        webpageUrl: 'https://example.com/mail',
+        scene,
+      });
+      answer({ type: 'SendAuth.Resp', errCode: 0 });
+      await Promise.resolve();
+      expect(done).toBe(false);
+      answer({ type: 'SendMessageToWX.Resp', errCode: 0 });
+      await shared;
+      expect(listening()).toBe(0);
+    },
+  );
+
+  test.each<[string, { share?: [unknown, unknown] }, WeChatAnswer | undefined, string]>([
+    [
+      'the user cancels in WeChat',
+      {},
+      { type: 'SendMessageToWX.Resp', errCode: -2, errStr: '' },
+      'WeChat did not share: -2',
+    ],
+    [
+      'the native side refuses',
+      { share: ['registerApp required.', undefined] },
+      undefined,
+      'registerApp required.',
+    ],
+    [
+      'the request never reaches WeChat',
+      { share: [null, false] },
+      undefined,
+      'WeChat did not take the share',
+    ],
+  ])('a share fails when %s', async (_case, answers, reply, error) => {
+    const { native, answer, listening } = nativeWeChat(answers);
+    const shared = createWeChat(() => native).shareToSession(message);
+    if (reply) {
+      await Promise.resolve();
+      answer(reply);
+    }
+    await expect(shared).rejects.toThrow(error);
+    expect(listening()).toBe(0);
   });
 
-  test('a registration the SDK refuses fails', async () => {
-    wechatLib.registerApp!.mockResolvedValueOnce(false);
-    await expect(createWeChat().register('wx123')).rejects.toThrow(
+  test('a registration the SDK refuses fails; the installed check answers', async () => {
+    const refused = nativeWeChat({ register: [null, false] });
+    await expect(createWeChat(() => refused.native).register('wx123')).rejects.toThrow(
       'WeChat did not register the app wx123',
     );
+    expect(refused.module.registerApp.mock.calls[0]?.[0]).toBe('wx123');
+    await expect(createWeChat(() => refused.native).isInstalled()).resolves.toBe(true);
   });
 });
 
@@ -172,23 +260,65 @@ describe('font scaling', () => {
 });
 
 describe('device information', () => {
-  const deviceInfoLib = jest.requireMock<Record<string, jest.Mock>>('react-native-device-info');
+  function nativeModule(values: Partial<DeviceInfoModule> = {}) {
+    return {
+      appName: '移动办公',
+      appVersion: '3.2.1',
+      bundleId: 'org.example.work',
+      systemName: 'iPadOS',
+      systemVersion: '17.4',
+      getApiLevelSync: jest.fn(() => 33),
+      isLocationEnabled: jest.fn(async () => true),
+      ...values,
+    };
+  }
 
-  test('the API level is read on Android only, and each value once', () => {
-    deviceInfoLib.getApiLevelSync!.mockReturnValue(33);
-    const android = createDeviceInfo('android', log);
-    expect([android.apiLevel, android.apiLevel]).toEqual([33, 33]);
-    expect(deviceInfoLib.getApiLevelSync).toHaveBeenCalledTimes(1);
-    expect(createDeviceInfo('ios', log).apiLevel).toBe(0);
-    expect(deviceInfoLib.getApiLevelSync).toHaveBeenCalledTimes(1);
+  test.each([
+    ['android', 33, 'Android'],
+    ['ios', 0, 'iPadOS'],
+  ] as const)('on %s reads the API level %i and the system %s', (os, apiLevel, systemName) => {
+    const module = nativeModule();
+    const device = createDeviceInfo(os, log, () => module);
+    expect([device.apiLevel, device.apiLevel, device.systemName]).toEqual([
+      apiLevel,
+      apiLevel,
+      systemName,
+    ]);
+    expect(module.getApiLevelSync).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
+    expect([device.applicationId, device.applicationName, device.appVersion]).toEqual([
+      'org.example.work',
+      '移动办公',
+      '3.2.1',
+    ]);
+    expect(device.systemVersion).toBe('17.4');
   });
 
-  test('a value the library cannot give reads as empty and is logged', () => {
-    deviceInfoLib.getBundleId!.mockImplementationOnce(() => {
-      throw new Error('RNDeviceInfo is null');
-    });
-    expect(createDeviceInfo('android', log).applicationId).toBe('');
-    expect(log.log).toHaveBeenCalledWith(new Error('RNDeviceInfo is null'));
+  test.each<[string, () => DeviceInfoModule]>([
+    [
+      'a missing native module',
+      () => {
+        throw new Error('react-native-device-info is not available');
+      },
+    ],
+    ['a constant that is no text', () => nativeModule({ bundleId: undefined })],
+  ])('%s reads as empty and is logged, and the system name falls back', (_case, lib) => {
+    const device = createDeviceInfo('ios', log, lib);
+    expect(device.applicationId).toBe('');
+    expect(log.log).toHaveBeenCalledWith(expect.any(Error));
+    expect(
+      createDeviceInfo('ios', log, () => {
+        throw new Error('gone');
+      }).systemName,
+    ).toBe('iOS');
+  });
+
+  test('the GPS state comes from the module, and its absence is a rejection', async () => {
+    await expect(createGps(() => nativeModule()).isEnabled()).resolves.toBe(true);
+    await expect(
+      createGps(() => {
+        throw new Error('react-native-device-info is not available');
+      }).isEnabled(),
+    ).rejects.toThrow('not available');
   });
 });
 

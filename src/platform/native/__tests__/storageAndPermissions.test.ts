@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as permissionsLib from 'react-native-permissions';
 import type { OsName, PermissionName, PermissionStatus } from '../../ports';
 import { createKeyValueStorage } from '../kv';
-import { createPermissions } from '../permissions';
+import { createPermissions as createPermissionsOver } from '../permissions';
 
 describe('key-value storage', () => {
   const kv = createKeyValueStorage(AsyncStorage);
@@ -46,8 +45,12 @@ describe('key-value storage', () => {
 });
 
 describe('permissions', () => {
-  const check = permissionsLib.check as jest.Mock;
-  const request = permissionsLib.request as jest.Mock;
+  // The native module's calls, answered in its words.
+  const check = jest.fn<Promise<string>, [string]>();
+  const request = jest.fn<Promise<string>, [string]>();
+  const openSettings = jest.fn(async (_type: string) => {});
+  const createPermissions = (os: OsName, apiLevel: () => number) =>
+    createPermissionsOver(os, apiLevel, () => ({ check, request, openSettings }));
 
   afterEach(() => {
     check.mockReset();
@@ -97,5 +100,18 @@ describe('permissions', () => {
     );
     request.mockRejectedValue(new Error('Activity is null'));
     await expect(permissions.request('location')).rejects.toThrow('Activity is null');
+    const missing = createPermissionsOver(
+      'ios',
+      () => 0,
+      () => {
+        throw new Error('react-native-permissions is not available');
+      },
+    );
+    await expect(missing.check('location')).rejects.toThrow('not available');
+  });
+
+  test('the settings open on the app page', async () => {
+    await createPermissions('ios', () => 0).openSettings();
+    expect(openSettings).toHaveBeenCalledWith('application');
   });
 });

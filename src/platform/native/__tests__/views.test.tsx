@@ -6,6 +6,7 @@ import materialGlyphs from '@react-native-vector-icons/material-icons/glyphmaps/
 import { createStatusBar } from '../../native/statusBar';
 import { SimDevice } from '../../sim';
 import { CachedImage, Icon, type IconProps } from '../../views';
+import { FONT_AWESOME_GLYPHS, MATERIAL_ICONS_GLYPHS } from '../../views/glyphs';
 
 describe('Icon', () => {
   test.each<[IconProps, string, number]>([
@@ -24,6 +25,16 @@ describe('Icon', () => {
     const style = StyleSheet.flatten(icon.props.style);
     expect(style.fontFamily).toMatch(new RegExp(`^${family}`));
     expect(style).toMatchObject({ fontSize: props.size, color: '#0194e1' });
+  });
+
+  // The module keeps its own short list of glyphs: each must be the code the font's own map gives.
+  test.each<[string, Record<string, number>, Record<string, number>]>([
+    ['Font Awesome', FONT_AWESOME_GLYPHS, faGlyphs],
+    ['Material Icons', MATERIAL_ICONS_GLYPHS, materialGlyphs],
+  ])('draws every %s glyph of its list with the code of the font', (_font, ours, font) => {
+    Object.entries(ours).forEach(([name, code]) => {
+      expect([name, code]).toEqual([name, font[name]]);
+    });
   });
 });
 
