@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type Frame, type FrameLocator, type Page } from 'playwright-core';
-import { services } from '../sim/services';
+import { services as localServices, type SimService } from '../sim/services';
 import { startSimServer, type SimServer } from '../sim/server/server';
 
 export const ARTIFACTS = resolve(__dirname, 'artifacts');
@@ -61,7 +61,10 @@ export function topContainer(page: SimPage) {
   return page.phone.locator('.host-screen').last().getByTestId('webapp-page');
 }
 
-export async function startSimulator(): Promise<Simulator> {
+/** The simulator's server with the local services, or with the services given. */
+export async function startSimulator(
+  services: readonly SimService[] = localServices,
+): Promise<Simulator> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) {
     throw new Error('CHROMIUM_PATH is not set (scripts/e2e.mjs sets it)');

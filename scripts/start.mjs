@@ -1,12 +1,16 @@
-// npm start [-- --port N]: installs what is missing, builds the simulator and serves it on
-// 127.0.0.1 until interrupted. The port: --port, else SIM_PORT, else 8790.
+// npm start [-- options]: installs what is missing, builds the simulator and serves it on
+// 127.0.0.1 until interrupted. The port: --port, else SIM_PORT, else 8790; --catalogue and --apps
+// bring one's own catalogue service or web apps (npm start -- --help lists the options).
 import { spawn } from 'node:child_process';
 import { buildSimulator, ensureInstalled } from './lib/setup.mjs';
 
+const helpOnly = process.argv.includes('--help') || process.argv.includes('-h');
 try {
   ensureInstalled();
-  console.log('Building the simulator...');
-  buildSimulator();
+  if (!helpOnly) {
+    console.log('Building the simulator...');
+    buildSimulator();
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

@@ -23,6 +23,8 @@ const steps = [
     name: 'Page scripts',
     run: () => node('node_modules/typescript/bin/tsc', '-p', 'src/webapp/page_scripts/source'),
   },
+  // The tarball installed into a host app's folder and type-checked there.
+  { name: 'Package', run: () => node('scripts/package-test.mjs') },
   { name: 'Jest', run: () => node('node_modules/jest/bin/jest.js', '--ci') },
   {
     name: 'Device bundles',

@@ -1,4 +1,5 @@
 // The module's own images.
+/// <reference path="./images.d.ts" />
 
 import refresh from './refresh.png';
 import shareIconMoments from './share_icon_moments.png';

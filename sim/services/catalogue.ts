@@ -115,6 +115,20 @@ export function defaultCredentials(): ExpectedCredentials {
   };
 }
 
+/** The CATALOGUE_* variables of the check and of `npm start -- --catalogue` for these credentials. */
+export function catalogueEnv(
+  expected: ExpectedCredentials = defaultCredentials(),
+): Record<string, string> {
+  return {
+    CATALOGUE_USERNAME: expected.username,
+    CATALOGUE_PASSWORD: expected.password,
+    CATALOGUE_TOKEN: expected.token,
+    CATALOGUE_ORG_ID: expected.orgId,
+    CATALOGUE_APP_ID: expected.appId,
+    CATALOGUE_USER: expected.user,
+  };
+}
+
 interface CatalogueRoute {
   project: string;
   os: SampleOs;
@@ -216,7 +230,10 @@ function authProblem(request: IncomingMessage, expected: ExpectedCredentials): s
     ['X-quolt-user', expected.user],
   ];
   for (const [name, want] of checks) {
-    if (header(request, name) !== want) {
+    // A service told to expect no token takes a request that sends none.
+    const sent =
+      header(request, name) ?? (name === 'X-quolt-token' && want === '' ? '' : undefined);
+    if (sent !== want) {
       return `${name} is missing or wrong`;
     }
   }

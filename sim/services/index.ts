@@ -4,6 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createCatalogueService } from './catalogue';
 import { createDownloadsService } from './downloads';
 import { createWebAppsService } from '../webapps/service';
+import { createSetupService } from '../server/setup';
+import { createWebRelay } from '../server/webRelay';
 
 export interface SimService {
   /** Answers the request and returns true when the path is this service's. */
@@ -19,4 +21,11 @@ export const downloadsService = createDownloadsService();
 /** The sample web apps under /webapps/. */
 export const webAppsService = createWebAppsService();
 
-export const services: SimService[] = [catalogueService, downloadsService, webAppsService];
+/** The services of the sample organisation. */
+export const localServices: SimService[] = [catalogueService, downloadsService, webAppsService];
+
+/**
+ * What the simulator server serves without settings: the relay of other origins' web apps, the
+ * phone's setup (the sample organisation as it is), then the local services.
+ */
+export const services: SimService[] = [createWebRelay(), createSetupService({}), ...localServices];

@@ -13,6 +13,7 @@ import { AppOpenerView, useAppOpener } from '../../src/launch/AppOpenerView';
 import type { ModuleContext } from '../../src/shell/context';
 import { ModuleProvider, useModule } from '../../src/shell/moduleContext';
 import type { CatalogueMirror } from './catalogueView';
+import type { PanelSources } from './phoneSetup';
 
 /** Stands for the group page until the launcher's pages exist; the panel shows its route. */
 export function PendingGroupPage() {
@@ -96,6 +97,11 @@ function AppRow(props: RowProps) {
           <Text style={styles.meta} numberOfLines={1}>
             {`${kindOf(node)} · ${node.id}`}
           </Text>
+          {typeof node.url === 'string' && node.url !== '' ? (
+            <Text style={styles.address} numberOfLines={1} testID={`dev-url-${node.id}`}>
+              {node.url}
+            </Text>
+          ) : null}
           {excluded ? (
             <Text style={styles.excluded} numberOfLines={1} testID={`dev-excluded-${node.id}`}>
               {`Excluded: needs ${system.name} ${String(node.osVersion)}`}
@@ -125,11 +131,43 @@ export interface DevPanelProps {
   launcher?: LauncherStack;
   /** Shows the web page in home-page mode in a host screen of its own. */
   openHomePage?: () => void;
+  /** Where the catalogue and the developer's own apps come from. */
+  sources?: PanelSources;
+}
+
+function SourcesView({ sources }: { sources: PanelSources }) {
+  const own = sources.ownApps;
+  return (
+    <View style={styles.sources} testID="dev-sources">
+      <Text style={styles.sourceText} testID="dev-catalogue-source">
+        {`Catalogue: ${sources.catalogue}`}
+      </Text>
+      {sources.failure ? (
+        <Text style={styles.sourceError}>{`First request failed: ${sources.failure}`}</Text>
+      ) : null}
+      {own ? (
+        <Text style={styles.sourceText} testID="dev-own-apps">
+          {`Own apps (${own.file}): ${own.apps.map(app => `${app.title} ${app.url}`).join(', ') || 'none'}`}
+        </Text>
+      ) : null}
+      {own?.error ? <Text style={styles.sourceError}>{own.error}</Text> : null}
+      {sources.bridgeOrigins ? (
+        <Text style={styles.sourceText} testID="dev-bridge-origins">
+          {`Bridge origins: ${sources.bridgeOrigins.join(', ')}`}
+        </Text>
+      ) : null}
+    </View>
+  );
 }
 
 const noLauncher: LauncherStack = { navigator: undefined, subscribe: () => () => {} };
 
-export function DevPanel({ catalogue, launcher = noLauncher, openHomePage }: DevPanelProps) {
+export function DevPanel({
+  catalogue,
+  launcher = noLauncher,
+  openHomePage,
+  sources,
+}: DevPanelProps) {
   const tree = useSyncExternalStore(
     listener => catalogue.subscribe(listener),
     () => catalogue.tree,
@@ -187,6 +225,7 @@ export function DevPanel({ catalogue, launcher = noLauncher, openHomePage }: Dev
           <Text style={styles.link}>Refresh catalogue</Text>
         </Pressable>
       </View>
+      {sources ? <SourcesView sources={sources} /> : null}
       {openHomePage ? (
         <Pressable
           onPress={openHomePage}
@@ -254,10 +293,16 @@ export function mountDevPanel(
   catalogue: CatalogueMirror,
   launcher?: LauncherStack,
   openHomePage?: () => void,
+  sources?: PanelSources,
 ): () => void {
   AppRegistry.registerComponent(DEV_PANEL_ROOT, () => () => (
     <ModuleProvider value={ctx}>
-      <DevPanel catalogue={catalogue} launcher={launcher} openHomePage={openHomePage} />
+      <DevPanel
+        catalogue={catalogue}
+        launcher={launcher}
+        openHomePage={openHomePage}
+        sources={sources}
+      />
     </ModuleProvider>
   ));
   // react-native-web answers with the React root it rendered into.
@@ -327,5 +372,16 @@ const styles = StyleSheet.create({
   title: { fontSize: 14, color: '#222' },
   meta: { fontSize: 11, color: '#777', marginTop: 1 },
   excludedTitle: { color: '#999' },
+  address: { fontSize: 11, color: '#4a6a9a', marginTop: 1 },
+  sources: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    gap: 2,
+    backgroundColor: '#f1f4f8',
+    borderBottomWidth: 1,
+    borderBottomColor: '#dde3ea',
+  },
+  sourceText: { fontSize: 12, color: '#333' },
+  sourceError: { fontSize: 12, color: '#b5482f' },
   excluded: { fontSize: 11, color: '#b5482f', marginTop: 1 },
 });

@@ -18,6 +18,9 @@ import { attachInstallerView, drawOpenedApp } from './systemViews';
 import { openHomePageScreen, simDocumentViewer } from './webAppViews';
 import { setPageBridgeFactory } from '../../src/webapp/webAppPage';
 import { registerTilesRoot, TILES_ROOT } from './tilesRoot';
+import { relayedAddress } from '../../src/platform/native/webRelay';
+import { catalogueConfig, catalogueHttp, loadPhoneSetup, sourcesOf } from './phoneSetup';
+import { watchWebViewFrames } from './webViewFrames';
 
 /** The simulator page's slot for the panel, emptied of what an earlier phone left in it. */
 function devPanelContainer(page: Document): HTMLElement | null {
@@ -39,6 +42,15 @@ function element(id: string): HTMLElement {
   return found;
 }
 
+// A phone has no origin rules: what the module fetches from another origin goes through the
+// simulator server's relay, as do the pages of other origins that the web view shows.
+const pageFetch = window.fetch.bind(window);
+window.fetch = (input, init) => {
+  const relayed = typeof input === 'string' ? relayedAddress(input, location.origin) : undefined;
+  return pageFetch(relayed ?? input, init);
+};
+
+const setup = await loadPhoneSetup();
 const config = phoneConfigFromQuery(location.search);
 const device = new SimDevice({ ...deviceOptions(config), echoLog: true });
 if (config.offline) {
@@ -47,7 +59,17 @@ if (config.offline) {
 seedSampleOrg(device, {
   catalogueHost: location.origin,
   ...(config.org ? { org: config.org } : {}),
+  // The organisation's own catalogue, when the simulator was started with one.
+  ...(setup.catalogue
+    ? {
+        appStoreConfig: catalogueConfig(setup.catalogue),
+        ...(setup.catalogue.orgId ? { orgId: setup.catalogue.orgId } : {}),
+      }
+    : {}),
 });
+if (setup.catalogue) {
+  device.http = catalogueHttp(setup.catalogue, location.origin, device.http);
+}
 
 /** The launcher root's page stack, for the developer panel and the browser tests. */
 const launcherListeners = new Set<() => void>();
@@ -74,6 +96,7 @@ const cloudAppModule = createModule(
     // The token that the local catalogue service accepts.
     catalogueToken: SIM_CATALOGUE_TOKEN,
     moduleLogBaseUrl: location.origin,
+    ...(setup.bridgeOrigins ? { bridgeOrigins: setup.bridgeOrigins } : {}),
   },
   {
     pages,
@@ -160,13 +183,26 @@ screens.open({ root: ROOT_NAMES.appstore });
 // opened alone, the phone has no panel.
 const devPanelHost = window.parent !== window ? devPanelContainer(window.parent.document) : null;
 const unmountDevPanel = devPanelHost
-  ? mountDevPanel(devPanelHost, cloudAppModule.context, catalogue, launcher, () => {
-      openHomePageScreen(cloudAppModule.context, device, screens).catch(error =>
-        console.log(error),
-      );
-    })
+  ? mountDevPanel(
+      devPanelHost,
+      cloudAppModule.context,
+      catalogue,
+      launcher,
+      () => {
+        openHomePageScreen(cloudAppModule.context, device, screens).catch(error =>
+          console.log(error),
+        );
+      },
+      sourcesOf(setup, config.org),
+    )
   : () => {};
 window.addEventListener('pagehide', () => unmountDevPanel());
+
+// The web view's documents: a held mouse button is a finger, and each load shows in the log.
+watchWebViewFrames(document, location.origin, {
+  loaded: url => device.record.add('device', 'webViewLoaded', [url]),
+  failed: (url, reason) => device.record.add('device', 'webViewLoadFailed', [url, reason]),
+});
 
 // The launcher's main page refreshes the catalogue; the host reads the stored tree after it.
 const { bus, actionsType } = cloudAppModule.context;

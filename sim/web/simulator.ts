@@ -16,6 +16,42 @@ function element<T extends HTMLElement>(id: string): T {
 }
 
 const frame = element<HTMLIFrameElement>('phone-frame');
+const PORTRAIT = { width: frame.width, height: frame.height };
+const portraitWindows = new WeakMap<SimHandle, SimHandle['device']['window']>();
+
+/**
+ * Turns the phone as a lock of the orientation does on a device, then tells the device's
+ * orientation listeners, once the phone's window has its new size.
+ */
+function turnPhone(sim: SimHandle | undefined, orientation: string): void {
+  if (orientation === 'unlocked') {
+    return;
+  }
+  const landscape = orientation.startsWith('landscape');
+  frame.width = landscape ? PORTRAIT.height : PORTRAIT.width;
+  frame.height = landscape ? PORTRAIT.width : PORTRAIT.height;
+  frame.dataset.orientation = landscape ? 'landscape' : 'portrait';
+  const name =
+    orientation === 'landscape-right'
+      ? 'LANDSCAPE-RIGHT'
+      : landscape
+        ? 'LANDSCAPE-LEFT'
+        : 'PORTRAIT';
+  requestAnimationFrame(() => {
+    if (!sim) {
+      return;
+    }
+    // The device's window turns with it: what the module measures after a rotation. The status
+    // bar stays on top, so the window is the turned frame less the bar.
+    const portrait = portraitWindows.get(sim) ?? sim.device.window;
+    portraitWindows.set(sim, portrait);
+    const bar = Number(PORTRAIT.height) - portrait.height;
+    sim.device.window = landscape
+      ? { ...portrait, width: portrait.height + bar, height: portrait.width - bar }
+      : portrait;
+    sim.device.rotate(name);
+  });
+}
 const log = createLogView(element<HTMLOListElement>('log'));
 let config = phoneConfigFromQuery(location.search);
 let current: SimHandle | undefined;
@@ -53,6 +89,9 @@ function attach(sim: SimHandle): void {
   sim.device.record.entries.forEach(log.append);
   const unsubscribe = sim.device.record.subscribe(entry => {
     log.append(entry);
+    if (entry.kind === 'device' && entry.name === 'lockOrientation') {
+      turnPhone(sim, String(entry.args[0]));
+    }
     if (entry.kind === 'device') {
       syncControls();
       syncPackages();
@@ -70,6 +109,7 @@ function loadPhone(): void {
   log.clear();
   syncControls();
   syncPackages();
+  turnPhone(undefined, 'portrait');
   frame.src = `phone.html${phoneQuery(config)}`;
 }
 

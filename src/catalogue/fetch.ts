@@ -1,6 +1,7 @@
 // The catalogue request: Basic authorisation, the organisation's headers, JSON answers, and the
 // pages of an issue listing. No header value ever reaches an error text or the diagnostic log:
 // every failure names its reason, the HTTP status and the address without credentials.
+/// <reference path="./runtimeGlobals.d.ts" />
 
 import type { Http } from '../platform/ports';
 

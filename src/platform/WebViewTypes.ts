@@ -1,7 +1,7 @@
 // The web view, one interface for both of its forms:
 // - on devices (src/platform/native/WebView.tsx) over react-native-webview;
 // - in the browser (src/platform/native/WebView.web.tsx) a same-origin <iframe> that stands in
-//   for it; it serves only pages of its own origin, as the simulator's sample web apps are.
+//   for it; pages of other origins reach it through the simulator server's relay.
 //
 // What a page of the module can rely on, in both forms:
 // - `source` is loaded with page scripting on; without a source the view shows an empty page.

@@ -8,6 +8,7 @@ import { ModuleProvider } from '../../../src/shell/moduleContext';
 import type { Navigator, PageRegistry, Route } from '../../../src/core/navigator';
 import { CatalogueMirror } from '../catalogueView';
 import { DevPanel, type LauncherStack } from '../DevPanel';
+import { sourcesOf, type PanelSources } from '../phoneSetup';
 
 function catalogue(): AppRecord[] {
   const notice: AppRecord = {
@@ -36,6 +37,7 @@ function mount(
   device = new SimDevice(),
   launcher?: LauncherStack,
   pages: PageRegistry = {},
+  sources?: PanelSources,
 ) {
   const ctx = createContext(device.platform(), {}, pages);
   ctx.isConnected = true;
@@ -47,7 +49,7 @@ function mount(
   const mirror = new CatalogueMirror(ctx, device);
   render(
     <ModuleProvider value={ctx}>
-      <DevPanel catalogue={mirror} launcher={launcher} />
+      <DevPanel catalogue={mirror} launcher={launcher} sources={sources} />
     </ModuleProvider>,
   );
   return { device, mirror };
@@ -178,5 +180,56 @@ describe('the developer panel on a system too old for an app', () => {
     } else {
       expect(screen.queryByTestId('dev-excluded-501')).toBeNull();
     }
+  });
+
+  it.each<[string, Parameters<typeof sourcesOf>[0], RegExp[]]>([
+    [
+      'an own catalogue, its password kept out and no token sent, and the first failure',
+      {
+        catalogue: {
+          android: 'https://t.example.org/issues.json?key=secret-key&status_id=*',
+          ios: 'https://t.example.org/issues.json?key=secret-key&status_id=*',
+          leanCloud: false,
+          tokenSent: false,
+          failure: 'the catalogue service answered HTTP 401',
+        },
+        ownApps: null,
+      },
+      [
+        /^Catalogue: https:\/\/t\.example\.org\/issues\.json\?key=\*\*\*&status_id=\* \(issue listing, no token sent\)$/,
+        /First request failed: the catalogue service answered HTTP 401/,
+      ],
+    ],
+    [
+      'the sample organisation with own apps, one file fault',
+      {
+        catalogue: null,
+        ownApps: {
+          file: 'my-apps.json',
+          apps: [{ id: 9000, title: '我的页面', url: 'http://127.0.0.1:5173/' }],
+          error: 'my-apps.json is not JSON',
+        },
+        bridgeOrigins: ['http://127.0.0.1:5174', 'https://sso.example.org'],
+      },
+      [
+        /^Catalogue: the simulator's service, organisation "sample"$/,
+        /^Own apps \(my-apps\.json\): 我的页面 http:\/\/127\.0\.0\.1:5173\/$/,
+        /^my-apps\.json is not JSON$/,
+        /^Bridge origins: http:\/\/127\.0\.0\.1:5174, https:\/\/sso\.example\.org$/,
+      ],
+    ],
+  ])('says where the catalogue and the apps come from: %s', (_name, setup, lines) => {
+    mount(catalogue, new SimDevice(), undefined, {}, sourcesOf(setup, undefined));
+    for (const line of lines) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    expect(screen.queryByText(/secret-key/)).toBeNull();
+  });
+
+  it('shows each app’s address under it', async () => {
+    const { mirror } = mount();
+    await act(() => mirror.load());
+    expect(screen.getByTestId('dev-url-101').props.children).toBe('https://news.example.com/a');
+    expect(screen.queryByTestId('dev-url-300')).toBeNull();
   });
 });

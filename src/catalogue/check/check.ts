@@ -14,6 +14,7 @@ import {
   typeFields,
 } from '../format';
 import { buildTree, passesOsVersion, versionNumber } from '../tree';
+import { looksLikeHost } from './source';
 
 export type Severity = 'error' | 'warning';
 
@@ -42,7 +43,10 @@ export type ProblemKind =
   | 'nativeWithoutPackage'
   | 'nativeWithoutScheme'
   | 'osVersionNever'
-  | 'osVersionLeftOut';
+  | 'osVersionLeftOut'
+  | 'noAppShown'
+  | 'badAddress'
+  | 'duplicateTitle';
 
 export interface Problem {
   kind: ProblemKind;
@@ -51,6 +55,8 @@ export interface Problem {
   /** The entries concerned. */
   ids: string[];
   message: string;
+  /** What to change in the catalogue to set it right. */
+  fix: string;
 }
 
 export interface ShownNode {
@@ -108,6 +114,43 @@ const PLATFORMS = new Set(['web', 'android', 'ios']);
 const GROUP = '父节点配置';
 /** Separators between the ids of a parent text that lists several groups. */
 const PARENT_SEPARATORS = /[\s,;|，、；]+/;
+
+/** How to set each kind of problem right, unless the problem says more. */
+const FIXES: Record<ProblemKind, string> = {
+  notACatalogue:
+    'point the address at the issue listing (…/issues.json) or the LeanCloud class (…/classes/<name>), and check the CATALOGUE_* credentials',
+  faultyItem: 'give the item an id and its custom fields, or remove it from the listing',
+  cutShort:
+    'fetch the address instead of a saved page, or save every page (the module asks for them with offset)',
+  unknownType: 'set 应用类型 to 普通, 父节点配置, 根节点配置 or 首页',
+  badId: 'give the entry another id',
+  duplicateId: 'give each entry an id of its own',
+  severalRoots: 'keep one entry of 应用类型 根节点配置',
+  severalHomePages: 'keep one entry of 应用类型 首页',
+  homePageWithoutAddress: 'set the home page’s 应用地址 to the page’s http(s) address',
+  standsNowhere: 'set its 父ID to -1 (the top level) or to the id of a group (父节点配置)',
+  hiddenUnderApp:
+    'move it under a group (父节点配置) without 应用地址, or empty the 应用地址 of the entry above it',
+  unknownParent: 'remove the ids that name no entry from its 父ID',
+  byContainment: 'nothing if intended; otherwise give the group an id that no other 父ID contains',
+  cycle: 'set one 父ID of the circle to -1 or to a group outside it',
+  unknownCategory: 'set 应用类别 to webview (the web-app container), browser or native',
+  unknownPlatform: 'set 系统平台 to web, android or ios',
+  otherPlatform: 'move it to the catalogue of its platform, or set 系统平台 to web',
+  appWithoutAddress: 'set its 应用地址 to the app’s http(s) address',
+  nativeWithoutPackage: 'set 应用包名 to the Android package name (com.example.app)',
+  nativeWithoutScheme: 'set URLScheme to the scheme the iOS app registers (myapp://)',
+  osVersionNever: 'write the version as a number with at most one point (8.1, 12)',
+  osVersionLeftOut: 'nothing if intended; otherwise lower or empty the system version field',
+  noEntries:
+    'check the address and the credentials; an issue listing leaves closed issues out unless the address asks for status_id=*',
+  badField: 'write the field as a text (or a number), not as a list or an object',
+  tooDeep: 'write the field as a text (or a number), not as a list or an object',
+  noAppShown:
+    'give the catalogue at least one app (普通) of this platform or of web at the top level or in a group',
+  badAddress: 'write the 应用地址 as an absolute address, http:// or https:// and the host',
+  duplicateTitle: 'give the entries titles of their own, so that users can tell them apart',
+};
 
 const text = (value: unknown) =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
@@ -220,12 +263,84 @@ function cyclesOf(entries: readonly AppRecord[]): AppRecord[][] {
   return cycles;
 }
 
+type AddProblem = (
+  kind: ProblemKind,
+  severity: Severity,
+  ids: string[],
+  message: string,
+  fix?: string,
+) => void;
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+/**
+ * What is wrong with an address that an app opens, or nothing. Only an absolute http(s) address
+ * opens in the web-app container; what a browser would quietly repair (blanks, control
+ * characters, backslashes, "http:/host") is reported too, since a device's web view may not.
+ */
+export function addressFault(url: string, webContainer: boolean): string | undefined {
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u0020\u007f-\u009f\u00a0\u2028\u2029]/.test(url)) {
+    return 'holds a blank or a control character';
+  }
+  const scheme = SCHEME.exec(url)?.[1]?.toLowerCase();
+  if (scheme === undefined) {
+    if (url.startsWith('//')) {
+      return 'has no scheme (it begins with //)';
+    }
+    return looksLikeHost(url) ? 'has no scheme' : 'is no absolute address (a relative path)';
+  }
+  if (scheme === 'http' || scheme === 'https') {
+    if (!/^https?:\/\/[^/\\?#@]/i.test(url) || url.includes('\\')) {
+      return 'is no valid http(s) address (it needs "//" and a host right after the scheme)';
+    }
+    if (/%(?![0-9a-f]{2})/i.test(url)) {
+      return 'holds a "%" that is no %XX escape';
+    }
+    try {
+      if (new URL(url).hostname === '') {
+        return 'has no host';
+      }
+    } catch {
+      return 'is no valid http(s) address';
+    }
+    return undefined;
+  }
+  return webContainer
+    ? `uses the scheme "${scheme}:", which the web-app container does not open`
+    : undefined;
+}
+
+function addressProblems(entry: AppRecord, platform: string, add: AddProblem): void {
+  const url = text(entry.url);
+  const native = platform === 'android' || platform === 'ios';
+  const webContainer = platform === 'web' && entry.appCategory === 'webview';
+  const fault = addressFault(url, webContainer);
+  if (fault === undefined) {
+    return;
+  }
+  add(
+    'badAddress',
+    'error',
+    [String(entry.id)],
+    `the 应用地址 ${JSON.stringify(url)} of ${label(entry)} ${fault}${native ? ' (for a native app 应用地址 is its download address)' : ''}: the app cannot be opened`,
+    webContainer || native
+      ? FIXES.badAddress
+      : 'write the 应用地址 as an absolute address, with its scheme (https://…)',
+  );
+}
+
 export function checkPlatform(input: PlatformAnswer): PlatformReport {
   const { os, answer } = input;
   const leanCloud = input.leanCloud ?? isLeanCloudAnswer(answer);
   const problems: Problem[] = [];
-  const add = (kind: ProblemKind, severity: Severity, ids: string[], message: string) =>
-    problems.push({ kind, severity, ids, message });
+  const add = (
+    kind: ProblemKind,
+    severity: Severity,
+    ids: string[],
+    message: string,
+    fix = FIXES[kind],
+  ) => problems.push({ kind, severity, ids, message, fix });
   const report: PlatformReport = {
     os,
     format: leanCloud ? 'leancloud' : 'issues',
@@ -324,7 +439,7 @@ export function checkPlatform(input: PlatformAnswer): PlatformReport {
           'error',
           [String(record.id)],
           record.appType === undefined
-            ? `${label(record)} has no 应用类型 and is dropped`
+            ? `${label(record)} has no appType and is dropped`
             : `${label(record)} has the unknown 应用类型 "${text(record.appType)}" and is dropped`,
         );
     }
@@ -371,6 +486,8 @@ export function checkPlatform(input: PlatformAnswer): PlatformReport {
         [String(home.id)],
         `the home page ${label(home)} has no 应用地址: the main page shows an empty page in place of My apps`,
       );
+    } else {
+      addressProblems({ ...home, appCategory: 'webview' }, 'web', add);
     }
   }
 
@@ -490,14 +607,21 @@ export function checkPlatform(input: PlatformAnswer): PlatformReport {
       continue;
     }
     if (!isSet(entry.url)) {
+      const native = platform === 'android' || platform === 'ios';
       add(
         'appWithoutAddress',
         'error',
         [String(entry.id)],
-        `${label(entry)} has no 应用地址: it opens as an empty group page`,
+        native
+          ? `the ${platform === 'ios' ? 'iOS' : 'Android'} app ${label(entry)} has no 应用地址, which for a native app is its download address: it opens as an empty group page`
+          : `${label(entry)} has no 应用地址: it opens as an empty group page`,
+        native
+          ? 'set its 应用地址 to the http(s) address the package (Android) or its download page (iOS) is fetched from'
+          : FIXES.appWithoutAddress,
       );
       continue;
     }
+    addressProblems(entry, platform, add);
     if (!PLATFORMS.has(platform)) {
       add(
         'unknownPlatform',
@@ -532,6 +656,53 @@ export function checkPlatform(input: PlatformAnswer): PlatformReport {
         [String(entry.id)],
         `the iOS app ${label(entry)} has no URLScheme: it never opens, only its download page does`,
       );
+    }
+  }
+
+  // An answer without entries fails already; one whose entries show nothing is as bad.
+  if (
+    !problems.some(p => p.kind === 'noEntries') &&
+    !home &&
+    ![...reachable].some(
+      node =>
+        node.appType !== GROUP &&
+        isSet(node.url) &&
+        (text(node.platform) === 'web' || text(node.platform) === os),
+    )
+  ) {
+    add(
+      'noAppShown',
+      'error',
+      [],
+      `the catalogue holds no app that a phone shows on ${OS_NAME[os]}: only groups, or apps of another platform, or apps no page reaches`,
+    );
+  }
+
+  // Siblings of one title cannot be told apart: the top level's two lists, and each group.
+  const siblingLists: Array<[string, readonly AppRecord[]]> = [
+    ['My apps', tree.filter(node => isSet(node.isDefault))],
+    ['the app store', tree.filter(node => !isSet(node.isDefault))],
+    ...[...reachable]
+      .filter(node => !isSet(node.url) && (node.children?.length ?? 0) > 1)
+      .map((node): [string, readonly AppRecord[]] => [label(node), node.children ?? []]),
+  ];
+  for (const [where, siblings] of siblingLists) {
+    const byTitle = new Map<string, AppRecord[]>();
+    for (const node of siblings) {
+      const title = text(node.title).trim();
+      if (title !== '') {
+        byTitle.set(title, [...(byTitle.get(title) ?? []), node]);
+      }
+    }
+    for (const [title, same] of byTitle) {
+      if (same.length > 1) {
+        add(
+          'duplicateTitle',
+          'warning',
+          same.map(node => String(node.id)),
+          `${same.length} entries in ${where} have the title "${title}": ${same.map(node => String(node.id)).join(', ')}`,
+        );
+      }
     }
   }
 

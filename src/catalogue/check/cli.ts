@@ -2,15 +2,10 @@
 // module's headers, its failures) or reads a saved answer, and prints the check's report.
 
 import type { Http, OsName } from '../../platform/ports';
-import {
-  catalogueHeaders,
-  catalogueRequest,
-  fetchCatalogue,
-  redactAddress,
-  RequestError,
-} from '../fetch';
+import { catalogueRequest, fetchCatalogue, redactAddress, RequestError } from '../fetch';
 import { checkCatalogue, isLeanCloudAnswer } from './check';
 import { reportText } from './report';
+import { addressProblem, credentialsFromEnv, isAddress, looksLikeHost } from './source';
 
 export const USAGE = `usage: npm run catalogue:check -- <address or answer file> [options]
 
@@ -26,8 +21,9 @@ Checks what the module will make of an organisation's catalogue on Android and i
   --json                    print the report as JSON
 
 Credentials for an address come from the environment: CATALOGUE_USERNAME, CATALOGUE_PASSWORD
-(the organisation's auth), CATALOGUE_TOKEN (the module's catalogue service token), and
-CATALOGUE_ORG_ID, CATALOGUE_APP_ID, CATALOGUE_USER (the X-quolt headers, empty when unset).
+(the organisation's auth, required), CATALOGUE_TOKEN (the module's catalogue service token, sent
+when set), and CATALOGUE_ORG_ID, CATALOGUE_APP_ID, CATALOGUE_USER (the X-quolt headers, empty
+when unset). An issue listing leaves closed issues out unless the address asks for status_id=*.
 
 Exit status: 0 when nothing would be lost or unreachable, 1 when something would, 2 when the
 catalogue cannot be fetched or read.`;
@@ -90,8 +86,6 @@ function parseArgs(argv: readonly string[]): Args {
   return { ...args, sources: { android: first, ios: ios ?? first } };
 }
 
-const isAddress = (source: string) => /^https?:\/\//i.test(source);
-
 async function load(
   source: string,
   leanCloud: boolean | undefined,
@@ -103,7 +97,9 @@ async function load(
     try {
       content = await io.readFile(source);
     } catch (error) {
-      throw new RequestError(`the answer file ${source} cannot be read (${String(error)})`);
+      // "tracker.example.org/…" is no file here: most likely an address without its scheme.
+      const hint = looksLikeHost(source) ? `; as an address, ${addressProblem(source)}` : '';
+      throw new RequestError(`the answer file ${source} cannot be read (${String(error)})${hint}`);
     }
     try {
       return JSON.parse(content) as unknown;
@@ -111,19 +107,11 @@ async function load(
       throw new RequestError(`the answer file ${source} is not JSON`, 'notJson');
     }
   }
-  const missing = ['CATALOGUE_USERNAME', 'CATALOGUE_PASSWORD', 'CATALOGUE_TOKEN'].filter(
-    name => !env[name],
-  );
-  if (missing.length > 0) {
-    throw new RequestError(`missing settings: ${missing.join(', ')} not set in the environment`);
+  const problem = addressProblem(source);
+  if (problem) {
+    throw new RequestError(`${redactAddress(source)}: ${problem}`, 'address');
   }
-  const headers = catalogueHeaders({
-    auth: { username: env.CATALOGUE_USERNAME, password: env.CATALOGUE_PASSWORD },
-    orgId: env.CATALOGUE_ORG_ID,
-    appId: env.CATALOGUE_APP_ID,
-    user: env.CATALOGUE_USER,
-    token: env.CATALOGUE_TOKEN as string,
-  });
+  const { headers } = credentialsFromEnv(env);
   const fetched = await fetchCatalogue(catalogueRequest(io.http, headers), source, !!leanCloud);
   return fetched.answer;
 }
@@ -176,11 +164,17 @@ export async function runCatalogueCheck(
     const source = args.sources[os];
     return isAddress(source) ? redactAddress(source) : source;
   });
+  const fetched = oses.some(os => isAddress(args.sources[os]));
+  const tokenSent = fetched ? Boolean(env.CATALOGUE_TOKEN) : undefined;
   if (args.json) {
     const platforms = report.platforms.map((p, i) => ({ source: sources[i], ...p }));
-    io.out(`${JSON.stringify({ ...report, platforms }, null, 2)}\n`);
+    io.out(`${JSON.stringify({ ...report, tokenSent, platforms }, null, 2)}\n`);
   } else {
-    io.out(reportText(report, sources));
+    const note =
+      tokenSent === false
+        ? 'No catalogue service token was sent (CATALOGUE_TOKEN is not set).\n\n'
+        : '';
+    io.out(note + reportText(report, sources));
   }
   return report.ok ? 0 : 1;
 }

@@ -3,3 +3,4 @@
 export * from './check';
 export { platformText, reportText } from './report';
 export { runCatalogueCheck, USAGE, type CheckIo } from './cli';
+export * from './source';

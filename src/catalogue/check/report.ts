@@ -27,7 +27,7 @@ function nodeLines(nodes: readonly ShownNode[], os: PlatformReport['os'], depth:
 }
 
 function problemLine(problem: Problem): string {
-  return `  ${problem.severity === 'error' ? 'ERROR  ' : 'warning'} ${problem.message}`;
+  return `  ${problem.severity === 'error' ? 'ERROR  ' : 'warning'} ${problem.message}; fix: ${problem.fix}`;
 }
 
 export function platformText(report: PlatformReport, source?: string): string {

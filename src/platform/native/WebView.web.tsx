@@ -4,6 +4,9 @@
 // navigations, and the script that `injectedJavaScriptFor` gives for its address. Texts from the
 // page are taken only from this frame's window and origin. A frame whose document cannot be read
 // (a failed load shows the browser's own error page, of another origin) counts as a failed load.
+// A page of another origin loads through the simulator server's relay (./webRelay.ts): the frame
+// holds its relayed form, while everything reported, and the scripts run in it, see its real
+// address.
 // A link to an office document or a PDF is reported and the page kept, as a device does.
 
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
@@ -11,6 +14,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebViewHandle, WebViewProps } from '../WebViewTypes';
 import { WEB_VIEW_PAGE_GLOBAL } from '../WebViewTypes';
+import {
+  RELAY_ERROR_META,
+  RELAY_PREFIX,
+  realAddress,
+  realAddressView,
+  relayedAddress,
+} from './webRelay';
 
 /** Marks the envelopes that the shim posts to the parent. */
 const ENVELOPE = '__webViewText';
@@ -67,8 +77,41 @@ function raiseInFrame(win: Window, error: unknown): void {
 /** File types that a device's web view does not show as a page: office documents and PDF. */
 const DOCUMENT_LINK = /\.(?:pdf|docx?|xlsx?|pptx?)$/i;
 
-function isDocumentLink(anchor: HTMLAnchorElement): boolean {
-  return /^https?:$/.test(anchor.protocol) && DOCUMENT_LINK.test(anchor.pathname);
+function isDocumentLink(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return /^https?:$/.test(url.protocol) && DOCUMENT_LINK.test(url.pathname);
+  } catch {
+    return false;
+  }
+}
+
+const own = () => window.location.origin;
+
+/** The real address of the frame's document. */
+const addressOf = (win: Window) => realAddress(win.location.href, own());
+
+const isRelayed = (win: Window) => win.location.href.startsWith(`${own()}${RELAY_PREFIX}`);
+
+/**
+ * Runs a script in the frame's document; in a relayed one it sees the page's real address
+ * through `window`, `location` and `document`.
+ */
+function runIn(win: FrameWindow, script: string): void {
+  if (!isRelayed(win)) {
+    win.eval(script);
+    return;
+  }
+  const view = realAddressView(win, own());
+  const run = new (win as unknown as { Function: FunctionConstructor }).Function(
+    'window',
+    'self',
+    'globalThis',
+    'location',
+    'document',
+    script,
+  );
+  run.call(view.window, view.window, view.window, view.window, view.location, view.window.document);
 }
 
 function isEnvelope(data: unknown): data is Envelope {
@@ -95,7 +138,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
       return;
     }
     propsRef.current.onNavigationStateChange?.({
-      url: url ?? frame.win.location.href,
+      url: url ?? addressOf(frame.win),
       title: frame.doc.title,
       loading,
       canGoBack: frameNavigation(frame.win)?.canGoBack,
@@ -108,6 +151,14 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
       injectJavaScript: script => {
         const frame = readable(frameRef.current);
         if (!frame) {
+          return;
+        }
+        if (isRelayed(frame.win)) {
+          try {
+            runIn(frame.win, script);
+          } catch (error) {
+            raiseInFrame(frame.win, error);
+          }
           return;
         }
         const element = frame.doc.createElement('script');
@@ -142,7 +193,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
         return;
       }
       if (isEnvelope(event.data)) {
-        propsRef.current.onMessage?.({ data: event.data.data, url: frame.win.location.href });
+        propsRef.current.onMessage?.({ data: event.data.data, url: addressOf(frame.win) });
       }
     };
     window.addEventListener('message', onWindowMessage);
@@ -158,12 +209,18 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
 
   const onLoad = () => {
     const frame = readable(frameRef.current);
-    if (!frame) {
+    // The relay's own page when the page's server could not be reached.
+    const unreached = frame?.doc
+      .querySelector(`meta[name="${RELAY_ERROR_META}"]`)
+      ?.getAttribute('content');
+    if (!frame || unreached) {
       setFailed(true);
       propsRef.current.onError?.({
-        url: uri ?? '',
+        url: frame ? addressOf(frame.win) : (uri ?? ''),
         code: -1,
-        description: 'the page could not be loaded',
+        description: unreached
+          ? `the page's server cannot be reached (${unreached})`
+          : 'the page could not be loaded',
       });
       return;
     }
@@ -177,7 +234,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
     }
     // Same-document navigations, reported after the page's own call has returned.
     const later = () => {
-      const url = win.location.href;
+      const url = addressOf(win);
       win.setTimeout(() => reportState(false, url), 0);
     };
     win.addEventListener('hashchange', later);
@@ -203,37 +260,45 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
     // A link that leaves the document: the next address is known before its document loads.
     // It is reported as the old document goes: a timer started by the click may never run,
     // since the navigation tears the document down.
-    let leaving: { event: Event; next: string } | undefined;
+    let leaving: { event: Event; next: string; relayed?: true } | undefined;
     doc.addEventListener('click', event => {
       const target = event.target as Element | null;
       const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!anchor || event.defaultPrevented || (anchor.target && anchor.target !== '_self')) {
         return;
       }
-      const next = anchor.href;
-      if (isDocumentLink(anchor)) {
+      const next = realAddress(anchor.href, own());
+      if (isDocumentLink(next)) {
         // A device's web view hands a document to the system and keeps the page; a browser
         // would download an office file, or show a PDF in place of the page.
         event.preventDefault();
         reportState(true, next);
         return;
       }
-      const here = win.location.href.split('#')[0];
+      const here = addressOf(win).split('#')[0];
       if (next.split('#')[0] !== here) {
         leaving = { event, next };
+        // A link written with another origin (or the page's own, in full) goes through the relay
+        // too, or the frame would hold a document it cannot reach.
+        const relayed = relayedAddress(anchor.href, own());
+        if (relayed) {
+          event.preventDefault();
+          leaving.relayed = true;
+          win.location.assign(relayed);
+        }
       }
     });
     win.addEventListener('pagehide', () => {
-      if (leaving && !leaving.event.defaultPrevented) {
+      if (leaving && (leaving.relayed || !leaving.event.defaultPrevented)) {
         reportState(true, leaving.next);
       }
       leaving = undefined;
     });
     reportState(false);
-    const script = propsRef.current.injectedJavaScriptFor?.(win.location.href);
+    const script = propsRef.current.injectedJavaScriptFor?.(addressOf(win));
     if (script) {
       try {
-        win.eval(script);
+        runIn(win, script);
       } catch (error) {
         raiseInFrame(win, error);
       }
@@ -245,7 +310,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
       <iframe
         key={frameKey}
         ref={frameRef}
-        src={uri}
+        src={uri === undefined ? undefined : (relayedAddress(uri, own()) ?? uri)}
         title="web view"
         data-webview="frame"
         onLoad={onLoad}

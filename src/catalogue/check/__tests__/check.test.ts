@@ -1,4 +1,5 @@
 import {
+  catalogueEnv,
   startCatalogueServer,
   REAL_PAGING,
   type CatalogueServer,
@@ -14,6 +15,7 @@ import {
   type ProblemKind,
   type Severity,
   type ShownNode,
+  reportText,
 } from '..';
 
 /** One issue of a listing with the given custom fields. */
@@ -32,7 +34,7 @@ const web = (parent: string, title: string, extra: Record<string, string> = {}) 
 
 /** A small catalogue with one of each problem, cut short of its total. */
 const FAULTY = {
-  total_count: 40,
+  total_count: 60,
   offset: 0,
   limit: 25,
   issues: [
@@ -60,8 +62,36 @@ const FAULTY = {
     issue(88, { ...web('-1', '鸿蒙'), 系统平台: 'harmony' }),
     issue('app-42', web('-1', '索引')),
     { id: 89, subject: 'no custom fields' },
+    issue(90, web('-1', '乱址', { 应用地址: 'ht!tp:/ /garbage url%%' })),
+    issue(91, web('-1', '相对', { 应用地址: 'apps/relative' })),
+    issue(92, web('-1', '脚本', { 应用地址: ' JavaScript:alert(1)' })),
+    issue(93, web('-1', '换行', { 应用地址: 'java\nscript:alert(1)' })),
+    issue(94, web('-1', '半址', { 应用地址: 'http:/apps.example.org/x' })),
+    issue(95, web('-1', '无头', { 应用地址: 'apps.example.org/x' })),
+    issue(121, web('-1', '双斜', { 应用地址: '//apps.example.org/x' })),
+    issue(122, web('-1', '反斜', { 应用地址: 'https:\\\\apps.example.org\\x' })),
+    issue(123, web('-1', '数据', { 应用地址: 'data:text/html,<script>alert(1)</script>' })),
+    issue(96, {
+      ...web('-1', '安卓相对'),
+      系统平台: 'android',
+      应用类别: 'native',
+      应用包名: 'com.example.relative',
+      应用地址: '/packages/relative.apk',
+    }),
+    issue(97, {
+      父ID: '-1',
+      应用名称: '无包址',
+      应用类型: '普通',
+      系统平台: 'android',
+      应用包名: 'com.example.none',
+    }),
+    // Sound: the system opens other schemes for a page that is not shown in the container.
+    issue(98, web('-1', '电话', { 应用类别: 'browser', 应用地址: 'tel:10086' })),
+    issue(120, web('-1', '应用')),
+    issue(110, web('2', '同名')),
+    issue(111, web('2', '同名')),
     {
-      id: 90,
+      id: 130,
       custom_fields: [
         { name: '应用类型', value: '普通' },
         { name: '应用名称', value: { zh: '对象' } },
@@ -105,9 +135,48 @@ describe('the catalogue check on a catalogue with one of each problem', () => {
     ['otherPlatform', 'warning', ['87']],
     ['unknownPlatform', 'error', ['88']],
     ['badId', 'error', ['app-42']],
-    ['badField', 'error', ['90']],
+    ['badAddress', 'error', ['90']],
+    ['badAddress', 'error', ['91']],
+    ['badAddress', 'error', ['92']],
+    ['badAddress', 'error', ['93']],
+    ['badAddress', 'error', ['94']],
+    ['badAddress', 'error', ['95']],
+    ['badAddress', 'error', ['96']],
+    ['badAddress', 'error', ['121']],
+    ['badAddress', 'error', ['122']],
+    ['badAddress', 'error', ['123']],
+    ['appWithoutAddress', 'error', ['97']],
+    ['duplicateTitle', 'warning', ['30', '120']],
+    ['duplicateTitle', 'warning', ['110', '111']],
+    ['badField', 'error', ['130']],
   ])('reports %s (%s) for %j on Android', (kind, severity, ids) => {
     expect(problemsOf(android)).toContainEqual([kind, severity, ids]);
+  });
+
+  it.each<[string, RegExp]>([
+    ['90', /"ht!tp:\/ \/garbage url%%" of 90 "乱址" holds a blank/],
+    ['91', /"apps\/relative" .* is no absolute address/],
+    ['92', /uses the scheme "javascript:", which the web-app container does not open/],
+    ['94', /is no valid http\(s\) address/],
+    ['95', /"apps\.example\.org\/x" of 95 "无头" has no scheme/],
+    ['96', /\(for a native app 应用地址 is its download address\)/],
+    ['97', /has no 应用地址, which for a native app is its download address/],
+  ])('says what is wrong with the address of %s', (id, message) => {
+    const problem = android.problems.find(
+      p => p.ids[0] === id && (p.kind === 'badAddress' || p.kind === 'appWithoutAddress'),
+    );
+    expect(problem?.message).toMatch(message);
+  });
+
+  it('says how to fix every problem, in the text report too', () => {
+    expect(android.problems.filter(p => p.fix.trim() === '')).toEqual([]);
+    const native = android.problems.find(p => p.kind === 'appWithoutAddress' && p.ids[0] === '97');
+    expect(native?.fix).toMatch(/download page/);
+    const lines = reportText(report)
+      .split('\n')
+      .filter(l => /^ {2}(ERROR|warning)/.test(l));
+    expect(lines).toHaveLength(android.problems.length + ios.problems.length);
+    expect(lines.every(line => line.includes('; fix: '))).toBe(true);
   });
 
   it.each<[string, unknown, ProblemKind]>([
@@ -154,9 +223,10 @@ describe('the catalogue check on a catalogue with one of each problem', () => {
       android.problems.flatMap(p => (p.kind === 'byContainment' ? [] : p.ids)),
     );
     expect(flagged.has('10')).toBe(false);
+    expect(flagged.has('98')).toBe(false);
     expect(report.ok).toBe(false);
     // Dropped: 80 (its type), app-42 (its id); 89 fails the refresh.
-    expect(android.stored).toBe(18);
+    expect(android.stored).toBe(33);
   });
 
   it('shows the tree as the launcher does, a node within itself not expanded again', () => {
@@ -171,17 +241,40 @@ describe('the catalogue check on a catalogue with one of each problem', () => {
   });
 });
 
+describe('a catalogue that shows a phone nothing', () => {
+  const group = issue(1, { 父ID: '-1', 应用名称: '一组', 应用类型: '父节点配置' });
+  it.each<[string, unknown[], ProblemKind | undefined]>([
+    ['no entry at all', [], 'noEntries'],
+    [
+      'only entries that are dropped',
+      [issue(80, web('-1', '插件', { 应用类型: '插件' }))],
+      'noEntries',
+    ],
+    ['only a group', [group], 'noAppShown'],
+    [
+      'only an app of the other platform',
+      [issue(2, { ...web('-1', '苹果'), 系统平台: 'ios', URLScheme: 'x://' })],
+      'noAppShown',
+    ],
+    ['only an app under an app', [issue(3, web('-1', '甲')), issue(4, web('3', '乙'))], undefined],
+    [
+      'a home page alone',
+      [issue(950, { 应用类型: '首页', 应用名称: '门户', 应用地址: 'https://apps.example.org/' })],
+      undefined,
+    ],
+  ])('with %s', (_name, issues, kind) => {
+    const [android] = checkCatalogue([{ os: 'android', answer: { issues } }]).platforms as [
+      PlatformReport,
+    ];
+    const empties = android.problems.filter(p => p.kind === 'noEntries' || p.kind === 'noAppShown');
+    expect(empties.map(p => [p.kind, p.severity])).toEqual(kind ? [[kind, 'error']] : []);
+  });
+});
+
 describe('the catalogue check against the local service', () => {
   let server: CatalogueServer;
   const files = new Map<string, string>();
-  const env = {
-    CATALOGUE_USERNAME: 'cloudapp',
-    CATALOGUE_PASSWORD: 'sim-password',
-    CATALOGUE_TOKEN: SIM_CATALOGUE_TOKEN,
-    CATALOGUE_ORG_ID: '42',
-    CATALOGUE_APP_ID: '731',
-    CATALOGUE_USER: 'zhangsan',
-  };
+  const env = catalogueEnv();
 
   beforeAll(async () => {
     server = await startCatalogueServer();
@@ -246,6 +339,27 @@ describe('the catalogue check against the local service', () => {
     expect(out).toContain('The catalogue is fine on every platform.');
   });
 
+  it('sends no token when none is set, to a service that needs none, and says so', async () => {
+    server.service.expected.token = '';
+    try {
+      const { status, out } = await run([`${server.url}/api/v1/apps/android`], {
+        ...env,
+        CATALOGUE_TOKEN: '',
+      });
+      expect(status).toBe(0);
+      expect(out).toMatch(/^No catalogue service token was sent \(CATALOGUE_TOKEN is not set\)/);
+    } finally {
+      server.service.expected.token = SIM_CATALOGUE_TOKEN;
+    }
+  });
+
+  it('fails an empty listing, with the reason a filter may have', async () => {
+    server.service.entries = [];
+    const { status, out } = await run([`${server.url}/api/v1/apps/android`]);
+    expect(status).toBe(1);
+    expect(out).toMatch(/ERROR +the answer holds no entries.*status_id=\*/);
+  });
+
   it('fetches a listing of several pages as the module does', async () => {
     const { status, out } = await run(
       [`${server.url}/api/v1${SIM_ORGS.large.project}/apps/android`, '--json'],
@@ -264,7 +378,7 @@ describe('the catalogue check against the local service', () => {
       ['faulty.json'],
       undefined,
       1,
-      /ERROR +the listing holds 25 of its 40 entries/,
+      /ERROR +the listing holds 40 of its 60 entries/,
     ],
     [
       'a saved answer that is not JSON',
@@ -282,11 +396,32 @@ describe('the catalogue check against the local service', () => {
       /HTTP 401 for http:\/\/127\.0\.0\.1:\d+\/api\/v1\/apps\/android/,
     ],
     [
-      'no token in the environment',
+      'no token for a service that needs one',
       ['{url}/api/v1/apps/android'],
       { ...env, CATALOGUE_TOKEN: '' },
       2,
-      /missing settings: CATALOGUE_TOKEN not set/,
+      /HTTP 401 .*X-quolt-token is missing/,
+    ],
+    [
+      'no password in the environment',
+      ['{url}/api/v1/apps/android'],
+      { ...env, CATALOGUE_PASSWORD: '' },
+      2,
+      /missing settings: CATALOGUE_PASSWORD not set/,
+    ],
+    [
+      'an address without its scheme',
+      ['127.0.0.1:9/api/v1/apps/android?limit=100'],
+      undefined,
+      2,
+      /cannot be read .*has no scheme: write http:\/\/ or https:\/\/ in front of it/,
+    ],
+    [
+      'credentials in the address',
+      ['http://cloudapp:sim-password@127.0.0.1:9/api/v1/apps/android'],
+      undefined,
+      2,
+      /http:\/\/127\.0\.0\.1:9\/api\/v1\/apps\/android: the address holds a user name or password .*CATALOGUE_USERNAME and CATALOGUE_PASSWORD/,
     ],
     ['no address', ['--json'], undefined, 2, /no address or answer file given\n\nusage:/],
   ])('with %s', async (_name, argv, environment, status, message) => {
