@@ -50,11 +50,14 @@ function nativeBridge(): PageBridge {
 }
 
 function benchNative(report: Report): Promise<void> {
+  const bridge = nativeBridge();
+  // The text as the document's base script sends it: with the secret written into that script.
+  const secret = /var SECRET = "([0-9a-f]+)";/.exec(bridge.trust.baseScript())?.[1];
   const text = JSON.stringify({
     command: 'wv_webSetHashchange',
     data: { type: 'hashchange', newURL: `${START}#/b`, oldURL: `${START}#/a` },
+    secret,
   });
-  const bridge = nativeBridge();
   let sink = 0;
   const ours = () => {
     for (let i = 0; i < MESSAGES; i++) {

@@ -41,6 +41,15 @@ async function stackIds(page: SimPage): Promise<unknown[]> {
 /** Lets a page slide in or a dialog fade in before a screenshot. */
 const settleAnimations = (page: SimPage) => page.page.waitForTimeout(700);
 
+/**
+ * The hardware back on a web app's first page, once a second has passed since its last
+ * navigation: the back step the page reports then took none, so the app closes.
+ */
+async function leaveWithBack(page: SimPage) {
+  await page.page.waitForTimeout(1100);
+  await control(page, 'back').click();
+}
+
 /** The opener lets one web app open every 2 s. */
 const webOpenGuard = (page: SimPage) => page.page.waitForTimeout(2100);
 
@@ -57,7 +66,7 @@ describe('opening from a web page', () => {
     assert.equal(await screens(page).count(), 3);
     assert.deepEqual(await stackIds(page), ['101', '102']);
     await page.screenshot('bridge-opened-web-app');
-    await control(page, 'back').click();
+    await leaveWithBack(page);
     await screens(page).nth(2).waitFor({ state: 'detached' });
     assert.deepEqual(await stackIds(page), ['101']);
 
@@ -69,7 +78,7 @@ describe('opening from a web page', () => {
     const pageEntry = (await stackIds(page))[1];
     assert.equal(pageEntry, `${sim.server().url}/webapps/portal.html`);
     await page.screenshot('bridge-opened-web-page');
-    await control(page, 'back').click();
+    await leaveWithBack(page);
     await screens(page).nth(2).waitFor({ state: 'detached' });
 
     app = topWebApp(page);
@@ -186,14 +195,39 @@ describe('back and close', () => {
     });
   }
 
-  it('the hardware back button takes the last entry off and leaves the screen', async () => {
-    const page = await sim.openWithPanel();
-    await openApp(page, '101', '通知公告');
-    assert.deepEqual(await stackIds(page), ['101']);
+  it('the hardware back steps back through a multi-page app as the header back does, then closes', async () => {
+    const page = await sim.openWithPanel('?os=android');
+    const app = await openApp(page, '103', '请假审批');
+    await app.locator('#next').click();
+    await waitForBridge(page, '新建申请');
     await control(page, 'back').click();
+    await app.locator('h1', { hasText: '请假审批' }).waitFor();
+    await app.locator('html[data-bridge-ready="true"]').waitFor({ state: 'attached' });
+    assert.equal(await screens(page).count(), 2);
+    assert.deepEqual(await stackIds(page), ['103']);
+    await page.screenshot('bridge-hardware-back-first-page');
+    await leaveWithBack(page);
     await screens(page).nth(1).waitFor({ state: 'detached' });
     assert.deepEqual(await stackIds(page), []);
-    await page.screenshot('bridge-hardware-back');
+    assert.deepEqual(page.errors, []);
+  });
+
+  it("the hardware back steps back through the home page's own link, then leaves", async () => {
+    const page = await sim.open('?org=homePage&os=android');
+    const launcher = screens(page).first();
+    const home = launcher.frameLocator('iframe[data-webview="frame"]');
+    await home.locator('h1', { hasText: '首页' }).waitFor();
+    await home.getByRole('link', { name: '通知公告' }).click();
+    await home.locator('h1', { hasText: '通知公告' }).waitFor();
+    await control(page, 'back').click();
+    await home.locator('h1', { hasText: '首页' }).waitFor();
+    await home.locator('html[data-bridge-ready="true"]').waitFor({ state: 'attached' });
+    await page.screenshot('bridge-hardware-back-home-page');
+    assert.equal(await logRow(page, 'host', 'defaultBack').count(), 0);
+    await control(page, 'back').click();
+    await logRow(page, 'host', 'defaultBack').first().waitFor();
+    await home.locator('h1', { hasText: '首页' }).waitFor();
+    assert.deepEqual(page.errors, []);
   });
 });
 

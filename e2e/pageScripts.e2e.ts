@@ -35,7 +35,8 @@ after(async () => {
   await Promise.all([trusted?.close(), other?.close()]);
 });
 
-const INIT = '{"command":"wv_webSetInit","data":""}';
+// The base script of `baseScript()` has no secret to send.
+const INIT = '{"command":"wv_webSetInit","data":"","secret":null}';
 
 async function openPage(path = '/bare', origin = trusted.origin): Promise<Page> {
   const page = await browser.newPage();
@@ -58,8 +59,14 @@ async function bridgedPage(path = '/bare'): Promise<Page> {
   return page;
 }
 
+/** What the page posted, without the secret that goes with every message. */
 async function posted(page: Page): Promise<Array<{ command: string; data?: unknown }>> {
-  return page.evaluate(() => (window as any).__posted.map((t: string) => JSON.parse(t)));
+  const texts = await page.evaluate(() => (window as any).__posted as string[]);
+  return texts.map(text => {
+    const message = JSON.parse(text) as { command: string; data?: unknown; secret?: unknown };
+    delete message.secret;
+    return message;
+  });
 }
 
 /** A sequence of bus calls: a function of `__rnWebview` and a wait, run in the page. */
@@ -258,6 +265,24 @@ describe('the page calls', () => {
       w => w.openApp(101),
       [],
       '__rnWebview.openApp 方法参数错误，需要应用 id 或 URL 文本',
+    ],
+    [
+      'openWebPage with a title over its limit',
+      w => w.openWebPage({ title: 'x'.repeat(201), url: 'https://a.example/' }),
+      [],
+      '__rnWebview.openWebPage 方法参数错误，title 最长 200 个字符，url 最长 8192 个字符',
+    ],
+    [
+      'openWebPage with a url over its limit',
+      w => w.openWebPage({ title: 't', url: `https://a.example/?${'x'.repeat(8192)}` }),
+      [],
+      '__rnWebview.openWebPage 方法参数错误，title 最长 200 个字符，url 最长 8192 个字符',
+    ],
+    [
+      'openApp with an id over its limit',
+      w => w.openApp('x'.repeat(8193)),
+      [],
+      '__rnWebview.openApp 方法参数错误，应用 id 或 URL 最长 8192 个字符',
     ],
   ];
 
@@ -483,9 +508,15 @@ describe('long press', () => {
   async function sentImages(page: Page): Promise<unknown[]> {
     // The message leaves on the bus's own timer.
     await page.clock.runFor(1);
+    const address = page.url();
     return (await posted(page))
       .filter(m => m.command === 'wv_webSetImageLongPress')
-      .map(m => m.data);
+      .map(m => {
+        const { src, base } = m.data as { src: unknown; base: unknown };
+        // The document's own address goes with the src, for the native side to read it against.
+        assert.equal(base, address);
+        return src;
+      });
   }
 
   for (const [name, steps, expected] of cases) {
@@ -564,8 +595,9 @@ describe('which documents get the bridge', () => {
       const native = await joinNativeEnd(page, { url: `${trusted.origin}/frame` });
       await page.frameLocator('#frame').locator('body').waitFor({ state: 'attached' });
       // As if the web view ran its script in every frame.
+      const script = native.bridge.trust.baseScript();
       for (const frame of page.frames()) {
-        await frame.evaluate(baseScript());
+        await frame.evaluate(script);
       }
       await page.waitForTimeout(30);
       assert.deepEqual(await bridgeIn(page), [
@@ -577,7 +609,10 @@ describe('which documents get the bridge', () => {
         command: 'wv_webSetOpenWebPage',
         data: { title: '钓鱼', url: 'https://evil.example/' },
       });
+      // The frame's own post, even with the page's address (as Android may report it), lacks
+      // the document's secret and is not handled.
       await frame.evaluate(t => (window as any).ReactNativeWebView.postMessage(t), text);
+      native.bridge.receive(text, `${trusted.origin}/frame`);
       await page.evaluate(() =>
         (window as any).__rnWebview.openWebPage({ title: '新闻', url: 'https://news.example/' }),
       );
@@ -588,15 +623,46 @@ describe('which documents get the bridge', () => {
         [trusted.origin, frameOrigin, trusted.origin].sort(),
       );
       assert.deepEqual(
-        native.opened.map(r => r.url).sort(),
-        // A frame of the page's own origin can reach its parent's bridge anyway; the channel
-        // tells the two apart only by origin.
-        frameOrigin === trusted.origin
-          ? ['https://evil.example/', 'https://news.example/']
-          : ['https://news.example/'],
+        native.opened.map(r => r.url),
+        ['https://news.example/'],
       );
+      if (frameOrigin === trusted.origin) {
+        // A frame of the page's own origin shares its window, and so its bridge.
+        await frame.evaluate(() =>
+          (window.parent as any).__rnWebview.openWebPage({
+            title: '同源',
+            url: 'https://same.example/',
+          }),
+        );
+        await until(() => native.opened.length === 2);
+        assert.equal(native.opened[1]?.url, 'https://same.example/');
+      }
       await page.close();
     }
+  });
+
+  it('sends the secret with every message and keeps it from the page', async () => {
+    const page = await openPage();
+    const script = injectedJsInvoker({
+      username: 'lisi',
+      origins: [trusted.origin],
+      secret: 's3cr3t',
+    });
+    await page.addScriptTag({ content: script });
+    await page.evaluate(() => (window as any).__rnWebview.openApp('101'));
+    await page.waitForFunction(() => (window as any).__posted.length === 2);
+    const secrets = await page.evaluate(() =>
+      (window as any).__posted.map((t: string) => JSON.parse(t).secret),
+    );
+    assert.deepEqual(secrets, ['s3cr3t', 's3cr3t']);
+    // Nothing the page can read holds it: it lives in the script's closure.
+    const visible = await page.evaluate(() => {
+      const w = window as any;
+      const seen = JSON.stringify([w.__rnWebview, w.__rnWebviewBus, Object.keys(w)]);
+      return seen.includes('s3cr3t') || Object.keys(w.__rnWebview).some(k => /secret/i.test(k));
+    });
+    assert.equal(visible, false);
+    await page.close();
   });
 
   it('the frame that stands in for the web view in the browser gets the bridge, marked as it is', async () => {

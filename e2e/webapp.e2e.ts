@@ -147,27 +147,36 @@ describe('a web app in its own screen', () => {
     await error.waitFor();
   });
 
-  it('opens a PDF link in the document viewer and comes back to the page', async () => {
-    const page = await sim.openWithPanel();
-    await openStack(page, '/webapps/meeting.html');
-    await topWebApp(page).locator('#minutes').click();
-    const viewer = page.phone.locator('[data-testid="document-viewer"]');
-    await viewer.waitFor();
-    assert.equal(await viewer.locator('.document-name').textContent(), 'minutes.pdf');
-    const views = await onPhone(
-      page,
-      () => window.__sim!.device.record.of('device', 'viewDocument').map(e => e.args),
-      undefined,
-    );
-    assert.deepEqual(views, [
-      [`${sim.server().url}/webapps/files/minutes.pdf`, { title: 'minutes' }],
-    ]);
-    await page.screenshot('webapp-document-viewer');
-    await page.phone.locator('.host-screen').last().locator('.host-back').click();
-    await viewer.waitFor({ state: 'detached' });
-    await topContainer(page).getByTestId('webapp-loading').waitFor({ state: 'detached' });
-    await page.screenshot('webapp-after-document');
-  });
+  for (const [link, file, title] of [
+    ['#agenda', 'agenda.docx', 'agenda'],
+    ['#rooms', 'rooms.xlsx', 'rooms'],
+    ['#slides', 'report.pptx', 'report'],
+    ['#minutes', 'minutes.pdf', 'minutes'],
+  ] as const) {
+    it(`opens ${file} in the document viewer and shows the page again after it`, async () => {
+      const page = await sim.openWithPanel();
+      await openStack(page, '/webapps/meeting.html');
+      await topWebApp(page).locator(link).click();
+      const viewer = page.phone.locator('[data-testid="document-viewer"]');
+      await viewer.waitFor();
+      assert.equal(await viewer.locator('.document-name').textContent(), file);
+      const views = await onPhone(
+        page,
+        () => window.__sim!.device.record.of('device', 'viewDocument').map(e => e.args),
+        undefined,
+      );
+      assert.deepEqual(views, [[`${sim.server().url}/webapps/files/${file}`, { title }]]);
+      await logRow(page, 'device', 'viewDocument', file).waitFor();
+      await page.screenshot(`webapp-document-viewer-${title}`);
+      await page.phone.locator('.host-screen').last().locator('.host-back').click();
+      await viewer.waitFor({ state: 'detached' });
+      await topContainer(page).getByTestId('webapp-loading').waitFor({ state: 'detached' });
+      // The meeting page itself, not the browser's own view of the file.
+      await topWebApp(page).locator('h1', { hasText: '会议室预订' }).waitFor();
+      await page.screenshot(`webapp-after-document-${title}`);
+      assert.deepEqual(page.errors, []);
+    });
+  }
 });
 
 /** A control beside the phone, by its id. */

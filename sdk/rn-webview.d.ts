@@ -118,12 +118,15 @@ interface RnWebview {
    * Side effect: opening by id locks the screen to portrait, also when no app has that id;
    * the lock stays after the app opened (call `setOrientation` to change it again).
    * @throws TypeError when the id is not a text.
+   * @throws RangeError for an id or URL over 8192 characters.
    */
   openApp(idOrSchemeUrl: string): void;
 
   /**
-   * Opens a web page in a new web-app screen.
+   * Opens a web page in a new web-app screen. It gets the bridge and the user's name only on an
+   * origin that this page's bridge trusts; any other site opens as a plain page.
    * @throws Error "__rnWebview.openWebPage 方法参数错误，需要 {title, url}" without a title or url.
+   * @throws RangeError for a title over 200 characters or a url over 8192.
    */
   openWebPage(page: RnWebviewPage): void;
 

@@ -1,7 +1,7 @@
 // The sample web apps of the simulated organisation, served under "/webapps/" on the simulator's
 // own origin, where the browser's stand-in web view can reach into them: a plain page
-// (notice), a multi-page app (leave), a hash-routed app (contacts), a page linking an office
-// document and a PDF (meeting), an image to long-press (expense), the home page, and a page that
+// (notice), a multi-page app (leave), a hash-routed app (contacts), a page linking office
+// documents and a PDF (meeting), an image to long-press (expense), the home page, and a page that
 // fails to load (budget: the connection is dropped before any answer).
 
 import { readFile } from 'node:fs/promises';
@@ -26,6 +26,8 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.pdf': 'application/pdf',
   '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
 };
 
 /** A one-page PDF that any viewer opens. */
@@ -51,10 +53,17 @@ export function samplePdf(text: string): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
+/** An office document's stand-in: the zip signature its type begins with, then its name. */
+function officeFile(name: string): Buffer {
+  return Buffer.from(`PK\u0003\u0004sim-document:${name}\n`, 'latin1');
+}
+
 /** Made-up documents: their bytes only need the right type and name. */
 const GENERATED: Record<string, () => Buffer> = {
   'files/minutes.pdf': () => samplePdf('Meeting minutes, 2026-12-17'),
-  'files/agenda.docx': () => Buffer.from('PK\u0003\u0004sim-document:agenda.docx\n', 'latin1'),
+  'files/agenda.docx': () => officeFile('agenda.docx'),
+  'files/rooms.xlsx': () => officeFile('rooms.xlsx'),
+  'files/report.pptx': () => officeFile('report.pptx'),
 };
 
 /** The site file a path names below the prefix, or undefined when it would leave the site. */

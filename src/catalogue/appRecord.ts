@@ -24,6 +24,11 @@ export interface AppRecord {
   children?: AppRecord[];
   theme?: ThemeConfig;
   isWebHandle?: true;
+  /**
+   * A page opened by another page (`isWebHandle`): the origins that the opening page's bridge
+   * trusted, the only ones whose documents get the bridge in the opened page.
+   */
+  openerOrigins?: string[];
   /** A LeanCloud record keeps every other member the service sent. */
   [member: string]: unknown;
 }

@@ -153,10 +153,33 @@ export function stringifyQuery(map: ParamMap, prefix?: unknown): string {
 
 const PLACEHOLDER = /\{\{\w+\}\}/;
 
+/**
+ * `text` with every lone surrogate replaced by U+FFFD: such a value cannot be encoded into an
+ * address (URIError), which would keep that user out of the app for good.
+ */
+export function wellFormed(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) {
+      continue;
+    }
+    const next = text.charCodeAt(i + 1);
+    if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i += 1; // a pair
+      continue;
+    }
+    out += text.slice(from, i) + '\ufffd';
+    from = i + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
 /** A user-context field as text; a field without content templates as the empty text. */
 function contentOf(userInfo: Record<string, unknown> | undefined, field: unknown): string {
   const content = userInfo?.[String(field)];
-  return content === undefined || content === null ? '' : String(content);
+  return content === undefined || content === null ? '' : wellFormed(String(content));
 }
 
 /**

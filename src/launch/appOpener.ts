@@ -9,6 +9,7 @@ import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { ModuleContext } from '../shell/context';
 import type { Navigator as FullNavigator, PageComponent } from '../core/navigator';
 import { withoutLoops } from '../catalogue/appRecord';
+import { isWebAddress } from '../core/webAddress';
 import { PackageInstaller, type PackageRecord } from './packageInstaller';
 
 export const WEB_OPEN_GUARD_MS = 2000;
@@ -16,6 +17,8 @@ export const IOS_FALLBACK_MS = 1000;
 export const PACKAGE_REMOVAL_MS = 500;
 
 export const GROUP_ROUTE_NAME = 'userAppGrid';
+/** Shown when a web app cannot be opened, its address refused included. */
+export const OPEN_FAILED_TOAST = '访问异常，请稍候再试';
 
 export type { Route } from '../core/navigator';
 
@@ -75,6 +78,9 @@ export class AppOpener {
 
   /** Opens the record; `groupPage` is the page pushed for a group. */
   open(record: AppRecord, groupPage: PageComponent): void {
+    if (isWebViewRecord(record) && refuseWebAddress(this.ctx, record)) {
+      return;
+    }
     if (isText(record.url)) {
       switch (record.platform) {
         case 'web':
@@ -294,6 +300,37 @@ export class AppOpener {
 }
 
 function noop(): void {}
+
+function isWebViewRecord(record: AppRecord): boolean {
+  return record.platform === 'web' && record.appCategory === 'webview' && isText(record.url);
+}
+
+const SHOWN_ADDRESS_LENGTH = 200;
+
+/**
+ * Refuses an address for the web view that is not http: or https: as a web view parses it
+ * (javascript:, data:, file:, however written): the failure toast and a log line naming the
+ * entry and its catalogue address (not the templated one, which holds the user's values). True
+ * when refused. A web view given such an address would run or show it as the page.
+ */
+export function refuseWebAddress(
+  ctx: Pick<ModuleContext, 'platform'>,
+  record: Pick<AppRecord, 'id' | 'title' | 'url'>,
+  address: unknown = record.url,
+): boolean {
+  if (isWebAddress(address)) {
+    return false;
+  }
+  const text = String(record.url);
+  const shown =
+    text.length > SHOWN_ADDRESS_LENGTH ? `${text.slice(0, SHOWN_ADDRESS_LENGTH)}…` : text;
+  ctx.platform.log.log(
+    `web app ${JSON.stringify(record.title ?? '')} (id ${JSON.stringify(record.id)}) not opened: ` +
+      `${JSON.stringify(shown)} is no http or https address`,
+  );
+  ctx.platform.toast.show(OPEN_FAILED_TOAST);
+  return true;
+}
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';

@@ -14,7 +14,8 @@
 // - `postMessage` (on the handle) delivers a text to the page as a "message" event dispatched on
 //   the page's `document`, the text as the event's `data`.
 // - `onNavigationStateChange` reports every navigation of the main frame, the same-document ones
-//   (hash changes, history.pushState / replaceState, back and forward) included.
+//   (hash changes, history.pushState / replaceState, back and forward) included, with whether the
+//   history has an entry to go back to; `goBack` (on the handle) takes that step.
 // - A document that fails to load is reported to `onError`, and `renderError`'s view is drawn in
 //   place of the page until the next load; `reload` tries the failed address again.
 
@@ -26,6 +27,8 @@ export interface WebViewNavigationState {
   title: string;
   /** True while a new document is on its way; false once it (or a same-document step) is in. */
   loading: boolean;
+  /** The main frame's history has an entry before this one; not reported: unknown. */
+  canGoBack?: boolean;
 }
 
 export interface WebViewMessage {
@@ -47,6 +50,8 @@ export interface WebViewHandle {
   postMessage(text: string): void;
   /** Loads the current document again, or the address that failed to load. */
   reload(): void;
+  /** One step back in the main frame's history; nothing at its first entry. */
+  goBack(): void;
 }
 
 export interface WebViewProps {

@@ -6,6 +6,7 @@
 import type { AppRecord } from '../catalogue/appRecord';
 import { Observable } from '../core/stateStore';
 import type { ModuleContext } from '../shell/context';
+import { registerWeChat } from '../shell/startup';
 import { lastRefreshedAt } from './freshness';
 import { ReconnectRefresh } from './reconnectRefresh';
 
@@ -71,13 +72,7 @@ export class MainPageModel extends Observable<HomePageState> {
   /** Registers with WeChat when the configuration names an app id; completes in every case. */
   private async readConfig(): Promise<void> {
     try {
-      const config = await this.data().getAppConfig();
-      const appId = config.weixinAppId;
-      if (appId !== undefined && appId !== null && String(appId) !== '') {
-        this.ctx.platform.wechat.register(String(appId)).catch(error => {
-          this.ctx.platform.log.log(error);
-        });
-      }
+      registerWeChat(this.ctx, await this.data().getAppConfig());
     } catch (error) {
       this.ctx.platform.log.log(error);
     }

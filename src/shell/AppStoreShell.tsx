@@ -3,10 +3,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Navigator, Route } from '../core/navigator';
-import { BlankPage, PageNavigator } from './navigation';
+import { BlankPage } from './navigation';
 import { attachReachability } from './rootLifecycle';
 import { useModule } from './moduleContext';
 import { containerHeight, runStartup } from './startup';
+import { RootPages, useRootBackRegistry } from './rootBack';
 
 export interface ShellProps {
   /** For the simulator and tests: the root's navigator once shown, `undefined` when it goes. */
@@ -26,6 +27,7 @@ export function AppStoreShell({ onNavigator }: ShellProps) {
   const ctx = useModule();
   const [state, setState] = useState({ initFinished: false, containerHeight: ctx.window.height });
   const navigatorRef = useRef<Navigator | undefined>(undefined);
+  const rootBack = useRootBackRegistry();
   const [firstRoute] = useState<Route>(() => ({
     name: 'main',
     component: ctx.pages.MainPage ?? BlankPage,
@@ -37,8 +39,11 @@ export function AppStoreShell({ onNavigator }: ShellProps) {
       warn: true,
     });
     let open = true;
-    // Before the page stack exists the press is not consumed: the host's default back runs.
-    const detachBack = ctx.platform.backButton.subscribe(() => popOnBack(navigatorRef.current));
+    // Before the page stack exists the press is not consumed: the host's default back runs. On
+    // the first page alone, a page that registered a back (the home page) answers first.
+    const detachBack = ctx.platform.backButton.subscribe(
+      () => popOnBack(navigatorRef.current) || (rootBack.press() ?? false),
+    );
     runStartup(ctx, config => containerHeight(ctx, config)).then(result => {
       if (open && result.finished) {
         setState({ initFinished: true, containerHeight: result.value });
@@ -49,13 +54,14 @@ export function AppStoreShell({ onNavigator }: ShellProps) {
       detachReachability();
       detachBack();
     };
-  }, [ctx]);
+  }, [ctx, rootBack]);
 
   return (
     <View style={{ height: state.containerHeight }} testID="appstore-root">
       {state.initFinished ? (
         <View style={styles.navigator} testID="appstore-started">
-          <PageNavigator
+          <RootPages
+            rootBack={rootBack}
             initialRoute={firstRoute}
             onNavigator={navigator => {
               navigatorRef.current = navigator;

@@ -5,16 +5,18 @@ import { StyleSheet, View } from 'react-native';
 import { StatusBarView } from '../platform/views';
 import type { Navigator, Route } from '../core/navigator';
 import type { ShellProps } from './AppStoreShell';
-import { BlankPage, PageNavigator } from './navigation';
+import { BlankPage } from './navigation';
 import { attachReachability } from './rootLifecycle';
 import { useModule } from './moduleContext';
 import { registerWeChat, runStartup } from './startup';
 import { createWebAppBack } from './webAppBack';
+import { RootPages, useRootBackRegistry } from './rootBack';
 
 export function WebAppShell({ onNavigator }: ShellProps) {
   const ctx = useModule();
   const [initFinished, setInitFinished] = useState(false);
   const navigatorRef = useRef<Navigator | undefined>(undefined);
+  const rootBack = useRootBackRegistry();
   const [firstRoute] = useState<Route>(() => ({
     name: 'webView',
     component: ctx.pages.WebAppPage ?? BlankPage,
@@ -24,7 +26,7 @@ export function WebAppShell({ onNavigator }: ShellProps) {
     const detachReachability = attachReachability(ctx, { initialQuery: true, warn: false });
     let open = true;
     const detachBack = ctx.platform.backButton.subscribe(
-      createWebAppBack(ctx, () => navigatorRef.current),
+      createWebAppBack(ctx, () => navigatorRef.current, rootBack),
     );
     runStartup(ctx, config => registerWeChat(ctx, config)).then(result => {
       if (open && result.finished) {
@@ -36,14 +38,15 @@ export function WebAppShell({ onNavigator }: ShellProps) {
       detachReachability();
       detachBack();
     };
-  }, [ctx]);
+  }, [ctx, rootBack]);
 
   return (
     <View style={styles.root} testID="webview-root">
       <StatusBarView backgroundColor="#3f6299" barStyle="light-content" />
       {initFinished ? (
         <View style={styles.navigator} testID="webview-started">
-          <PageNavigator
+          <RootPages
+            rootBack={rootBack}
             initialRoute={firstRoute}
             onNavigator={navigator => {
               navigatorRef.current = navigator;

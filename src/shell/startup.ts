@@ -92,10 +92,13 @@ export function containerHeight(
   return ctx.window.height - (typeof offset === 'number' ? offset : Number(offset ?? 0) || 0);
 }
 
-/** The web-app root's own step: register with WeChat, not waited for. */
-export function registerWeChat(ctx: ModuleContext, config: AppStoreConfig): void {
+/**
+ * Each root's WeChat registration, not waited for: only under a non-empty `weixinAppId`, since an
+ * empty id registers nothing WeChat could answer.
+ */
+export function registerWeChat(ctx: Pick<ModuleContext, 'platform'>, config: AppStoreConfig): void {
   const appId = config.weixinAppId;
-  if (appId === undefined || appId === null) {
+  if (appId === undefined || appId === null || String(appId) === '') {
     return;
   }
   ctx.platform.wechat.register(String(appId)).catch(error => ctx.platform.log.log(error));

@@ -3,15 +3,18 @@
 import type { Navigator } from '../core/navigator';
 import { removeLastWebApp } from '../host/webAppStack';
 import type { ModuleContext } from './context';
+import type { RootBack } from './rootBack';
 
 /**
- * Creates the back handler of one web-app root. With only the web page on its stack, the last
- * stack entry is removed and the host screen is left; above it, the top page is popped. Before
- * start-up there is no navigator and the press is left to the host's default back.
+ * Creates the back handler of one web-app root. Above the web page, the top page is popped. With
+ * only the web page, the page may take the press (the header's back, so a multi-page app steps
+ * back instead of closing); when it does not, the last stack entry is removed and the host screen
+ * is left. Before start-up there is no navigator and the press is left to the host's default back.
  */
 export function createWebAppBack(
   ctx: ModuleContext,
   navigator: () => Navigator | undefined,
+  page?: Pick<RootBack, 'press'>,
 ): () => boolean {
   // A second press while the first one is still leaving would remove a second entry, which
   // belongs to the screen below.
@@ -23,6 +26,9 @@ export function createWebAppBack(
     }
     if (pages.getCurrentRoutes().length > 1) {
       pages.pop();
+      return true;
+    }
+    if (page?.press() === true) {
       return true;
     }
     if (leaving) {

@@ -12,6 +12,7 @@ import { StatusBarView } from '../platform/views';
 import { HeaderBar } from '../screens/HeaderBar';
 import type { StatusBarSettings } from '../screens/headerBarModel';
 import { useModule } from '../shell/moduleContext';
+import { useRootBack } from '../shell/rootBack';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ImageSavePanelView, SharePanelView } from './SharePanel';
 import { WebAppPageController, type WebAppPageParams } from './webAppPage';
@@ -71,6 +72,7 @@ export function WebAppPage(props: PageProps<WebAppPageParams>) {
       }),
   );
   const state = useSyncExternalStore(page.state.subscribe, page.state.getState);
+  useRootBack(page.hardwareBack);
 
   useEffect(() => {
     page.open();

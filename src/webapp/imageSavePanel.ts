@@ -30,6 +30,23 @@ export function imageFileName(url: string): string {
   );
 }
 
+/** An image address whose last segment would name the picture folder or its parent. */
+export class ImageNameError extends Error {
+  constructor(readonly url: string) {
+    super(`the image address ${JSON.stringify(url)} does not end in a file name`);
+    this.name = 'ImageNameError';
+  }
+}
+
+/** The file an image is downloaded to on Android; refuses a name that is no plain file's. */
+export function imagePath(pictureDir: string, url: string): string {
+  const name = imageFileName(url);
+  if (name === '' || name === '.' || name === '..' || name.includes('\0')) {
+    throw new ImageNameError(url);
+  }
+  return `${pictureDir}/${name}`;
+}
+
 function header(headers: Record<string, string>, name: string): string | null {
   const key = Object.keys(headers).find(k => k.toLowerCase() === name);
   return key === undefined ? null : (headers[key] ?? null);
@@ -79,12 +96,11 @@ export class ImageSavePanel {
     }
     const { platform } = this.ctx;
     const url = this.state.getState().url;
-    const path = `${platform.fs.pictureDir}/${imageFileName(url)}`;
     try {
       if (this.isIos) {
         await this._saveToIOS(url);
       } else {
-        await this._saveToAndroid(url, path);
+        await this._saveToAndroid(url, imagePath(platform.fs.pictureDir, url));
       }
     } catch (error) {
       platform.toast.show(SAVE_FAILED_TOAST);

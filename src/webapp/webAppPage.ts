@@ -13,7 +13,7 @@ import { DEFAULT_WEB_APP_LOAD_DELAY, webAppLoadDelay } from '../core/settings';
 import { isSet, type ThemeConfig, type UserInfo } from '../core/types';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { readWebAppStack } from '../host/webAppStack';
-import type { AppOpener } from '../launch/appOpener';
+import { refuseWebAddress, type AppOpener } from '../launch/appOpener';
 import type {
   WebViewHandle,
   WebViewMessage,
@@ -192,6 +192,8 @@ export class WebAppPageController {
   _delayLoad: Timer | undefined;
   _spinnerTimer: Timer | undefined;
   _webView: WebViewHandle | undefined;
+  /** The last navigation state said the history has a step back. */
+  private canGoBack = false;
   readonly _share: SharePanel;
   readonly _wvImage: ImageSavePanel;
   _openApp: AppOpener;
@@ -250,6 +252,7 @@ export class WebAppPageController {
       showImage: (src, offset) => this._wvImage.show(src, offset),
       release: () => this._clear(),
       leave: () => this.ctx.platform.backButton.defaultBack(),
+      webViewBack: () => this.webViewBack(),
       setLocationPermission: status => this.state.set({ locationPermission: status }),
     };
   }
@@ -344,6 +347,11 @@ export class WebAppPageController {
     const address = nonEmptyText(record.querystring)
       ? await actions.formatWebAppUrl(String(record.url), record.querystring)
       : record.url;
+    if (refuseWebAddress(ctx, record, address)) {
+      this.state.set({ title: record.title });
+      this._showLoading(false);
+      return;
+    }
     const colours = this._navUrlParams(address);
     this.state.set({
       connected: ctx.isConnected,
@@ -393,6 +401,7 @@ export class WebAppPageController {
   }
 
   readonly _updateNavigationState = (navState: WebViewNavigationState): void => {
+    this.canGoBack = navState.canGoBack === true;
     this.bridge.onNavigationState(navState);
     const address = navState.url;
     if (typeof address !== 'string' || address === BLANK_ADDRESS) {
@@ -455,6 +464,32 @@ export class WebAppPageController {
   readonly _webviewGoBack = (): void => {
     this.bridge.goBack();
   };
+
+  /**
+   * The hardware back while this page is its root's only page; false leaves the press to the
+   * root. A web app does what the header's back does, so a multi-page app steps back instead of
+   * closing; a page that shows nothing (no record, a refused address) could not close itself.
+   * The home page steps back through its own history.
+   */
+  readonly hardwareBack = (): boolean => {
+    if (!this.homePageMode) {
+      if (this.state.getState().url === undefined) {
+        return false;
+      }
+      this._webviewGoBack();
+      return true;
+    }
+    return this.webViewBack();
+  };
+
+  /** One step back in the web view's own history, when the last navigation state offered one. */
+  private webViewBack(): boolean {
+    if (this.canGoBack && this._webView) {
+      this._webView.goBack();
+      return true;
+    }
+    return false;
+  }
 
   /** Header close. */
   readonly _goBack = (): Promise<void> => this.bridge.close();

@@ -50,6 +50,12 @@ describe('the sample web apps', () => {
     ['/webapps/contacts.html', 200, 'text/html; charset=utf-8', 'hashchange'],
     ['/webapps/meeting.html', 200, 'text/html; charset=utf-8', 'files/minutes.pdf'],
     ['/webapps/files/minutes.pdf', 200, 'application/pdf', '%PDF-1.4'],
+    [
+      '/webapps/files/rooms.xlsx',
+      200,
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      'PK\u0003\u0004',
+    ],
     ['/webapps/images/receipt.png', 200, 'image/png', '\u0089PNG'],
     ['/webapps/missing.html', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/webapps/../server/server.ts', 404, 'text/plain; charset=utf-8', 'Not found'],

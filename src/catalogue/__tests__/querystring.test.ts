@@ -79,6 +79,16 @@ describe('templating', () => {
     expect(() => templateQuery('a={{x}}', undefined, user)).toThrow('querystring mapping');
   });
 
+  it.each([
+    ['a lone high surrogate', 'a\ud83db', 'a%EF%BF%BDb'],
+    ['a lone low surrogate at the start', '\ude00b', '%EF%BF%BDb'],
+    ['a high surrogate at the end', 'ab\ud83d', 'ab%EF%BF%BD'],
+    ['a pair in the wrong order', '\ude00\ud83d', '%EF%BF%BD%EF%BF%BD'],
+    ['a pair, kept', '\ud83d\ude00', '%F0%9F%98%80'],
+  ])('makes a user value with %s well-formed', (_name, value, encoded) => {
+    expect(templateQuery('x={{jgname}}', mapping, { jgname: value })).toBe(`x=${encoded}`);
+  });
+
   it('takes a replacement text literally', () => {
     expect(templateQuery('a={{jgname}}x', mapping, { jgname: "$&$'" })).toBe("a=%24%26%24'x");
   });
@@ -104,6 +114,13 @@ describe('formatWebAppUrl', () => {
     await expect(actions.formatWebAppUrl('https://h/p', 'b=%')).rejects.toThrow(URIError);
     ctx.userInfo = { ...ctx.userInfo, orgConfig: '{oops' } as never;
     await expect(actions.formatWebAppUrl('https://h/p', 'b=1')).rejects.toThrow(SyntaxError);
+  });
+
+  it('opens an app for a user whose value holds a lone surrogate', async () => {
+    const { actions } = await startModule({ userValues: { openimaccountkey: 'zhang\ud800san' } });
+    await expect(actions.formatWebAppUrl('https://h/p', 'u={{openimaccountkey}}')).resolves.toBe(
+      'https://h/p?u=zhang%EF%BF%BDsan',
+    );
   });
 
   it('opens an app whose mapped user value the host did not have', async () => {

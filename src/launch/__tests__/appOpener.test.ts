@@ -208,6 +208,30 @@ describe('web opening', () => {
     expect(node!.children![0]).toBe(node);
   });
 
+  it.each([
+    [' JavaScript:alert(document.cookie)'],
+    ['java\tscript:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['file:///sdcard/Download/page.html'],
+  ])(
+    'refuses the address %j: the toast, a log line naming the entry, no stack entry',
+    async url => {
+      const p = await page();
+      p.opener.open({ ...webApp(), url }, GroupPage);
+      await flush();
+      expect(p.device.toasts).toEqual(['访问异常，请稍候再试']);
+      expect(p.device.record.of('log', 'log').map(e => String(e.args[0]))).toEqual([
+        `web app "通知" (id "w1") not opened: ${JSON.stringify(url)} is no http or https address`,
+      ]);
+      expect(p.device.hostStore.has('webAppInfo')).toBe(false);
+      expect(screensOpened(p)).toEqual([]);
+      expect(p.ctx.webOpenGuard).toBe(false);
+      p.opener.open(webApp(), GroupPage);
+      await flush();
+      expect(stackOf(p)).toEqual([webApp()]);
+    },
+  );
+
   it('opens another category with the system, leaving the stack and the guard alone', async () => {
     const p = await page();
     p.opener.open({ ...webApp(), appCategory: 'browser' }, GroupPage);

@@ -47,6 +47,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function DeviceWe
           ? inner.current?.injectJavaScript(statement(documentMessageScript(text)))
           : inner.current?.postMessage(text),
       reload: () => inner.current?.reload(),
+      goBack: () => inner.current?.goBack(),
     }),
     [],
   );
@@ -80,6 +81,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function DeviceWe
           url: state.url,
           title: state.title,
           loading: state.loading,
+          canGoBack: state.canGoBack,
         })
       }
       onError={(event: WebViewErrorEvent) =>

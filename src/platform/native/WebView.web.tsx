@@ -7,6 +7,7 @@
 // A page of another origin loads through the simulator server's relay (./webRelay.ts): the frame
 // holds its relayed form, while everything reported, and the scripts run in it, see its real
 // address.
+// A link to an office document or a PDF is reported and the page kept, as a device does.
 
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { useState } from 'react';
@@ -61,11 +62,28 @@ function readable(
   }
 }
 
+/** The frame's own history (the Navigation API), where the browser has it. */
+function frameNavigation(win: Window): { canGoBack: boolean } | undefined {
+  return (win as Window & { navigation?: { canGoBack: boolean } }).navigation;
+}
+
 /** Raises an error inside the frame, as the page's own uncaught error. */
 function raiseInFrame(win: Window, error: unknown): void {
   win.setTimeout(() => {
     throw error;
   }, 0);
+}
+
+/** File types that a device's web view does not show as a page: office documents and PDF. */
+const DOCUMENT_LINK = /\.(?:pdf|docx?|xlsx?|pptx?)$/i;
+
+function isDocumentLink(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return /^https?:$/.test(url.protocol) && DOCUMENT_LINK.test(url.pathname);
+  } catch {
+    return false;
+  }
 }
 
 const own = () => window.location.origin;
@@ -123,6 +141,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
       url: url ?? addressOf(frame.win),
       title: frame.doc.title,
       loading,
+      canGoBack: frameNavigation(frame.win)?.canGoBack,
     });
   }, []);
 
@@ -151,6 +170,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
         const frame = readable(frameRef.current);
         frame?.doc.dispatchEvent(new frame.win.MessageEvent('message', { data: text }));
       },
+      // The frame's history.back, which stops at the frame's own first entry (below).
+      goBack: () => readable(frameRef.current)?.win.history.back(),
       reload: () => {
         const frame = readable(frameRef.current);
         if (failed || !frame) {
@@ -220,11 +241,11 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
     win.addEventListener('popstate', later);
     // A frame shares the session history of the page around it: at the frame's own first entry
     // a step back would leave the simulator. A web view has nothing before its first entry.
-    const frameNavigation = (win as Window & { navigation?: { canGoBack: boolean } }).navigation;
-    if (frameNavigation) {
+    const navigation = frameNavigation(win);
+    if (navigation) {
       const back = win.history.back.bind(win.history);
       win.history.back = () => {
-        if (frameNavigation.canGoBack) {
+        if (navigation.canGoBack) {
           back();
         }
       };
@@ -247,6 +268,13 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FrameWeb
         return;
       }
       const next = realAddress(anchor.href, own());
+      if (isDocumentLink(next)) {
+        // A device's web view hands a document to the system and keeps the page; a browser
+        // would download an office file, or show a PDF in place of the page.
+        event.preventDefault();
+        reportState(true, next);
+        return;
+      }
       const here = addressOf(win).split('#')[0];
       if (next.split('#')[0] !== here) {
         leaving = { event, next };

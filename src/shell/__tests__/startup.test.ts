@@ -140,8 +140,11 @@ describe('start-up', () => {
       expect(device.record.of('log')).toHaveLength(1);
     });
 
-    it('makes no registration without weixinAppId', async () => {
-      const config = { ...sampleAppStoreConfig(), weixinAppId: undefined };
+    it.each([
+      ['no', undefined],
+      ['an empty', ''],
+    ])('makes no registration with %s weixinAppId', async (_name, weixinAppId) => {
+      const config = { ...sampleAppStoreConfig(), weixinAppId };
       const { ctx, device } = setup();
       registerWeChat(ctx, config);
       await new Promise(r => setImmediate(r));

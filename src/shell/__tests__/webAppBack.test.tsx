@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { GroupPage, openWebAppRoot, settle } from './helpers/webAppRoot';
+import { GroupPage, openWebAppRoot, pageWithBack, settle } from './helpers/webAppRoot';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -71,5 +71,43 @@ describe('the hardware back button of a web-app screen', () => {
     await settle();
     expect(root.ids()).toEqual(['101']);
     expect(root.exits()).toBe(1);
+  });
+});
+
+describe('the hardware back of a first page with a back of its own', () => {
+  const openWith = (root: 'webview' | 'appstore', back: () => boolean) =>
+    openWebAppRoot(
+      '[{"id":"101"}]',
+      root === 'webview' ? { WebAppPage: pageWithBack(back) } : { MainPage: pageWithBack(back) },
+      root,
+    );
+
+  it.each(['webview', 'appstore'] as const)(
+    'in the %s root the page answers, and a page above it is popped first',
+    async root => {
+      const back = jest.fn(() => true);
+      const r = await openWith(root, back);
+      act(() => r.navigator().push({ name: 'userAppGrid', component: GroupPage, params: {} }));
+      await settle();
+      act(() => r.device.pressBack());
+      await settle();
+      expect(back).not.toHaveBeenCalled();
+      expect(r.navigator().getCurrentRoutes()).toHaveLength(1);
+      act(() => r.device.pressBack());
+      await settle();
+      expect(back).toHaveBeenCalledTimes(1);
+      // The page took the press: nothing is removed and the screen stays.
+      expect([r.ids(), r.writes(), r.exits()]).toEqual([['101'], 0, 0]);
+    },
+  );
+
+  it.each([
+    ['web-app root removes the last entry and leaves', 'webview', [[], 1, 1]],
+    ['launcher leaves the press to the host', 'appstore', [['101'], 0, 1]],
+  ] as const)('when the page lets the press go, the %s', async (_name, root, outcome) => {
+    const r = await openWith(root, () => false);
+    act(() => r.device.pressBack());
+    await settle();
+    expect([r.ids(), r.writes(), r.exits()]).toEqual(outcome);
   });
 });

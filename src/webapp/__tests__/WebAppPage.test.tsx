@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ModuleProvider } from '../../shell/moduleContext';
+import { RootBack, RootBackProvider } from '../../shell/rootBack';
 import { setPageBridgeFactory, LOAD_DELAY_MS, type WebAppPageBridge } from '../webAppPage';
 import { WebAppPage, ERROR_TEXT } from '../WebAppPage';
 import { analytics, flush, pageSetup, record, useFakeClock } from './helpers';
@@ -14,9 +15,12 @@ afterEach(() => {
 async function drawPage(options: Parameters<typeof pageSetup>[0] = {}) {
   const s = pageSetup(options);
   const params = options.params ?? {};
+  const rootBack = new RootBack();
   const ui = (more: object = {}) => (
     <ModuleProvider value={s.ctx}>
-      <WebAppPage navigator={s.navigator} {...params} {...more} />
+      <RootBackProvider value={rootBack}>
+        <WebAppPage navigator={s.navigator} {...params} {...more} />
+      </RootBackProvider>
     </ModuleProvider>
   );
   const view = render(ui());
@@ -24,7 +28,7 @@ async function drawPage(options: Parameters<typeof pageSetup>[0] = {}) {
     jest.advanceTimersByTime(LOAD_DELAY_MS);
     await flush();
   });
-  return { ...s, view, redraw: (more: object) => view.rerender(ui(more)) };
+  return { ...s, view, rootBack, redraw: (more: object) => view.rerender(ui(more)) };
 }
 
 /** The props the device web view got from the page's web view. */
@@ -118,8 +122,25 @@ describe('the web page', () => {
   });
 
   it('releases when it goes away', async () => {
-    const { view, device } = await drawPage({ stack: [record('1')] });
+    const { view, device, rootBack } = await drawPage({ stack: [record('1')] });
     view.unmount();
     expect(analytics(device, 'onPageEnd')).toHaveLength(1);
+    expect(rootBack.press()).toBeUndefined();
+  });
+
+  it("answers its root's hardware back: the home page steps back through the device web view", async () => {
+    const { rootBack } = await drawPage({ params: { homePage: record('901'), hideNavBar: true } });
+    const { mockWebViews } = jest.requireMock('react-native-webview') as {
+      mockWebViews: Array<{ goBack: jest.Mock }>;
+    };
+    const webView = mockWebViews[mockWebViews.length - 1]!;
+    const props = nativeProps();
+    const report = (url: string, canGoBack: boolean) =>
+      act(() => props.onNavigationStateChange!({ url, title: '', loading: false, canGoBack }));
+    report('https://apps.example.org/901/index.html', false);
+    expect(rootBack.press()).toBe(false);
+    report('https://apps.example.org/901/notice.html', true);
+    expect(rootBack.press()).toBe(true);
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -76,7 +76,12 @@ export function pageSetup(options: PageSetupOptions = {}) {
 }
 
 export function fakeWebView(): jest.Mocked<WebViewHandle> {
-  return { injectJavaScript: jest.fn(), postMessage: jest.fn(), reload: jest.fn() };
+  return {
+    injectJavaScript: jest.fn(),
+    postMessage: jest.fn(),
+    reload: jest.fn(),
+    goBack: jest.fn(),
+  };
 }
 
 /** Lets the pending promise chains of the simulated platform run; timers stay where they are. */

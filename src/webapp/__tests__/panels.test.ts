@@ -4,6 +4,7 @@ import { createContext } from '../../shell/context';
 import {
   ImageSavePanel,
   imageFileName,
+  ImageNameError,
   PHOTO_ALERT_MESSAGE,
   PHOTO_ALERT_TITLE,
 } from '../imageSavePanel';
@@ -191,6 +192,24 @@ describe('the image panel', () => {
     ['cat.png', 'cat.png'],
   ])('%s is saved as %s', (url, name) => {
     expect(imageFileName(url)).toBe(name);
+  });
+
+  it.each([
+    ['an empty last segment', 'https://a.org/img/'],
+    ['"."', 'https://a.org/img/.'],
+    ['".."', 'https://a.org/img/..'],
+    ['".." after a backslash', 'https://a.org/img\\..'],
+  ])('on Android refuses an address with %s, downloads nothing and logs why', async (_n, url) => {
+    const { panel, device, ctx } = await imagePanel();
+    const fetchToFile = jest.spyOn(ctx.platform.fs, 'fetchToFile');
+    panel.show(url);
+    await panel._saveImage();
+    expect(fetchToFile).not.toHaveBeenCalled();
+    expect(device.toasts).toEqual(['图片保存失败，请稍后再试']);
+    const logged = device.record.of('log', 'log').map(e => e.args[0]);
+    expect(logged).toEqual([expect.any(ImageNameError)]);
+    expect(String(logged[0])).toContain(`${JSON.stringify(url)} does not end in a file name`);
+    expect(panel.shown).toBe(true);
   });
 
   it('on Android downloads into the picture folder, has the file scanned with its type, and says so', async () => {

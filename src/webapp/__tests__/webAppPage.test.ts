@@ -1,5 +1,13 @@
+// The addresses under test are meant to be refused.
+/* eslint-disable no-script-url */
 import type { AppStoreConfig } from '../../core/types';
-import { documentOf, LOAD_DELAY_MS, POST_MESSAGE_TOPIC, SPINNER_LIMIT_MS } from '../webAppPage';
+import {
+  documentOf,
+  LOAD_DELAY_MS,
+  POST_MESSAGE_TOPIC,
+  setPageBridgeFactory,
+  SPINNER_LIMIT_MS,
+} from '../webAppPage';
 import {
   analytics,
   fakeWebView,
@@ -152,6 +160,27 @@ describe('the load in stack mode', () => {
     expect(s.page.state.getState()).toMatchObject({ url: undefined, title: undefined });
     expect(s.device.toasts).toEqual([]);
   });
+
+  it.each([
+    ['a stack entry', 'JAVASCRIPT:alert(document.cookie)', false],
+    ['a stack entry', '\tdata:text/html,<h1>x</h1>', false],
+    ['the home page', 'file:///data/local/home.html', true],
+  ])(
+    'refuses %s at %j: no address for the web view, the toast, a log line',
+    async (_c, url, home) => {
+      const app = record('9', { url });
+      const { page, device } = pageSetup(
+        home ? { params: { homePage: app, hideNavBar: true } } : { stack: [app] },
+      );
+      await openAndLoad(page);
+      expect(page.state.getState()).toMatchObject({ url: undefined, title: '应用9' });
+      expect(page.loading.getState().shown).toBe(false);
+      expect(device.toasts).toEqual(['访问异常，请稍候再试']);
+      expect(device.record.of('log', 'log').map(e => String(e.args[0]))).toEqual([
+        `web app "应用9" (id "9") not opened: ${JSON.stringify(url)} is no http or https address`,
+      ]);
+    },
+  );
 
   it('reads the connection flag when the load completes, not at opening', async () => {
     const { page, ctx } = pageSetup({ stack: [record('1')] });
@@ -415,5 +444,53 @@ describe('posting to the page', () => {
     ctx.bus.publish(POST_MESSAGE_TOPIC, { command: 'wv_x' });
     await flush();
     expect(broken.postMessage).toHaveBeenCalledWith('{"command":"wv_x"}');
+  });
+});
+
+describe('the hardware back', () => {
+  it('in a web app does what the header back does and takes the press, once it shows one', async () => {
+    const goBack = jest.fn();
+    setPageBridgeFactory(() => ({ goBack }));
+    try {
+      const { page } = pageSetup({ stack: [record('1')] });
+      page.open();
+      // Nothing shown yet: the root's own rule leaves the screen.
+      expect(page.hardwareBack()).toBe(false);
+      jest.advanceTimersByTime(LOAD_DELAY_MS);
+      await flush();
+      expect(page.hardwareBack()).toBe(true);
+      expect(goBack).toHaveBeenCalledTimes(1);
+    } finally {
+      setPageBridgeFactory(undefined);
+    }
+  });
+
+  it.each([
+    ['with a step back in its history steps back', [true], true],
+    ['at its first entry leaves the press to the host', [false], false],
+    ['back at its first entry after a step leaves it to the host', [true, false], false],
+    ['reported without history leaves it to the host', [undefined], false],
+  ])('on the home page, %s', (_case, steps, taken) => {
+    const { page } = pageSetup({ params: { homePage: record('901'), hideNavBar: true } });
+    const webView = fakeWebView();
+    page.attachWebView(webView);
+    page.open();
+    for (const canGoBack of steps) {
+      page._updateNavigationState({ url: 'https://h.org/a', title: '', loading: false, canGoBack });
+    }
+    expect(page.hardwareBack()).toBe(taken);
+    expect(webView.goBack).toHaveBeenCalledTimes(taken ? 1 : 0);
+  });
+
+  it('on the home page without a web view leaves the press to the host', () => {
+    const { page } = pageSetup({ params: { homePage: record('901') } });
+    page.open();
+    page._updateNavigationState({
+      url: 'https://h.org/a',
+      title: '',
+      loading: false,
+      canGoBack: true,
+    });
+    expect(page.hardwareBack()).toBe(false);
   });
 });

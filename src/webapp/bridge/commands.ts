@@ -2,33 +2,53 @@
 // orientation, and the image panel of a long press. Each handler takes its payload decoded.
 
 import type { AppRecord } from '../../catalogue/appRecord';
+import { OPEN_FAILED_TOAST } from '../../launch/appOpener';
 import type { ModuleContext } from '../../shell/context';
-import { resolveAddress } from './origins';
-import type { OrientationLock, WebPageRequest } from './protocol';
+import { resolveAddress } from '../../core/webAddress';
+import type { ImageRequest, OrientationLock, WebPageRequest } from './protocol';
 import type { BridgeHost } from './surface';
+import type { PageTrust } from './trust';
 
-export const OPEN_FAILED_TOAST = '访问异常，请稍候再试';
+export { OPEN_FAILED_TOAST };
+
 /** The image panel opens this much higher in home-page mode. */
 export const HOME_PAGE_IMAGE_OFFSET = 50;
 export const USER_APP_ROUTE_NAME = 'UserApp';
+
+/** The longest piece of a page's text that a log line repeats. */
+const LOGGED_LENGTH = 300;
+
+/** `text`, cut to what a log line repeats of a page's text. */
+export function clip(text: string): string {
+  return text.length > LOGGED_LENGTH ? `${text.slice(0, LOGGED_LENGTH)}…` : text;
+}
 
 export class PageCommands {
   constructor(
     private readonly ctx: ModuleContext,
     private readonly host: BridgeHost,
+    private readonly trust: Pick<PageTrust, 'origins'>,
   ) {}
 
   /** Logged as the diagnostic line of a call the native side does not carry out. */
   refuse(call: string, reason: string): void {
-    this.ctx.platform.log.log(`page bridge: ${call} refused: ${reason}`);
+    this.ctx.platform.log.log(`page bridge: ${call} refused: ${clip(reason)}`);
   }
 
   /**
-   * The page sends the image's src as written; a relative one is read against the document that
-   * sent it, as the page itself reads it, since the panel downloads it from outside the page.
+   * The page sends the image's src as written and its document's address; a relative src is
+   * read against that address, as the page itself reads it, since the panel downloads the image
+   * from outside the page. The address the web view reports is the fall-back only: on Android it
+   * is the bare origin.
    */
-  imageLongPress(src: string, homePage: boolean, senderUrl: unknown): void {
-    this.host.showImage(resolveAddress(src, senderUrl), homePage ? HOME_PAGE_IMAGE_OFFSET : 0);
+  imageLongPress(image: ImageRequest, homePage: boolean, senderUrl: unknown): void {
+    const base = image.base ?? (typeof senderUrl === 'string' ? senderUrl : undefined);
+    const address = resolveAddress(image.src, base);
+    if (address === undefined) {
+      this.refuse('the image long press', `${image.src} makes no address in ${String(base)}`);
+      return;
+    }
+    this.host.showImage(address, homePage ? HOME_PAGE_IMAGE_OFFSET : 0);
   }
 
   openApp(target: string): void {
@@ -86,6 +106,8 @@ export class PageCommands {
     record.id = page.url;
     record.platform = 'web';
     record.appCategory = 'webview';
+    // Trust goes with the page only as far as this page's own rule reaches.
+    record.openerOrigins = this.trust.origins().list();
     this.openRecord(record);
   }
 

@@ -7,7 +7,7 @@ import type { ModuleContext } from '../../shell/context';
 import type { WebViewMessage, WebViewNavigationState } from '../../platform/WebViewTypes';
 import { injectedJsAMapLocation, injectedJsLongPress } from '../page_scripts';
 import { BackAndClose } from './backClose';
-import { PageCommands } from './commands';
+import { clip, PageCommands } from './commands';
 import { locationError, PageLocation } from './location';
 import {
   parsePageMessage,
@@ -18,8 +18,10 @@ import {
   type PageCommandData,
 } from './protocol';
 import type { BridgeHost, NavigationReport, WebAppPageBridge } from './surface';
-import { PageTrust } from './trust';
+import { PageTrust, type SecretSource } from './trust';
 
+/** The longest text a page may post; a longer one is not read. */
+export const MESSAGE_LIMIT = 256 * 1024;
 /** What a handler knows besides its payload. */
 interface Sender {
   homePage: boolean;
@@ -39,9 +41,10 @@ export class PageBridge implements WebAppPageBridge {
   constructor(
     private readonly ctx: ModuleContext,
     private readonly host: BridgeHost,
+    options: { secrets?: SecretSource } = {},
   ) {
-    this.trust = new PageTrust(ctx, host);
-    this.commands = new PageCommands(ctx, host);
+    this.trust = new PageTrust(ctx, host, options.secrets);
+    this.commands = new PageCommands(ctx, host, this.trust);
     this.location = new PageLocation(ctx, {
       answer: answer => this.reply('wv_nativeSetAMapLocation', answer),
       setPermission: status => host.setLocationPermission(status),
@@ -118,10 +121,24 @@ export class PageBridge implements WebAppPageBridge {
     }
     const { log } = this.ctx.platform;
     if (!this.trust.accepts(senderUrl)) {
-      log.log(`page bridge: ignored a message from ${String(senderUrl)}`);
+      log.log(`page bridge: ignored a message from ${clip(String(senderUrl))}`);
+      return;
+    }
+    if (text.length > MESSAGE_LIMIT) {
+      log.log(
+        `page bridge: ignored a message of ${text.length} characters from ` +
+          `${clip(String(senderUrl))}: at most ${MESSAGE_LIMIT} are read`,
+      );
       return;
     }
     const parsed = parsePageMessage(text);
+    if ((parsed.kind === 'page' || parsed.kind === 'refused') && !this.trust.knows(parsed.secret)) {
+      // A frame's message, which the web view may report with the page's address.
+      log.log(
+        `page bridge: ignored a message from ${clip(String(senderUrl))} without its document's secret`,
+      );
+      return;
+    }
     const state = this.host.state();
     const sender: Sender = {
       homePage: state.homePage !== undefined && state.homePage !== null,
@@ -168,6 +185,14 @@ export class PageBridge implements WebAppPageBridge {
   // ---- Back and close ----
 
   goBack(): void {
+    // A document without the base script (another site the page led to) cannot answer a back
+    // request: the web view steps back itself, or the app closes, so back never does nothing.
+    if (this.host.values.bridgeReady && !this.trust.shownIsTrusted()) {
+      if (this.host.webViewBack?.() !== true) {
+        this.close().catch(error => this.ctx.platform.log.log(error));
+      }
+      return;
+    }
     this.back.goBack();
   }
 

@@ -66,17 +66,58 @@ export interface WebPageRequest {
 
 export type OrientationLock = 'portrait' | 'landscape';
 
+/** An image the page offers for saving: its "src" as written, and the document's address. */
+export interface ImageRequest {
+  src: string;
+  /** The address of the document the image is in; absent from older page scripts. */
+  base: string | undefined;
+}
+
+// ---- Limits on what a page sends ----
+
+/** The longest title of a page that a page opens: it is stored and drawn in the header. */
+export const TITLE_LIMIT = 200;
+/** The longest address or app id a page may send: it is stored or opened. */
+export const ADDRESS_LIMIT = 8192;
+/** The longest image "src": an image written into the page (data:) runs longer than addresses. */
+export const IMAGE_SRC_LIMIT = 64 * 1024;
+/** The longest page record (as JSON) that `openWebPage` stores on the web-app stack. */
+export const PAGE_RECORD_LIMIT = 16 * 1024;
+
+function tooLong(what: string, length: number, limit: number): string {
+  return `${what} has ${length} characters, at most ${limit} are taken`;
+}
+
 // ---- Page to native ----
 
 const ACCEPTED_NULL: Decoded<null> = Object.freeze({ ok: true as const, value: null });
 const anything: Decoder<null> = () => ACCEPTED_NULL;
 
 const nonEmptyText =
-  (what: string): Decoder<string> =>
-  data =>
-    typeof data === 'string' && data !== ''
-      ? accept(data)
-      : refuse(`${what} must be a non-empty text, not ${describe(data)}`);
+  (what: string, limit: number): Decoder<string> =>
+  data => {
+    if (typeof data !== 'string' || data === '') {
+      return refuse(`${what} must be a non-empty text, not ${describe(data)}`);
+    }
+    return data.length > limit ? refuse(tooLong(what, data.length, limit)) : accept(data);
+  };
+
+const decodeImage: Decoder<ImageRequest> = data => {
+  const fields = isRecord(data) ? data : { src: data, base: undefined };
+  const src = nonEmptyText('the image src', IMAGE_SRC_LIMIT)(fields.src);
+  if (!src.ok) {
+    return src;
+  }
+  const { base } = fields;
+  if (base !== undefined && (typeof base !== 'string' || base.length > ADDRESS_LIMIT)) {
+    return refuse(
+      typeof base === 'string'
+        ? tooLong('the document address', base.length, ADDRESS_LIMIT)
+        : `the document address must be a text, not ${describe(base)}`,
+    );
+  }
+  return accept({ src: src.value, base });
+};
 
 /** Addresses the container opens in a new web-app screen. */
 const WEB_PAGE_ADDRESS = /^https?:\/\//;
@@ -92,8 +133,18 @@ const decodeWebPage: Decoder<WebPageRequest> = data => {
   if (typeof url !== 'string' || url === '') {
     return refuse('the page has no url');
   }
+  if (title.length > TITLE_LIMIT) {
+    return refuse(tooLong('the title', title.length, TITLE_LIMIT));
+  }
+  if (url.length > ADDRESS_LIMIT) {
+    return refuse(tooLong('the url', url.length, ADDRESS_LIMIT));
+  }
   if (!WEB_PAGE_ADDRESS.test(url)) {
     return refuse(`refused the address ${url}: only http:// and https:// pages open`);
+  }
+  const size = JSON.stringify(data).length;
+  if (size > PAGE_RECORD_LIMIT) {
+    return refuse(tooLong('the page record, as JSON,', size, PAGE_RECORD_LIMIT));
   }
   return accept(data as WebPageRequest);
 };
@@ -115,11 +166,11 @@ const decodeOrientation: Decoder<OrientationLock> = data =>
 /** What a page may send, each command with the decoder of its payload. */
 export const pageCommandTable = {
   wv_webSetInit: anything,
-  wv_webSetImageLongPress: nonEmptyText('the image src'),
+  wv_webSetImageLongPress: decodeImage,
   wv_webGetAMapLocation: decodeLocationOptions,
-  wv_webSetHistoryBack: nonEmptyText('the page address'),
+  wv_webSetHistoryBack: nonEmptyText('the page address', Number.POSITIVE_INFINITY),
   wv_webSetHashchange: anything,
-  wv_webSetOpenApp: nonEmptyText('the app id'),
+  wv_webSetOpenApp: nonEmptyText('the app id', ADDRESS_LIMIT),
   wv_webSetOpenAppstore: anything,
   wv_webSetOpenWebPage: decodeWebPage,
   wv_webSetOrientation: decodeOrientation,
@@ -220,10 +271,11 @@ export function serializeBridgeMessage(message: { command: unknown; data?: unkno
   return JSON.stringify({ command: message.command, data: message.data });
 }
 
+/** `secret`: what the message carried as its document's secret (the base script sends one). */
 export type ParsedMessage =
-  | { kind: 'page'; message: PageMessage }
-  | { kind: 'ignored' }
-  | { kind: 'refused'; command: PageCommand; reason: string }
+  | { kind: 'page'; message: PageMessage; secret: unknown }
+  | { kind: 'ignored'; secret?: unknown }
+  | { kind: 'refused'; command: PageCommand; reason: string; secret: unknown }
   | { kind: 'invalid'; error: unknown };
 
 /**
@@ -240,13 +292,13 @@ export function parsePageMessage(text: string): ParsedMessage {
   if (!isRecord(value)) {
     return { kind: 'ignored' };
   }
-  const { command, data } = value;
+  const { command, data, secret } = value;
   if (!isPageCommand(command)) {
-    return { kind: 'ignored' };
+    return { kind: 'ignored', secret };
   }
   const decoded = (pageCommandTable[command] as Decoder<unknown>)(data);
   if (!decoded.ok) {
-    return { kind: 'refused', command, reason: decoded.reason };
+    return { kind: 'refused', command, reason: decoded.reason, secret };
   }
-  return { kind: 'page', message: { command, data: decoded.value } as PageMessage };
+  return { kind: 'page', message: { command, data: decoded.value } as PageMessage, secret };
 }

@@ -40,6 +40,8 @@ export interface BridgeHost {
   release(): void;
   /** Leaves the host screen (the host's default back action). */
   leave(): void;
+  /** Steps the web view back in its own history; false when it has no step back (or none). */
+  webViewBack?(): boolean;
   /** Told each new status of the permission "location", for the page state. */
   setLocationPermission(status: PermissionStatus): void;
 }

@@ -1,7 +1,7 @@
 // The base page script: the page-side bus, the page API `__rnWebview` and the channel to the
 // native side (source/base.ts), with the values of one page written in front of it.
 
-import { BRIDGE_VERSION, pageCalls } from '../bridge/protocol';
+import { ADDRESS_LIMIT, BRIDGE_VERSION, pageCalls, TITLE_LIMIT } from '../bridge/protocol';
 import { BASE_SCRIPT } from './generated';
 import { scriptLiteral } from './literal';
 
@@ -15,6 +15,11 @@ export interface InvokerValues {
   origins?: readonly string[];
   /** The calls that work on this page; absent: every call. */
   calls?: readonly string[];
+  /**
+   * Sent with every message, so the native side can tell this document's messages from a
+   * frame's; kept in the script's closure. Absent: none is sent.
+   */
+  secret?: string;
 }
 
 /** Global under which the bus itself is installed; pages use `__rnWebview`. */
@@ -32,6 +37,9 @@ export function injectedJsInvoker(values: InvokerValues): string {
     `  var CALLS = ${scriptLiteral(calls)};\n` +
     `  var VERSION = ${scriptLiteral(BRIDGE_VERSION)};\n` +
     `  var BUS_GLOBAL = ${scriptLiteral(PAGE_BUS_GLOBAL)};\n` +
+    `  var SECRET = ${scriptLiteral(values.secret ?? null)};\n` +
+    `  var TITLE_LIMIT = ${TITLE_LIMIT};\n` +
+    `  var ADDRESS_LIMIT = ${ADDRESS_LIMIT};\n` +
     BASE_SCRIPT +
     '})();\n'
   );

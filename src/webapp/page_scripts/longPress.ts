@@ -1,5 +1,6 @@
 // The long-press script (source/longPress.ts): a finger held still on an image for 800 ms sends
-// the image's "src" attribute, as written in the document, so the container can offer to save it.
+// the image's "src" attribute, as written in the document, with the document's address, so the
+// container can offer to save it.
 
 import { LONG_PRESS_SCRIPT } from './generated';
 

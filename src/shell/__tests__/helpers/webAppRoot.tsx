@@ -4,10 +4,11 @@
 import React from 'react';
 import { View } from 'react-native';
 import { act, render } from '@testing-library/react-native';
-import type { Navigator, PageComponent } from '../../../core/navigator';
+import type { Navigator, PageComponent, PageRegistry } from '../../../core/navigator';
 import { SimDevice } from '../../../platform/sim';
 import { seedSampleOrg } from '../../../../sim/sampleOrg';
-import { createModule } from '../../module';
+import { createModule, type RootName } from '../../module';
+import { useRootBack, type PageBack } from '../../rootBack';
 
 export const WebPage: PageComponent = () => <View testID="web-page" />;
 export const GroupPage: PageComponent = () => <View testID="group-page" />;
@@ -21,8 +22,23 @@ export async function settle() {
   }
 }
 
-/** Draws the web-app root, its host store holding `stack` as the web-app stack if given. */
-export async function openWebAppRoot(stack?: string) {
+/** A first page that answers the root's hardware back with `back`. */
+export function pageWithBack(back: PageBack): PageComponent {
+  return function PageWithBack() {
+    useRootBack(back);
+    return <View testID="web-page" />;
+  };
+}
+
+/**
+ * Draws the web-app root (or `root`), its host store holding `stack` as the web-app stack if
+ * given, with `pages` in place of the stand-in web page.
+ */
+export async function openWebAppRoot(
+  stack?: string,
+  pages: PageRegistry = { WebAppPage: WebPage },
+  root: RootName = 'webview',
+) {
   const device = new SimDevice();
   seedSampleOrg(device);
   if (stack !== undefined) {
@@ -32,9 +48,9 @@ export async function openWebAppRoot(stack?: string) {
   const module = createModule(
     device.platform(),
     {},
-    { pages: { WebAppPage: WebPage }, onNavigator: (_root, n) => (navigator = n) },
+    { pages, onNavigator: (_root, n) => (navigator = n) },
   );
-  const Root = module.roots.webview;
+  const Root = module.roots[root];
   render(<Root />);
   await settle();
   const exits = () => device.record.of('host', 'defaultBack').length;

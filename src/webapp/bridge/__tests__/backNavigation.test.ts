@@ -42,9 +42,29 @@ describe('header back', () => {
     setup.values.bridgeReady = true;
     setup.bridge.goBack();
     await settle();
-    expect(setup.page.posted).toEqual([message(webviewEventEnum.nativeSetHistoryBack, null)]);
+    expect(setup.page.posted).toEqual([
+      JSON.stringify({ command: webviewEventEnum.nativeSetHistoryBack, data: null }),
+    ]);
     expect(exits(setup)).toBe(0);
   });
+
+  it.each([
+    ['steps the web view back when it can', true, [1, ['101'], 0]],
+    ['closes when the web view has no step back', false, [0, [], 1]],
+  ])(
+    'on a document of another site, which cannot answer, %s',
+    async (_name, canGoBack, outcome) => {
+      const setup = withStack(bridgeSetup(), ['101']);
+      setup.values.bridgeReady = true;
+      setup.page.canGoBack = canGoBack;
+      setup.bridge.onNavigationState({ url: START, loading: false });
+      setup.bridge.onNavigationState({ url: 'https://elsewhere.example/', loading: false });
+      setup.bridge.goBack();
+      await settle();
+      expect(setup.page.posted).toEqual([]);
+      expect([setup.page.webViewBacks, stackIds(setup.device), exits(setup)]).toEqual(outcome);
+    },
+  );
 });
 
 describe('the history-back answer', () => {

@@ -28,6 +28,9 @@ export interface FakePage {
   releases: number;
   /** Posting throws, as without a web view. */
   noWebView: boolean;
+  /** The web view has a step back in its own history; `webViewBacks` counts the steps taken. */
+  canGoBack: boolean;
+  webViewBacks: number;
   schemeFails: boolean;
 }
 
@@ -69,6 +72,8 @@ export function bridgeSetup(
     shown: [],
     releases: 0,
     noWebView: false,
+    canGoBack: false,
+    webViewBacks: 0,
     schemeFails: false,
   };
   let bridge: PageBridge | undefined;
@@ -102,18 +107,27 @@ export function bridgeSetup(
       bridge?.release();
     },
     leave: () => ctx.platform.backButton.defaultBack(),
+    webViewBack: () => {
+      page.webViewBacks += page.canGoBack ? 1 : 0;
+      return page.canGoBack;
+    },
     setLocationPermission: () => {},
   };
-  bridge = new PageBridge(ctx, host);
+  bridge = new PageBridge(ctx, host, { secrets: () => SECRET });
+  // The secret is good once a base script carried it, as for a document that loaded.
+  bridge.trust.baseScript();
   if (options.open !== false) {
     bridge.open();
   }
   return { device, ctx, values, page, bridge, findAppById };
 }
 
-/** A text as the base script posts it. */
-export function message(command: string, data?: unknown): string {
-  return JSON.stringify({ command, data });
+/** The secret of every base script of a bridge made here. */
+export const SECRET = 'test-secret';
+
+/** A text as the base script posts it, with its document's secret. */
+export function message(command: string, data?: unknown, secret: unknown = SECRET): string {
+  return JSON.stringify({ command, data, secret });
 }
 
 /** Lets promise chains and the event bus's delivery run under fake timers. */

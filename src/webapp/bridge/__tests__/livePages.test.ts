@@ -55,6 +55,9 @@ async function livePage(
   jest.advanceTimersByTime(LOAD_DELAY_MS);
   await flush();
   const url = String(setup.page.state.getState().url);
+  // The document's base script, as the web view runs it when the load ends: its secret goes
+  // with every message the page sends.
+  const secret = /var SECRET = "([0-9a-f]+)";/.exec(setup.page.scriptFor(url) ?? '')?.[1];
   const live: Live = {
     ...setup,
     webView,
@@ -64,7 +67,7 @@ async function livePage(
         ([text]) => JSON.parse(text) as { command: string; data: unknown },
       ),
     send: (command, data) =>
-      setup.page._onMessage({ data: JSON.stringify({ command, data }), url }),
+      setup.page._onMessage({ data: JSON.stringify({ command, data, secret }), url }),
   };
   setup.page._updateNavigationState({ url, title: '', loading: false });
   live.send('wv_webSetInit', '');

@@ -1,4 +1,3 @@
-import { resolveAddress } from '../origins';
 import { injectedJsAMapLocation, injectedJsLongPress } from '../../page_scripts';
 import { OPEN_FAILED_TOAST, USER_APP_ROUTE_NAME } from '../commands';
 import { pageCommands, webviewEventEnum } from '../protocol';
@@ -140,6 +139,7 @@ describe('open web page', () => {
       url: 'https://news.example/a',
       id: 'x',
       platform: 'ios',
+      openerOrigins: ['https://evil.example'],
       extra: 5,
     };
     bridge.receive(message('wv_webSetOpenWebPage', sent), START);
@@ -151,6 +151,8 @@ describe('open web page', () => {
         platform: 'web',
         appCategory: 'webview',
         isWebHandle: true,
+        // What this page trusts, whatever the page said.
+        openerOrigins: [START_ORIGIN],
         extra: 5,
       },
     ]);
@@ -202,40 +204,53 @@ describe('My apps, orientation and the image panel by mode', () => {
     expect(homePage.device.record.of('device', 'lockOrientation')).toEqual([]);
   });
 
-  it('opens the image panel 50 higher in home-page mode, a relative src read against its sender', () => {
+  it('opens the image panel 50 higher in home-page mode', () => {
     const stack = bridgeSetup();
-    stack.bridge.receive(message('wv_webSetImageLongPress', 'img/a.png'), START);
+    stack.bridge.receive(message('wv_webSetImageLongPress', { src: 'a.png', base: START }), START);
     const homePage = bridgeSetup({ state: { url: START, homePage: home } });
     homePage.bridge.receive(message('wv_webSetImageLongPress', 'https://cdn.example/b.png'), START);
-    expect(stack.page.shown).toEqual([['https://apps.example.org/app/img/a.png', 0]]);
+    expect(stack.page.shown).toEqual([['https://apps.example.org/app/a.png', 0]]);
     expect(homePage.page.shown).toEqual([['https://cdn.example/b.png', 50]]);
   });
 
-  // The panel downloads the image from outside the page, so it needs the address the page used.
+  // The panel downloads the image from outside the page, so it needs the address the page used:
+  // the src read against the document's address, which the page script sends.
   it.each([
+    ['img/a.png', 'https://apps.example.org', 'https://apps.example.org/img/a.png'],
     [
       'img/a.png',
       'https://apps.example.org/webapps/expense.html?x=1#top',
       'https://apps.example.org/webapps/img/a.png',
     ],
-    [
-      '/img/a.png',
-      'https://apps.example.org/webapps/expense.html',
-      'https://apps.example.org/img/a.png',
-    ],
+    ['/img/a.png', 'https://apps.example.org/w/e.html', 'https://apps.example.org/img/a.png'],
     [
       '../img/a.png?v=2',
       'http://h.example:8080/a/b/c.html',
       'http://h.example:8080/a/img/a.png?v=2',
     ],
-    ['./a.png', 'https://user@H.example:443/a/', 'https://h.example/a/a.png'],
+    ['./a.png', 'https://H.example:443/a/', 'https://h.example/a/a.png'],
     ['//cdn.example/a.png', 'https://h.example/a/', 'https://cdn.example/a.png'],
     ['data:image/png;base64,AAA', 'https://h.example/a/', 'data:image/png;base64,AAA'],
-    ['a.png', 'about:blank', 'a.png'],
     ['../../../x.png', 'https://h.example/a/b.html', 'https://h.example/x.png'],
-    ['a/..', 'https://h.example/p/q', 'https://h.example/p/'],
-  ])('reads the image address %s in %s as %s', (address, base, expected) => {
-    expect(resolveAddress(address, base)).toBe(expected);
+    ['a b.png', 'https://h.example/p/q', 'https://h.example/p/a%20b.png'],
+  ])('reads the image src %s in the document %s as %s', (src, base, expected) => {
+    const { bridge, page } = bridgeSetup();
+    // The sender is the bare origin, as Android reports it.
+    bridge.receive(message('wv_webSetImageLongPress', { src, base }), START_ORIGIN);
+    expect(page.shown).toEqual([[expected, 0]]);
+  });
+
+  it('reads a src sent alone against the sender, and refuses one that makes no address', () => {
+    const { bridge, page, device } = bridgeSetup();
+    bridge.receive(message('wv_webSetImageLongPress', 'img/a.png'), START);
+    bridge.receive(
+      message('wv_webSetImageLongPress', { src: 'a.png', base: 'about:blank' }),
+      START,
+    );
+    expect(page.shown).toEqual([['https://apps.example.org/app/img/a.png', 0]]);
+    expect(device.record.of('log', 'log').map(e => String(e.args[0]))).toEqual([
+      'page bridge: the image long press refused: a.png makes no address in about:blank',
+    ]);
   });
 });
 

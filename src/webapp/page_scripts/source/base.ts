@@ -13,6 +13,14 @@ declare const CALLS: PageCall[];
 declare const VERSION: string;
 /** The global under which the bus itself is installed. */
 declare const BUS_GLOBAL: string;
+/**
+ * Sent with every message so that the native side can tell this document's messages from a
+ * frame's; it stays in this closure. null: none is sent.
+ */
+declare const SECRET: string | null;
+/** The longest title and address (or app id) that the page calls take. */
+declare const TITLE_LIMIT: number;
+declare const ADDRESS_LIMIT: number;
 
 (function () {
   const w = window as unknown as PageWindow;
@@ -216,7 +224,9 @@ declare const BUS_GLOBAL: string;
   // Page to native.
   subscribe('__postMessage', function (_topic: string, message: unknown) {
     const { command, data } = message as { command: PageCommand; data: unknown };
-    w.ReactNativeWebView.postMessage(JSON.stringify({ command: command, data: data }));
+    w.ReactNativeWebView.postMessage(
+      JSON.stringify({ command: command, data: data, secret: SECRET }),
+    );
   });
 
   function send(command: PageCommand, data: unknown): void {
@@ -261,6 +271,11 @@ declare const BUS_GLOBAL: string;
     if (id !== undefined && id !== null && typeof id !== 'string') {
       throw new TypeError('__rnWebview.openApp 方法参数错误，需要应用 id 或 URL 文本');
     }
+    if (typeof id === 'string' && id.length > ADDRESS_LIMIT) {
+      throw new RangeError(
+        '__rnWebview.openApp 方法参数错误，应用 id 或 URL 最长 ' + ADDRESS_LIMIT + ' 个字符',
+      );
+    }
     if (id) {
       send('wv_webSetOpenApp', id);
     }
@@ -270,6 +285,15 @@ declare const BUS_GLOBAL: string;
     const record = page as { title?: unknown; url?: unknown } | null | undefined;
     if (!record || !record.title || !record.url) {
       throw new Error('__rnWebview.openWebPage 方法参数错误，需要 {title, url}');
+    }
+    if (String(record.title).length > TITLE_LIMIT || String(record.url).length > ADDRESS_LIMIT) {
+      throw new RangeError(
+        '__rnWebview.openWebPage 方法参数错误，title 最长 ' +
+          TITLE_LIMIT +
+          ' 个字符，url 最长 ' +
+          ADDRESS_LIMIT +
+          ' 个字符',
+      );
     }
     send('wv_webSetOpenWebPage', record);
   };

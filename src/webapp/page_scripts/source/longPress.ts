@@ -37,7 +37,13 @@ declare const LONG_PRESS_SLOP: number;
     }
     const element = document.elementFromPoint(start.clientX, start.clientY);
     if (element && element.tagName === 'IMG') {
-      api!.publish('__postMessage', { command: command, data: element.getAttribute('src') });
+      // The native side reads the src against the document's address: on Android the sender
+      // of a message is only an origin.
+      const base = document.baseURI || window.location.href;
+      api!.publish('__postMessage', {
+        command: command,
+        data: { src: element.getAttribute('src'), base: base },
+      });
     }
   }
 
