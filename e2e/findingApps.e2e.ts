@@ -131,6 +131,8 @@ describe('searching and a screen reader on the four launcher pages', () => {
         .click();
       // Opened as a tile opens it: a web-app screen over the launcher.
       await topWebApp(page).locator('h1').first().waitFor();
+      // The hardware back closes a web app once a second has passed since its last navigation.
+      await page.page.waitForTimeout(1100);
       await page.page.locator('[data-control="back"] button').click();
       await topContainer(page).waitFor({ state: 'detached' });
       await store.getByRole('button', { name: '返回' }).click();
@@ -152,7 +154,7 @@ describe('searching and a screen reader on the four launcher pages', () => {
     await store.getByRole('button', { name: '返回' }).click();
     await myApps(page).getByRole('button', { name: '管理' }).click();
     const manager = page.phone.getByTestId('app-manager-page');
-    await manager.getByRole('button', { name: '请假审批' }).click();
+    await manager.getByTestId('app-row-103').click();
     await page.phone.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     await logRow(page, 'device', 'announce', /已移除请假审批/).waitFor();
     assert.deepEqual(page.errors, []);
