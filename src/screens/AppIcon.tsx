@@ -52,5 +52,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   char: { color: 'white', fontSize: 22, fontWeight: 'bold' },
-  image: { ...StyleSheet.absoluteFill },
+  // A size of its own: a browser image stretched only by its four offsets keeps its own size.
+  image: { position: 'absolute', top: 0, left: 0, width: ICON_SIZE, height: ICON_SIZE },
 });
