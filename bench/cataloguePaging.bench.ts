@@ -5,8 +5,8 @@
 // how many pages to ask for along with the first: one round trip).
 
 import type { Actions } from '../src/catalogue/actions';
-import { createContext } from '../src/shell/context';
-import { runStartup } from '../src/shell/startup';
+import { createContext } from '../src/scope/context';
+import { runStartup } from '../src/scope/startup';
 import { SimDevice } from '../src/platform/sim';
 import { startCatalogueServer } from '../sim/services/catalogue';
 import { SIM_CATALOGUE_TOKEN, seedSampleOrg, type SimOrgName } from '../sim/sampleOrg';

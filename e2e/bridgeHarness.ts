@@ -10,7 +10,7 @@ import type { AppRecord } from '../src/catalogue/appRecord';
 import type { PageComponent, Route } from '../src/core/navigator';
 import type { ModuleSettings } from '../src/core/settings';
 import { SimDevice } from '../src/platform/sim';
-import { createContext, type ModuleContext } from '../src/shell/context';
+import { createContext, type ModuleContext } from '../src/scope/context';
 import { PageBridge } from '../src/webapp/bridge/pageBridge';
 import type { BridgePageState } from '../src/webapp/bridge/surface';
 import { createPageValues, type PageValues } from '../src/webapp/pageValues';

@@ -10,8 +10,8 @@ import { passesOsVersion, versionNumber } from '../../src/catalogue/tree';
 import type { Navigator } from '../../src/core/navigator';
 import type { Route } from '../../src/launch/appOpener';
 import { AppOpenerView, useAppOpener } from '../../src/launch/AppOpenerView';
-import type { ModuleContext } from '../../src/shell/context';
-import { ModuleProvider, useModule } from '../../src/shell/moduleContext';
+import type { ModuleContext } from '../../src/scope/context';
+import { ModuleProvider, useModule } from '../../src/scope/moduleContext';
 import type { CatalogueMirror } from './catalogueView';
 import type { PanelSources } from './phoneSetup';
 

@@ -3,7 +3,6 @@
 
 import { AppRegistry } from 'react-native';
 import { SimDevice } from '../../src/platform/sim';
-import { pages } from '../../src/pages';
 import { createModule, registerRoots, ROOT_NAMES } from '../../src/shell/module';
 import { seedSampleOrg, SIM_CATALOGUE_TOKEN } from '../sampleOrg';
 import { CatalogueMirror, packageNameAt } from './catalogueView';
@@ -16,7 +15,8 @@ import { SIM_READY, type SimHandle } from './simHandle';
 import { createSchemeHandler, SystemInstaller } from './systemApps';
 import { attachInstallerView, drawOpenedApp } from './systemViews';
 import { openHomePageScreen, simDocumentViewer } from './webAppViews';
-import { setPageBridgeFactory } from '../../src/webapp/webAppPage';
+import { createPageBridge } from '../../src/webapp/bridge';
+import type { PageBridgeFactory } from '../../src/webapp/webAppPage';
 import { takeKeptStorage } from './keptStorage';
 import { registerTilesRoot, TILES_ROOT } from './tilesRoot';
 import { relayedAddress } from '../../src/platform/native/webRelay';
@@ -95,6 +95,8 @@ Object.defineProperty(platform, 'documentViewer', {
     view: (url: string, options: object) => simDocumentViewer(device, screens).view(url, options),
   },
 });
+// The journeys may put a bridge of their own (or none) in place for the pages opened after.
+let pageBridge: PageBridgeFactory | undefined = createPageBridge;
 const cloudAppModule = createModule(
   platform,
   {
@@ -104,7 +106,7 @@ const cloudAppModule = createModule(
     ...(setup.bridgeOrigins ? { bridgeOrigins: setup.bridgeOrigins } : {}),
   },
   {
-    pages,
+    pageBridge: (ctx, host) => pageBridge?.(ctx, host) ?? {},
     onNavigator: (root, navigator) => {
       if (root === 'appstore') {
         launcher.navigator = navigator;
@@ -260,7 +262,11 @@ const sim: SimHandle = {
     device.installedPackages.add(name);
     device.record.add('device', 'packageInstalled', [name]);
   },
-  webApps: { setBridge: setPageBridgeFactory },
+  webApps: {
+    setBridge(factory) {
+      pageBridge = factory;
+    },
+  },
   removePackage(name) {
     if (device.installedPackages.delete(name)) {
       device.record.add('device', 'packageRemoved', [name]);

@@ -5,8 +5,8 @@ import React from 'react';
 import { AppRegistry } from 'react-native';
 import type { AppRecord } from '../../src/catalogue/appRecord';
 import { UserAppList } from '../../src/screens/UserAppPage';
-import type { ModuleContext } from '../../src/shell/context';
-import { ModuleProvider } from '../../src/shell/moduleContext';
+import type { ModuleContext } from '../../src/scope/context';
+import { ModuleProvider } from '../../src/scope/moduleContext';
 
 export const TILES_ROOT = 'simTiles';
 

@@ -8,8 +8,8 @@ import type { AppRecord } from '../../src/catalogue/appRecord';
 import type { Navigator, Route } from '../../src/core/navigator';
 import type { DocumentViewer } from '../../src/platform/ports';
 import type { SimDevice } from '../../src/platform/sim';
-import type { ModuleContext } from '../../src/shell/context';
-import { ModuleProvider } from '../../src/shell/moduleContext';
+import type { ModuleContext } from '../../src/scope/context';
+import { ModuleProvider } from '../../src/scope/moduleContext';
 import type { HostScreens } from './hostScreens';
 
 /**

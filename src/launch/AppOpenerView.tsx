@@ -2,7 +2,7 @@
 // `AppOpenerView` draws the opener's installer dialog on that page.
 
 import React, { useEffect, useState } from 'react';
-import { useModule } from '../shell/moduleContext';
+import { useModule } from '../scope/moduleContext';
 import { AppOpener, type Navigator } from './appOpener';
 import { InstallerDialog } from './InstallerDialog';
 

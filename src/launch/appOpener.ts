@@ -6,7 +6,7 @@ import { buildModuleLogRecord, type ModuleLogRecord } from '../catalogue/moduleL
 import { umengEventEnum } from '../host/analytics';
 import { WEB_APP_STACK_KEY, webAppScreenName, type WebAppStack } from '../host/hostBridge';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
-import type { ModuleContext } from '../shell/context';
+import type { ModuleContext } from '../scope/context';
 import type { Navigator as FullNavigator, PageComponent } from '../core/navigator';
 import { withoutLoops } from '../catalogue/appRecord';
 import { isWebAddress } from '../core/webAddress';

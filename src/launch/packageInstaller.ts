@@ -9,7 +9,7 @@ import {
   type DownloadBegin,
   type Unsubscribe,
 } from '../platform/ports';
-import type { ModuleContext } from '../shell/context';
+import type { ModuleContext } from '../scope/context';
 
 export const APK_MIME_TYPE = PACKAGE_MIME_TYPE;
 

@@ -3,7 +3,7 @@
 
 import React, { createContext, useContext, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { useModule } from '../shell/moduleContext';
+import { useModule } from '../scope/moduleContext';
 import { cellKey, columnWidth } from './appTilesModel';
 
 const ColumnWidthContext = createContext<number | undefined>(undefined);

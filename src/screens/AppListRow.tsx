@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
 import { Icon } from '../platform/views';
-import { useModule } from '../shell/moduleContext';
+import { useModule } from '../scope/moduleContext';
 import { AppIcon } from './AppIcon';
 import {
   appLabel,
@@ -17,7 +17,7 @@ import {
   SUBTITLE_COLOR,
   type RightIcon,
 } from './appTilesModel';
-import { useReadableColor } from './readableColors';
+import { useReadableColor } from '../chrome/readableColors';
 import { TileBoundary } from './TileBoundary';
 
 export interface AppListRowProps {

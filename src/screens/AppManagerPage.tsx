@@ -9,11 +9,11 @@ import type { AppRecord } from '../catalogue/appRecord';
 import type { PageProps } from '../core/navigator';
 import type { ThemeConfig } from '../core/types';
 import { Icon, type MaterialIconsIconName } from '../platform/views';
-import { useModule } from '../shell/moduleContext';
+import { useModule } from '../scope/moduleContext';
 import { AppList } from './AppList';
 import { AppManagerPageModel } from './appManagerPageModel';
 import { LIST_BORDER_COLOR, LIST_ROW_HEIGHT, RIGHT_ICONS } from './appTilesModel';
-import { PageBody, PageHeader, pageStyles, Strip, usePageModel } from './pageParts';
+import { PageBody, PageHeader, pageStyles, Strip, usePageModel } from '../chrome/pageParts';
 
 export interface AppManagerParams {
   theme?: ThemeConfig;

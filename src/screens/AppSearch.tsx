@@ -6,7 +6,7 @@ import { StyleSheet, TextInput, TouchableOpacity, View, type ViewStyle } from 'r
 import type { AppRecord } from '../catalogue/appRecord';
 import type { Navigator } from '../core/navigator';
 import { Icon } from '../platform/views';
-import { useModule } from '../shell/moduleContext';
+import { useModule } from '../scope/moduleContext';
 import { AppList } from './AppList';
 import {
   AppSearchModel,
@@ -15,7 +15,7 @@ import {
   SEARCH_PLACEHOLDER,
   type AppSearchState,
 } from './appSearchModel';
-import { pageStyles, Strip, usePageModel } from './pageParts';
+import { pageStyles, Strip, usePageModel } from '../chrome/pageParts';
 
 export const SEARCH_FIELD_HEIGHT = 44;
 

@@ -7,13 +7,20 @@ import type { ThemeConfig } from '../core/types';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
 import { InstallerDialog } from '../launch/InstallerDialog';
 import { ListRefreshControl } from '../platform/views';
-import { useModule } from '../shell/moduleContext';
+import { useModule } from '../scope/moduleContext';
 import { AppList } from './AppList';
 import { hiddenWhileSearching, SearchField, SearchResults, useAppSearch } from './AppSearch';
 import { AppStorePageModel } from './appStorePageModel';
 import { EmptyHint, FreshnessLine } from './FreshnessLine';
 import { RIGHT_ICONS } from './appTilesModel';
-import { PageBody, PageHeader, pageStyles, Strip, usePageModel, useRefreshLook } from './pageParts';
+import {
+  PageBody,
+  PageHeader,
+  pageStyles,
+  Strip,
+  usePageModel,
+  useRefreshLook,
+} from '../chrome/pageParts';
 
 export interface AppStoreParams {
   theme?: ThemeConfig;

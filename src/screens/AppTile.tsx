@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
-import { useModule } from '../shell/moduleContext';
+import { useModule } from '../scope/moduleContext';
 import { useColumnWidth } from './AppGrid';
 import { AppIcon } from './AppIcon';
 import { keepBlankLine } from './oneLineText';
@@ -16,7 +16,7 @@ import {
   tileBorders,
   tileSubtitle,
 } from './appTilesModel';
-import { useReadableColor } from './readableColors';
+import { useReadableColor } from '../chrome/readableColors';
 
 export interface AppTileProps {
   record: AppRecord;

@@ -3,10 +3,10 @@
 
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useModule } from '../shell/moduleContext';
+import { useModule } from '../scope/moduleContext';
 import { EMPTY_HINTS, freshnessText, type Freshness } from './freshness';
-import { STRIP_TEXT_COLOR } from './pageParts';
-import { useReadableColor } from './readableColors';
+import { STRIP_TEXT_COLOR } from '../chrome/pageParts';
+import { useReadableColor } from '../chrome/readableColors';
 
 export function FreshnessLine({ freshness }: { freshness: Freshness }) {
   const { window } = useModule();

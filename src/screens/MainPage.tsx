@@ -3,7 +3,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PageProps } from '../core/navigator';
-import { useModule } from '../shell/moduleContext';
+import { useModule } from '../scope/moduleContext';
 import { homePageUrl, MainPageModel } from './mainPageModel';
 import { UserAppPage } from './UserAppPage';
 

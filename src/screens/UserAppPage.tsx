@@ -15,7 +15,7 @@ import type { PageProps } from '../core/navigator';
 import { isSet } from '../core/types';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
 import { Icon, ListRefreshControl, type FontAwesomeIconName } from '../platform/views';
-import { useModule } from '../shell/moduleContext';
+import { useModule } from '../scope/moduleContext';
 import { AppList } from './AppList';
 import { hiddenWhileSearching, SearchField, SearchResults, useAppSearch } from './AppSearch';
 import { AppTileGrid } from './AppTileGrid';
@@ -28,8 +28,8 @@ import {
   STRIP_TEXT_COLOR,
   usePageModel,
   useRefreshLook,
-} from './pageParts';
-import { useReadableColor } from './readableColors';
+} from '../chrome/pageParts';
+import { useReadableColor } from '../chrome/readableColors';
 import { UserAppPageModel } from './userAppPageModel';
 
 export interface UserAppPageParams {

@@ -3,8 +3,8 @@
 import type { AppRecord } from '../catalogue/appRecord';
 import type { PageComponent } from '../core/navigator';
 import type { ThemeConfig } from '../core/types';
-import type { ModuleContext } from '../shell/context';
-import { containerHeight } from '../shell/startup';
+import type { ModuleContext } from '../scope/context';
+import { containerHeight } from '../scope/startup';
 import { StateStore } from '../core/stateStore';
 
 /** The route's params: the group's own record, with the theme its opener gave it. */

@@ -11,8 +11,8 @@ import {
   USER_ORDER_TOPIC,
 } from '../catalogue/userOrder';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
-import type { ModuleContext } from '../shell/context';
-import { containerHeight } from '../shell/startup';
+import type { ModuleContext } from '../scope/context';
+import { containerHeight } from '../scope/startup';
 import { StateStore } from '../core/stateStore';
 
 /** What a screen reader says once an app has been removed: the row is gone without a word. */

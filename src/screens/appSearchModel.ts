@@ -4,7 +4,7 @@
 import type { AppRecord } from '../catalogue/appRecord';
 import { buildSearchIndex, searchApps, type SearchIndex } from '../catalogue/search';
 import { StateStore } from '../core/stateStore';
-import type { ModuleContext } from '../shell/context';
+import type { ModuleContext } from '../scope/context';
 
 export const SEARCH_PLACEHOLDER = '搜索应用';
 export const NO_RESULT_TEXT = '没有找到相关应用';

@@ -8,14 +8,14 @@ import type { ThemeConfig } from '../core/types';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { PackageInstaller } from '../launch/packageInstaller';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
-import type { ModuleContext } from '../shell/context';
-import { containerHeight } from '../shell/startup';
+import type { ModuleContext } from '../scope/context';
+import { containerHeight } from '../scope/startup';
 import { StateStore } from '../core/stateStore';
 import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
-import { NETWORK_TOAST, PullRefresh, REFRESH_TIMEOUT_TOAST } from './pullRefresh';
+import { NETWORK_TOAST, PullRefresh, REFRESH_TIMEOUT_TOAST } from '../chrome/pullRefresh';
 import { EmptyGroupPage, type PageOpener } from './userAppPageModel';
 
-export { REFRESH_TIMEOUT_MS } from './pullRefresh';
+export { REFRESH_TIMEOUT_MS } from '../chrome/pullRefresh';
 export const SAVE_DELAY_MS = 500;
 
 export const STORE_TITLE = '云市场';

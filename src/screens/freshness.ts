@@ -4,7 +4,7 @@
 
 import type { Actions } from '../catalogue/actions';
 import type { Unsubscribe } from '../platform/ports';
-import type { ModuleContext } from '../shell/context';
+import type { ModuleContext } from '../scope/context';
 
 export interface Freshness {
   /** When the last successful refresh was stored; `null`: never; `undefined`: not known (yet). */

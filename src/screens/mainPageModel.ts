@@ -5,8 +5,8 @@
 
 import type { AppRecord } from '../catalogue/appRecord';
 import { Observable } from '../core/stateStore';
-import type { ModuleContext } from '../shell/context';
-import { registerWeChat } from '../shell/startup';
+import type { ModuleContext } from '../scope/context';
+import { registerWeChat } from '../scope/startup';
 import { lastRefreshedAt } from './freshness';
 import { ReconnectRefresh } from './reconnectRefresh';
 

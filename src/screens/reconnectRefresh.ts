@@ -3,7 +3,7 @@
 // that it is up after one that it was gone. A refresh that fails again waits for the next return.
 
 import type { Unsubscribe } from '../platform/ports';
-import type { ModuleContext } from '../shell/context';
+import type { ModuleContext } from '../scope/context';
 
 export class ReconnectRefresh {
   private stop: Unsubscribe | undefined;

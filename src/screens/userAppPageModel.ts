@@ -8,12 +8,12 @@ import { inUserOrder, readUserOrder, USER_ORDER_TOPIC } from '../catalogue/userO
 import type { Navigator, PageComponent } from '../core/navigator';
 import type { AppStoreConfig, ThemeConfig } from '../core/types';
 import { umengPageEnum } from '../host/analytics';
-import type { ModuleContext } from '../shell/context';
-import { containerHeight } from '../shell/startup';
+import type { ModuleContext } from '../scope/context';
+import { containerHeight } from '../scope/startup';
 import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
-import { NETWORK_TOAST, PullRefresh } from './pullRefresh';
+import { NETWORK_TOAST, PullRefresh } from '../chrome/pullRefresh';
 
-export { NETWORK_TOAST, REFRESH_TIMEOUT_MS, REFRESH_TIMEOUT_TOAST } from './pullRefresh';
+export { NETWORK_TOAST, REFRESH_TIMEOUT_MS, REFRESH_TIMEOUT_TOAST } from '../chrome/pullRefresh';
 export const UPDATE_FAILED_TOAST = '更新异常，请稍候再试';
 
 export const APPSTORE_ROUTE = 'appstore';

@@ -5,9 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import type { Navigator, Route } from '../core/navigator';
 import { BlankPage } from './navigation';
 import { attachReachability } from './rootLifecycle';
-import { useModule } from './moduleContext';
-import { containerHeight, runStartup } from './startup';
-import { RootPages, useRootBackRegistry } from './rootBack';
+import { useModule } from '../scope/moduleContext';
+import { containerHeight, runStartup } from '../scope/startup';
+import { useRootBackRegistry } from '../scope/rootBack';
+import { RootPages } from './rootPages';
 
 export interface ShellProps {
   /** For the simulator and tests: the root's navigator once shown, `undefined` when it goes. */

@@ -7,10 +7,11 @@ import type { Navigator, Route } from '../core/navigator';
 import type { ShellProps } from './AppStoreShell';
 import { BlankPage } from './navigation';
 import { attachReachability } from './rootLifecycle';
-import { useModule } from './moduleContext';
-import { registerWeChat, runStartup } from './startup';
+import { useModule } from '../scope/moduleContext';
+import { registerWeChat, runStartup } from '../scope/startup';
 import { createWebAppBack } from './webAppBack';
-import { RootPages, useRootBackRegistry } from './rootBack';
+import { useRootBackRegistry } from '../scope/rootBack';
+import { RootPages } from './rootPages';
 
 export function WebAppShell({ onNavigator }: ShellProps) {
   const ctx = useModule();

@@ -4,10 +4,12 @@ import React from 'react';
 import { AppRegistry } from 'react-native';
 import type { Platform } from '../platform/ports';
 import { AppStoreShell, type ShellProps } from './AppStoreShell';
-import { createContext, type ModuleContext } from './context';
-import { ModuleProvider } from './moduleContext';
+import { createContext, type ModuleContext } from '../scope/context';
+import { ModuleProvider } from '../scope/moduleContext';
 import type { Navigator, PageRegistry } from '../core/navigator';
 import type { ModuleSettings } from '../core/settings';
+import type { PageBridgeFactory } from '../webapp/webAppPage';
+import { modulePages } from './pages';
 import { WebAppShell } from './WebAppShell';
 
 export const ROOT_NAMES = { appstore: 'appstore', webview: 'webview' } as const;
@@ -20,8 +22,10 @@ export interface CloudAppModule {
 export interface ModuleOptions {
   /** Drawn over every root, e.g. the platform's toast host where the system has no toasts. */
   Overlay?: React.ComponentType;
-  /** The module's pages (src/pages.ts); tests may give fewer. */
+  /** The module's pages; by default every page, with `pageBridge`. Tests may give fewer. */
   pages?: PageRegistry;
+  /** The bridge of every web page container; by default the module's page bridge. */
+  pageBridge?: PageBridgeFactory;
   /**
    * For the simulator and tests only: told each open root's navigator once its first page is
    * shown, and `undefined` when that root closes (with several "webview" roots open, each
@@ -37,7 +41,11 @@ export function createModule(
   settings: ModuleSettings = {},
   options: ModuleOptions = {},
 ): CloudAppModule {
-  const context = createContext(platform, settings, options.pages);
+  const context = createContext(
+    platform,
+    settings,
+    options.pages ?? modulePages(options.pageBridge),
+  );
   const Overlay = options.Overlay;
   const report = options.onNavigator;
   const wrap = (rootName: RootName, Shell: React.ComponentType<ShellProps>) => () => (

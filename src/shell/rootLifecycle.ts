@@ -2,7 +2,7 @@
 // hardware back button.
 
 import type { Unsubscribe } from '../platform/ports';
-import type { ModuleContext } from './context';
+import type { ModuleContext } from '../scope/context';
 
 export const NETWORK_LOST_TOAST = '网络异常，请检查网络连接';
 

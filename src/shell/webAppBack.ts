@@ -2,8 +2,8 @@
 
 import type { Navigator } from '../core/navigator';
 import { removeLastWebApp } from '../host/webAppStack';
-import type { ModuleContext } from './context';
-import type { RootBack } from './rootBack';
+import type { ModuleContext } from '../scope/context';
+import type { RootBack } from '../scope/rootBack';
 
 /**
  * Creates the back handler of one web-app root. Above the web page, the top page is popped. With

@@ -2,7 +2,7 @@
 // (ImageSavePanel.tsx) draws `state`.
 
 import type { PermissionStatus } from '../platform/ports';
-import type { ModuleContext } from '../shell/context';
+import type { ModuleContext } from '../scope/context';
 import { StateStore } from '../core/stateStore';
 
 export const IMAGE_SHEET_HEIGHT = { android: 105, ios: 95 } as const;

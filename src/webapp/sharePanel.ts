@@ -3,7 +3,7 @@
 
 import { umengEventEnum } from '../host/analytics';
 import type { WeChatLinkMessage } from '../platform/ports';
-import type { ModuleContext } from '../shell/context';
+import type { ModuleContext } from '../scope/context';
 import { StateStore } from '../core/stateStore';
 
 export const SHARE_SHEET_HEIGHT = { android: 260, ios: 250 } as const;

@@ -4,7 +4,7 @@
 //
 // Everything a page decides from lives in the page: its record, readiness, navigation time, hash
 // state and document flag (`values`). The page bridge (src/webapp/bridge/) is made for each
-// page by the factory that `setPageBridgeFactory` installed (from the composition root) and
+// page by the factory that the module's composition hands the page (src/shell/pages.tsx) and
 // meets the page only through the surface in bridge/surface.ts.
 
 import type { AppRecord } from '../catalogue/appRecord';
@@ -19,7 +19,7 @@ import type {
   WebViewMessage,
   WebViewNavigationState,
 } from '../platform/WebViewTypes';
-import type { ModuleContext } from '../shell/context';
+import type { ModuleContext } from '../scope/context';
 import { POST_MESSAGE_TOPIC } from './bridge/protocol';
 import type { BridgeHost, PageBridgeFactory, WebAppPageBridge } from './bridge/surface';
 import { createPageValues, type PageValues } from './pageValues';
@@ -73,18 +73,11 @@ export interface WebAppPageOptions {
   params: WebAppPageParams;
   navigator: Navigator;
   opener: AppOpener;
-  /** The bridge's maker for this page; by default the one `setPageBridgeFactory` installed. */
+  /** The bridge's maker for this page; none: the page has no bridge. */
   bridge?: PageBridgeFactory;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
-
-let bridgeFactory: PageBridgeFactory | undefined;
-
-/** Sets (or with none, removes) the bridge that every page created from now on gets. */
-export function setPageBridgeFactory(factory: PageBridgeFactory | undefined): void {
-  bridgeFactory = factory;
-}
 
 /** Without a bridge: nothing is posted or run, back closes, and close releases and leaves. */
 function noBridge(host: BridgeHost): WebAppPageBridge {
@@ -231,8 +224,7 @@ export class WebAppPageController {
     );
     this._wvImage = new ImageSavePanel(ctx);
     const host = this.bridgeHost();
-    const factory = options.bridge ?? bridgeFactory;
-    this.bridge = completeBridge(factory?.(ctx, host) ?? {}, noBridge(host));
+    this.bridge = completeBridge(options.bridge?.(ctx, host) ?? {}, noBridge(host));
   }
 
   /** What the bridge may ask of this page; nothing else of the page is reached from it. */

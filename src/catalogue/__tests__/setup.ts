@@ -3,8 +3,8 @@
 
 import { SimDevice } from '../../platform/sim';
 import type { HttpResponse, OsName } from '../../platform/ports';
-import { createContext, type ModuleContext } from '../../shell/context';
-import { runStartup } from '../../shell/startup';
+import { createContext, type ModuleContext } from '../../scope/context';
+import { runStartup } from '../../scope/startup';
 import type { AppStoreConfig } from '../../core/types';
 import { SIM_CATALOGUE_TOKEN, seedSampleOrg, type SimOrgName } from '../../../sim/sampleOrg';
 import { toIssueListing, type SampleEntry } from '../../../sim/services/fixtures/catalogue';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ModuleProvider } from '../../shell/moduleContext';
+import { ModuleProvider } from '../../scope/moduleContext';
 import { AppOpenerView, useAppOpener } from '../AppOpenerView';
 import type { AppOpener, Navigator } from '../appOpener';
 import { InstallerDialog } from '../InstallerDialog';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { AppRecord } from '../../catalogue/appRecord';
 import type { Navigator, PageProps } from '../../core/navigator';
-import { ModuleProvider } from '../../shell/moduleContext';
+import { ModuleProvider } from '../../scope/moduleContext';
 import { MainPage } from '../MainPage';
 import { deferred, flush, ORIGIN, SAMPLE_HOME_PAGE, startLauncher } from './launcherSetup';
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { AppRecord } from '../../catalogue/appRecord';
 import type { Navigator, PageComponent, Route } from '../../core/navigator';
 import { Icon, type MaterialIconsIconName } from '../../platform/views';
-import { ModuleProvider } from '../../shell/moduleContext';
+import { ModuleProvider } from '../../scope/moduleContext';
 import { AppGroupPage } from '../AppGroupPage';
 import type { AppGroupParams } from '../appGroupPageModel';
 import { AppManagerPage } from '../AppManagerPage';

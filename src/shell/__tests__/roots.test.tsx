@@ -7,7 +7,8 @@ import { createModule } from '../module';
 import { NETWORK_LOST_TOAST } from '../rootLifecycle';
 
 async function openRoot(name: 'appstore' | 'webview', device: SimDevice) {
-  const module = createModule(device.platform());
+  // Blank first pages: what is checked here is the root's own.
+  const module = createModule(device.platform(), {}, { pages: {} });
   const Root = module.roots[name];
   const view = render(<Root />);
   await act(async () => {
@@ -37,7 +38,7 @@ describe('root screens', () => {
   );
 
   it('colours the status bar of the web-app root before start-up has finished', () => {
-    const Shell = createModule(new SimDevice().platform()).roots.webview;
+    const Shell = createModule(new SimDevice().platform(), {}, { pages: {} }).roots.webview;
     render(<Shell />);
     expect(screen.UNSAFE_getByType(StatusBarView).props).toMatchObject({
       backgroundColor: '#3f6299',

@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { ModuleProvider } from '../../shell/moduleContext';
-import { RootBack, RootBackProvider } from '../../shell/rootBack';
-import { setPageBridgeFactory, LOAD_DELAY_MS, type WebAppPageBridge } from '../webAppPage';
+import { ModuleProvider } from '../../scope/moduleContext';
+import { RootBack, RootBackProvider } from '../../scope/rootBack';
+import { LOAD_DELAY_MS, type WebAppPageBridge } from '../webAppPage';
 import { WebAppPage, ERROR_TEXT } from '../WebAppPage';
 import { analytics, flush, pageSetup, record, useFakeClock } from './helpers';
 
 beforeEach(useFakeClock);
 afterEach(() => {
-  setPageBridgeFactory(undefined);
   jest.useRealTimers();
 });
 
@@ -19,7 +18,7 @@ async function drawPage(options: Parameters<typeof pageSetup>[0] = {}) {
   const ui = (more: object = {}) => (
     <ModuleProvider value={s.ctx}>
       <RootBackProvider value={rootBack}>
-        <WebAppPage navigator={s.navigator} {...params} {...more} />
+        <WebAppPage navigator={s.navigator} bridge={options.bridge} {...params} {...more} />
       </RootBackProvider>
     </ModuleProvider>
   );
@@ -58,8 +57,7 @@ describe('the web page', () => {
       onMessage: message => seen.push(message),
       onNavigationState: state => seen.push(state),
     };
-    setPageBridgeFactory(() => bridge);
-    await drawPage({ stack: [record('1')] });
+    await drawPage({ stack: [record('1')], bridge: () => bridge });
     const props = nativeProps();
     const { mockWebViews } = jest.requireMock('react-native-webview') as {
       mockWebViews: Array<{ injectJavaScript: jest.Mock }>;

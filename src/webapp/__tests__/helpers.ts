@@ -9,7 +9,7 @@ import { AppOpener } from '../../launch/appOpener';
 import type { OsName } from '../../platform/ports';
 import type { WebViewHandle } from '../../platform/WebViewTypes';
 import { SimDevice } from '../../platform/sim';
-import { createContext, type ModuleContext } from '../../shell/context';
+import { createContext, type ModuleContext } from '../../scope/context';
 import { WebAppPageController, type PageBridgeFactory, type WebAppPageParams } from '../webAppPage';
 
 export interface PageSetupOptions {

@@ -1,13 +1,7 @@
 // The addresses under test are meant to be refused.
 /* eslint-disable no-script-url */
 import type { AppStoreConfig } from '../../core/types';
-import {
-  documentOf,
-  LOAD_DELAY_MS,
-  POST_MESSAGE_TOPIC,
-  setPageBridgeFactory,
-  SPINNER_LIMIT_MS,
-} from '../webAppPage';
+import { documentOf, LOAD_DELAY_MS, POST_MESSAGE_TOPIC, SPINNER_LIMIT_MS } from '../webAppPage';
 import {
   analytics,
   fakeWebView,
@@ -450,19 +444,14 @@ describe('posting to the page', () => {
 describe('the hardware back', () => {
   it('in a web app does what the header back does and takes the press, once it shows one', async () => {
     const goBack = jest.fn();
-    setPageBridgeFactory(() => ({ goBack }));
-    try {
-      const { page } = pageSetup({ stack: [record('1')] });
-      page.open();
-      // Nothing shown yet: the root's own rule leaves the screen.
-      expect(page.hardwareBack()).toBe(false);
-      jest.advanceTimersByTime(LOAD_DELAY_MS);
-      await flush();
-      expect(page.hardwareBack()).toBe(true);
-      expect(goBack).toHaveBeenCalledTimes(1);
-    } finally {
-      setPageBridgeFactory(undefined);
-    }
+    const { page } = pageSetup({ stack: [record('1')], bridge: () => ({ goBack }) });
+    page.open();
+    // Nothing shown yet: the root's own rule leaves the screen.
+    expect(page.hardwareBack()).toBe(false);
+    jest.advanceTimersByTime(LOAD_DELAY_MS);
+    await flush();
+    expect(page.hardwareBack()).toBe(true);
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   it.each([

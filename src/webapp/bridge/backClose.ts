@@ -3,7 +3,7 @@
 // web-app stack and leaves its own screen. Everything here reads this page's own values.
 
 import { removeWebAppsById } from '../../host/webAppStack';
-import type { ModuleContext } from '../../shell/context';
+import type { ModuleContext } from '../../scope/context';
 import type { BridgeHost } from './surface';
 
 export const HISTORY_BACK_DELAY_MS = 100;

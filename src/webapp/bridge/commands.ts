@@ -3,7 +3,7 @@
 
 import type { AppRecord } from '../../catalogue/appRecord';
 import { OPEN_FAILED_TOAST } from '../../launch/appOpener';
-import type { ModuleContext } from '../../shell/context';
+import type { ModuleContext } from '../../scope/context';
 import { resolveAddress } from '../../core/webAddress';
 import type { ImageRequest, OrientationLock, WebPageRequest } from './protocol';
 import type { BridgeHost } from './surface';

@@ -6,7 +6,7 @@
 // released stops them, and a fix goes only to the pages that asked for it.
 
 import type { AMapLocation, PermissionStatus, Unsubscribe } from '../../platform/ports';
-import type { ModuleContext } from '../../shell/context';
+import type { ModuleContext } from '../../scope/context';
 import {
   GPS_OFF_MESSAGE,
   type LocationAnswer,

@@ -6,7 +6,7 @@ import type { AppRecord } from '../../catalogue/appRecord';
 import type { Navigator, PageComponent } from '../../core/navigator';
 import type { PermissionStatus } from '../../platform/ports';
 import type { WebViewMessage, WebViewNavigationState } from '../../platform/WebViewTypes';
-import type { ModuleContext } from '../../shell/context';
+import type { ModuleContext } from '../../scope/context';
 import type { PageValues } from '../pageValues';
 
 /** The page state the bridge reads when a message arrives. */

@@ -9,7 +9,7 @@
 // frame's message comes with the top document's address. Frames of the page's own origin share
 // its window and can still call `__rnWebview` as the page does.
 
-import type { ModuleContext } from '../../shell/context';
+import type { ModuleContext } from '../../scope/context';
 import { injectedJsInvoker } from '../page_scripts';
 import { originOf, TrustedOrigins } from './origins';
 import { callsFor } from './protocol';

@@ -6,7 +6,7 @@ import type { ModuleLogRecord } from '../../../catalogue/moduleLog';
 import type { DownloadOptions, OsName } from '../../../platform/ports';
 import { DOWNLOAD_ABORTED } from '../../../platform/ports';
 import { SimDevice } from '../../../platform/sim';
-import { createContext, type ModuleContext } from '../../../shell/context';
+import { createContext, type ModuleContext } from '../../../scope/context';
 import type { OpenerActions } from '../../appOpener';
 import { PackageInstaller, type InstallerState } from '../../packageInstaller';
 

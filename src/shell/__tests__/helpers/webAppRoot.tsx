@@ -8,7 +8,7 @@ import type { Navigator, PageComponent, PageRegistry } from '../../../core/navig
 import { SimDevice } from '../../../platform/sim';
 import { seedSampleOrg } from '../../../../sim/sampleOrg';
 import { createModule, type RootName } from '../../module';
-import { useRootBack, type PageBack } from '../../rootBack';
+import { useRootBack, type PageBack } from '../../../scope/rootBack';
 
 export const WebPage: PageComponent = () => <View testID="web-page" />;
 export const GroupPage: PageComponent = () => <View testID="group-page" />;

@@ -6,7 +6,7 @@ import type { AppRecord } from '../../../catalogue/appRecord';
 import type { ModuleSettings } from '../../../core/settings';
 import type { PageComponent, Route } from '../../../core/navigator';
 import { SimDevice } from '../../../platform/sim';
-import { createContext, type ModuleContext } from '../../../shell/context';
+import { createContext, type ModuleContext } from '../../../scope/context';
 import { createPageValues, type PageValues } from '../../pageValues';
 import { PageBridge } from '../pageBridge';
 import type { BridgeHost, BridgePageState } from '../surface';

@@ -4,7 +4,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Unsubscribe } from '../platform/ports';
-import { useModule } from '../shell/moduleContext';
+import { useModule } from '../scope/moduleContext';
 import type { ThemeConfig } from '../core/types';
 import { HeaderBar } from './HeaderBar';
 import type { StatusBarSettings } from './headerBarModel';

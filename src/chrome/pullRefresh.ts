@@ -2,7 +2,7 @@
 // indicator shows, a timeout that clears it with its own toast, and at once without a network
 // (the refresh itself goes on in the background).
 
-import type { ModuleContext } from '../shell/context';
+import type { ModuleContext } from '../scope/context';
 
 export const REFRESH_TIMEOUT_MS = 15000;
 export const REFRESH_TIMEOUT_TOAST = '数据更新超时，请稍后再试';

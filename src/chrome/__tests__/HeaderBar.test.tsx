@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SimDevice, type SimDeviceOptions } from '../../platform/sim';
 import { StatusBarView } from '../../platform/views';
-import { createContext } from '../../shell/context';
-import { ModuleProvider } from '../../shell/moduleContext';
+import { createContext } from '../../scope/context';
+import { ModuleProvider } from '../../scope/moduleContext';
 import { HeaderBar, type HeaderBarProps } from '../HeaderBar';
 
 const LIGHT = { style: 'light-content', translucent: true } as const;

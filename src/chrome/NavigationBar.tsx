@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { StatusBarView } from '../platform/views';
-import { useModule } from '../shell/moduleContext';
+import { useModule } from '../scope/moduleContext';
 import {
   customizeStatusBar,
   STATUS_BAR_SPACER,
