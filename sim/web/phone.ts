@@ -3,7 +3,8 @@
 
 import { AppRegistry } from 'react-native';
 import { SimDevice } from '../../src/platform/sim';
-import { createModule, registerRoots, ROOT_NAMES } from '../../src/shell/module';
+import { createModule, registerRoots, ROOT_NAMES, type RootName } from '../../src/shell/module';
+import { unstartedScope, withScope, type RootContext } from '../../src/scope/context';
 import { seedSampleOrg, SIM_CATALOGUE_TOKEN } from '../sampleOrg';
 import { CatalogueMirror, packageNameAt } from './catalogueView';
 import type { Navigator } from '../../src/core/navigator';
@@ -95,6 +96,15 @@ Object.defineProperty(platform, 'documentViewer', {
     view: (url: string, options: object) => simDocumentViewer(device, screens).view(url, options),
   },
 });
+// The simulator's view of the module's state: the scope of the launcher's root, else of the root
+// that started last, read anew on every use.
+const scopes: Partial<Record<RootName, RootContext>> = {};
+let lastScope: RootContext | undefined;
+let unstarted: RootContext | undefined;
+const simContext = new Proxy({} as RootContext, {
+  get: (_target, key) => Reflect.get(scopes.appstore ?? lastScope ?? unstarted ?? {}, key),
+});
+
 // The journeys may put a bridge of their own (or none) in place for the pages opened after.
 let pageBridge: PageBridgeFactory | undefined = createPageBridge;
 const cloudAppModule = createModule(
@@ -107,6 +117,10 @@ const cloudAppModule = createModule(
   },
   {
     pageBridge: (ctx, host) => pageBridge?.(ctx, host) ?? {},
+    onScope: (root, scope) => {
+      scopes[root] = scope;
+      lastScope = scope;
+    },
     onNavigator: (root, navigator) => {
       if (root === 'appstore') {
         launcher.navigator = navigator;
@@ -116,7 +130,8 @@ const cloudAppModule = createModule(
   },
 );
 registerRoots(cloudAppModule);
-const setTiles = registerTilesRoot(cloudAppModule.context);
+unstarted = withScope(cloudAppModule.services, unstartedScope(cloudAppModule.services));
+const setTiles = registerTilesRoot(simContext);
 
 const runner: RootRunner = {
   run(rootName, rootTag) {
@@ -152,7 +167,7 @@ device.onDefaultBack = () => {
 attachToasts(device, element('toasts'));
 const alerts = attachAlerts(device, element('alerts'));
 
-const catalogue = new CatalogueMirror(cloudAppModule.context, device);
+const catalogue = new CatalogueMirror(simContext, device);
 
 // The installer reads the package name from the package; here the catalogue app whose package
 // file it is stands for that.
@@ -192,11 +207,11 @@ const devPanelHost = window.parent !== window ? devPanelContainer(window.parent.
 const unmountDevPanel = devPanelHost
   ? mountDevPanel(
       devPanelHost,
-      cloudAppModule.context,
+      simContext,
       catalogue,
       launcher,
       () => {
-        openHomePageScreen(cloudAppModule.context, device, screens).catch(error =>
+        openHomePageScreen(simContext, device, screens).catch(error =>
           console.log(error),
         );
       },
@@ -212,7 +227,7 @@ watchWebViewFrames(document, location.origin, {
 });
 
 // The launcher's main page refreshes the catalogue; the host reads the stored tree after it.
-const { bus, actionsType } = cloudAppModule.context;
+const { bus, actionsType } = simContext;
 for (const topic of [actionsType.initFinished, actionsType.userAppRefresh]) {
   bus.subscribe(topic, () => {
     catalogue.readStored();
@@ -221,7 +236,7 @@ for (const topic of [actionsType.initFinished, actionsType.userAppRefresh]) {
 
 const sim: SimHandle = {
   device,
-  module: cloudAppModule,
+  module: { ...cloudAppModule, context: simContext },
   config,
   screens,
   catalogue,

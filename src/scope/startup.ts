@@ -1,21 +1,33 @@
-// The start-up every root runs: user context from the host store, the data layer, the
-// organisation's configuration, and the root's own step.
+// The start-up every root runs: the user context and the organisation configuration from the
+// host store, then the root's scope with its data layer. The root's own step comes after.
 
 import { Actions, parseAppStoreConfig } from '../catalogue/actions';
-import type { ModuleContext } from './context';
+import { createActionsType } from '../catalogue/actionsType';
 import type { AppStoreConfig, ThemeConfig, UserInfo } from '../core/types';
+import { createRootState, withScope, type RootContext, type RootState } from './context';
+import { containerHeight } from './layout';
+import type { ModuleServices } from './services';
+
+export { containerHeight, homePageHeight } from './layout';
+
+export interface UserContext {
+  userInfo: UserInfo;
+  /** The configuration's `appstore_config`, parsed once for the root. */
+  config: AppStoreConfig;
+}
 
 /** Builds the user context from the host store; nothing when any step fails. */
-export async function getNativeCache(ctx: ModuleContext): Promise<UserInfo | undefined> {
-  const { host, store, actionsType, platform } = ctx;
+export async function getNativeCache(services: ModuleServices): Promise<UserContext | undefined> {
+  const { host, store, platform } = services;
   try {
     const orgId = await host.getStoreForKey('mechainsmid');
     const orgConfigText = await host.getStoreForKey(`OrgConfig_${String(orgId)}`);
+    // Text that is no JSON fails here whatever its type, before the theme is read.
     JSON.parse(String(orgConfigText));
     const themeText = await host.getStoreForKey(`theme_config_${String(orgId)}`);
     const theme = parseTheme(themeText);
-    const appStoreConfig = parseAppStoreConfig(orgConfigText);
-    const querystring = appStoreConfig.querystring;
+    const config = parseAppStoreConfig(orgConfigText);
+    const querystring = config.querystring;
     if (!Array.isArray(querystring)) {
       throw new Error('the organisation configuration has no appstore_config.querystring');
     }
@@ -35,8 +47,8 @@ export async function getNativeCache(ctx: ModuleContext): Promise<UserInfo | und
         configurable: true,
       });
     }
-    store.setItem(actionsType.userInfo, userInfo);
-    return userInfo;
+    store.setItem(createActionsType().userInfo, userInfo);
+    return { userInfo, config };
   } catch (error) {
     platform.log.log(error);
     return undefined;
@@ -51,52 +63,53 @@ function parseTheme(text: unknown): ThemeConfig {
   return value?.config ?? {};
 }
 
-export type StartupResult<T> =
-  { finished: true; config: AppStoreConfig; value: T } | { finished: false };
+/** The scope of a root for the user context: its keys, data layer and layout figures. */
+export function createRootScope(
+  services: ModuleServices,
+  user: UserContext,
+  root: RootState = createRootState(),
+): RootContext {
+  const { userInfo, config } = user;
+  return withScope(services, {
+    userInfo,
+    config,
+    actionsType: createActionsType(String(userInfo.mechainsmid)),
+    actions: new Actions({ ...services, userInfo, config }),
+    containerHeight: containerHeight(services, config),
+    root,
+  });
+}
 
 /**
- * Runs the start-up of a root; `rootStep` is the root's own step with the configuration. It never
- * fails: a start-up that cannot go on is logged and reports `finished: false`.
+ * Runs the start-up of a root, whose changing state is `root`: the root's scope, or nothing
+ * when the start-up cannot go on (logged). It never fails. The saved user context is read back
+ * before the scope is handed out, so a root whose storage cannot be read shows no pages.
  */
-export async function runStartup<T>(
-  ctx: ModuleContext,
-  rootStep: (config: AppStoreConfig) => T,
-): Promise<StartupResult<T>> {
-  const userInfo = await getNativeCache(ctx);
-  ctx.userInfo = userInfo;
-  if (!userInfo) {
-    return { finished: false };
+export async function runStartup(
+  services: ModuleServices,
+  root: RootState = createRootState(),
+): Promise<RootContext | undefined> {
+  const user = await getNativeCache(services);
+  if (!user) {
+    return undefined;
   }
-  const actions = new Actions(ctx);
-  ctx.actions = actions;
-  let config: AppStoreConfig;
   try {
-    config = await actions.getAppConfig();
+    await services.store.getItem(createActionsType().userInfo);
   } catch (error) {
-    ctx.platform.log.log(error);
-    return { finished: false };
+    services.platform.log.log(error);
+    return undefined;
   }
-  return { finished: true, config, value: rootStep(config) };
-}
-
-/** The app-store root's own step: the height of the launcher's container. */
-export function containerHeight(
-  ctx: Pick<ModuleContext, 'platform' | 'window'>,
-  config: AppStoreConfig,
-): number {
-  const ui = config.ui;
-  const offset =
-    ctx.platform.device.os === 'ios'
-      ? ui?.ios_container?.height_offset
-      : ui?.android_container?.height_offset;
-  return ctx.window.height - (typeof offset === 'number' ? offset : Number(offset ?? 0) || 0);
+  return createRootScope(services, user, root);
 }
 
 /**
- * Each root's WeChat registration, not waited for: only under a non-empty `weixinAppId`, since an
- * empty id registers nothing WeChat could answer.
+ * WeChat registration, not waited for: only under a non-empty `weixinAppId`, since an empty id
+ * registers nothing WeChat could answer.
  */
-export function registerWeChat(ctx: Pick<ModuleContext, 'platform'>, config: AppStoreConfig): void {
+export function registerWeChat(
+  ctx: Pick<ModuleServices, 'platform'>,
+  config: AppStoreConfig,
+): void {
   const appId = config.weixinAppId;
   if (appId === undefined || appId === null || String(appId) === '') {
     return;

@@ -7,7 +7,7 @@ import type { ThemeConfig } from '../core/types';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
 import { InstallerDialog } from '../launch/InstallerDialog';
 import { ListRefreshControl } from '../platform/views';
-import { useModule } from '../scope/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import { AppList } from './AppList';
 import { hiddenWhileSearching, SearchField, SearchResults, useAppSearch } from './AppSearch';
 import { AppStorePageModel } from './appStorePageModel';
@@ -27,7 +27,7 @@ export interface AppStoreParams {
 }
 
 export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
-  const ctx = useModule();
+  const ctx = useRootScope();
   const [model, state] = usePageModel(() => new AppStorePageModel(ctx));
   const [search, searchState] = useAppSearch(navigator);
   const refreshLook = useRefreshLook();

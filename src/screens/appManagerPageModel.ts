@@ -11,7 +11,7 @@ import {
   USER_ORDER_TOPIC,
 } from '../catalogue/userOrder';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
-import type { ModuleContext } from '../scope/context';
+import type { RootContext } from '../scope/context';
 import { containerHeight } from '../scope/startup';
 import { StateStore } from '../core/stateStore';
 
@@ -45,7 +45,7 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
   private publishTimer: Timer | undefined;
   private closed = true;
 
-  constructor(private readonly ctx: ModuleContext) {
+  constructor(private readonly ctx: RootContext) {
     super({ title: '', bodyHeight: ctx.window.height, list: [] });
   }
 

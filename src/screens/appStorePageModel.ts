@@ -8,7 +8,7 @@ import type { ThemeConfig } from '../core/types';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { PackageInstaller } from '../launch/packageInstaller';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
-import type { ModuleContext } from '../scope/context';
+import type { RootContext } from '../scope/context';
 import { containerHeight } from '../scope/startup';
 import { StateStore } from '../core/stateStore';
 import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
@@ -66,7 +66,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
   private closed = true;
 
   constructor(
-    private readonly ctx: ModuleContext,
+    private readonly ctx: RootContext,
     private readonly afterInteractions: AfterInteractions = afterCurrentWork,
   ) {
     super({
@@ -221,10 +221,9 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
     );
   }
 
-  /** A search result opens as a tile of My apps would: with the page's theme on the record. */
+  /** A search result opens as a tile of My apps would: with the page's theme. */
   openApp(record: AppRecord, opener: PageOpener, theme: ThemeConfig | undefined): void {
-    record.theme = theme;
-    opener.open(record, this.ctx.pages.AppGroupPage ?? EmptyGroupPage);
+    opener.open(record, this.ctx.pages.AppGroupPage ?? EmptyGroupPage, theme);
   }
 
   // ---- Coming back from the system installer (Android) ----

@@ -8,7 +8,7 @@ import { inUserOrder, readUserOrder, USER_ORDER_TOPIC } from '../catalogue/userO
 import type { Navigator, PageComponent } from '../core/navigator';
 import type { AppStoreConfig, ThemeConfig } from '../core/types';
 import { umengPageEnum } from '../host/analytics';
-import type { ModuleContext } from '../scope/context';
+import type { RootContext } from '../scope/context';
 import { containerHeight } from '../scope/startup';
 import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
 import { NETWORK_TOAST, PullRefresh } from '../chrome/pullRefresh';
@@ -33,7 +33,7 @@ export interface UserAppPageState {
 }
 
 export type UserAppPageContext = Pick<
-  ModuleContext,
+  RootContext,
   | 'platform'
   | 'bus'
   | 'actionsType'
@@ -42,12 +42,12 @@ export type UserAppPageContext = Pick<
   | 'window'
   | 'pages'
   | 'actions'
-  | 'isConnected'
+  | 'root'
 >;
 
 /** What the page asks of its app opener. */
 export interface PageOpener {
-  open(record: AppRecord, groupPage: PageComponent): void;
+  open(record: AppRecord, groupPage: PageComponent, theme?: ThemeConfig): void;
 }
 
 export const EmptyGroupPage: PageComponent = () => null;
@@ -148,10 +148,9 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
     this.push(navigator, APP_MANAGER_ROUTE, this.ctx.pages.AppManagerPage);
   }
 
-  /** The theme goes on the record itself, so it travels wherever the record is passed on. */
+  /** The app opens with the page's theme, which a group page passes on to its members. */
   openApp(record: AppRecord, opener: PageOpener): void {
-    record.theme = this.getState().theme;
-    opener.open(record, this.ctx.pages.AppGroupPage ?? EmptyGroupPage);
+    opener.open(record, this.ctx.pages.AppGroupPage ?? EmptyGroupPage, this.getState().theme);
   }
 
   private async refreshChain(): Promise<void> {

@@ -1,11 +1,13 @@
-// Loading the module: the process-wide context and the two root screens, registered by name.
+// Loading the module: the process-wide services and the two root screens, registered by name.
+// The composition of the module: the only place that puts every folder together.
 
 import React from 'react';
 import { AppRegistry } from 'react-native';
 import type { Platform } from '../platform/ports';
 import { AppStoreShell, type ShellProps } from './AppStoreShell';
-import { createContext, type ModuleContext } from '../scope/context';
-import { ModuleProvider } from '../scope/moduleContext';
+import type { RootContext } from '../scope/context';
+import { ServicesProvider } from '../scope/moduleContext';
+import { createServices, type ModuleServices } from '../scope/services';
 import type { Navigator, PageRegistry } from '../core/navigator';
 import type { ModuleSettings } from '../core/settings';
 import type { PageBridgeFactory } from '../webapp/webAppPage';
@@ -15,7 +17,8 @@ import { WebAppShell } from './WebAppShell';
 export const ROOT_NAMES = { appstore: 'appstore', webview: 'webview' } as const;
 
 export interface CloudAppModule {
-  context: ModuleContext;
+  /** What both roots share; each root's own scope lives in the root. */
+  services: ModuleServices;
   roots: Record<keyof typeof ROOT_NAMES, React.ComponentType>;
 }
 
@@ -32,6 +35,8 @@ export interface ModuleOptions {
    * reports its own).
    */
   onNavigator?: (rootName: RootName, navigator: Navigator | undefined) => void;
+  /** For the simulator and tests only: told each root's own scope once its start-up finished. */
+  onScope?: (rootName: RootName, scope: RootContext) => void;
 }
 
 export type RootName = keyof typeof ROOT_NAMES;
@@ -41,21 +46,25 @@ export function createModule(
   settings: ModuleSettings = {},
   options: ModuleOptions = {},
 ): CloudAppModule {
-  const context = createContext(
+  const services = createServices(
     platform,
     settings,
     options.pages ?? modulePages(options.pageBridge),
   );
   const Overlay = options.Overlay;
   const report = options.onNavigator;
+  const reportScope = options.onScope;
   const wrap = (rootName: RootName, Shell: React.ComponentType<ShellProps>) => () => (
-    <ModuleProvider value={context}>
-      <Shell onNavigator={report && (navigator => report(rootName, navigator))} />
+    <ServicesProvider value={services}>
+      <Shell
+        onNavigator={report && (navigator => report(rootName, navigator))}
+        onScope={reportScope && (scope => reportScope(rootName, scope))}
+      />
       {Overlay ? <Overlay /> : null}
-    </ModuleProvider>
+    </ServicesProvider>
   );
   return {
-    context,
+    services,
     roots: { appstore: wrap('appstore', AppStoreShell), webview: wrap('webview', WebAppShell) },
   };
 }

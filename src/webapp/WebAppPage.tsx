@@ -11,7 +11,7 @@ import { WebView } from '../platform/native/WebView';
 import { StatusBarView } from '../platform/views';
 import { HeaderBar } from '../chrome/HeaderBar';
 import type { StatusBarSettings } from '../chrome/headerBarModel';
-import { useModule } from '../scope/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import { useRootBack } from '../scope/rootBack';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ImageSavePanelView, SharePanelView } from './SharePanel';
@@ -66,7 +66,7 @@ export type WebAppPageProps = PageProps<WebAppPageParams> & {
 };
 
 export function WebAppPage(props: WebAppPageProps) {
-  const ctx = useModule();
+  const ctx = useRootScope();
   const opener = useAppOpener(props.navigator);
   const [page] = useState(
     () =>

@@ -10,7 +10,7 @@
 import type { AppRecord } from '../catalogue/appRecord';
 import type { Navigator } from '../core/navigator';
 import { DEFAULT_WEB_APP_LOAD_DELAY, webAppLoadDelay } from '../core/settings';
-import { isSet, type ThemeConfig, type UserInfo } from '../core/types';
+import { isSet, type ThemeConfig } from '../core/types';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { readWebAppStack } from '../host/webAppStack';
 import { refuseWebAddress, type AppOpener } from '../launch/appOpener';
@@ -19,7 +19,8 @@ import type {
   WebViewMessage,
   WebViewNavigationState,
 } from '../platform/WebViewTypes';
-import type { ModuleContext } from '../scope/context';
+import type { RootContext } from '../scope/context';
+import { homePageHeight } from '../scope/layout';
 import { POST_MESSAGE_TOPIC } from './bridge/protocol';
 import type { BridgeHost, PageBridgeFactory, WebAppPageBridge } from './bridge/surface';
 import { createPageValues, type PageValues } from './pageValues';
@@ -41,9 +42,6 @@ export const DOCUMENT_TYPES: readonly string[] = [
 ];
 export { POST_MESSAGE_TOPIC };
 export type { BridgeHost, PageBridgeFactory, WebAppPageBridge };
-/** Below this platform version the header has no status-bar area. */
-const STATUS_BAR_VERSION = 19;
-const STATUS_BAR_HEIGHT = 20;
 
 export interface WebAppPageParams {
   homePage?: AppRecord;
@@ -199,14 +197,14 @@ export class WebAppPageController {
   private postToken: string | undefined;
 
   constructor(
-    readonly ctx: ModuleContext,
+    readonly ctx: RootContext,
     options: WebAppPageOptions,
   ) {
     this.navigator = options.navigator;
     this._openApp = options.opener;
     this.hideNavBar = options.params.hideNavBar === true;
     this.state = new StateStore<WebAppPageState>({
-      connected: ctx.isConnected,
+      connected: ctx.root.isConnected,
       title: undefined,
       url: undefined,
       weixin: undefined,
@@ -317,20 +315,14 @@ export class WebAppPageController {
     let theme: ThemeConfig | undefined;
     let containerHeight: number | undefined;
     if (isSet(homePage)) {
-      const config = await actions.getAppConfig();
-      const offset = config.ui?.android_container?.homepage_height_offset;
-      const { os, apiLevel } = ctx.platform.device;
-      // iOS reports its system version, always below the Android API level 19.
-      const below = os === 'ios' || apiLevel < STATUS_BAR_VERSION;
-      containerHeight = ctx.window.height - Number(offset) - (below ? STATUS_BAR_HEIGHT : 0);
+      containerHeight = homePageHeight(ctx, await actions.getAppConfig());
       values.currentWebApp = homePage;
     } else {
       const stack = await readWebAppStack(ctx.host);
       if (stack) {
         values.currentWebApp = stack[stack.length - 1] as AppRecord | undefined;
       }
-      const userInfo = (await ctx.store.getItem(ctx.actionsType.userInfo)) as UserInfo | null;
-      theme = userInfo?.theme;
+      theme = ctx.userInfo?.theme;
     }
     const record = values.currentWebApp;
     if (!record) {
@@ -346,14 +338,14 @@ export class WebAppPageController {
     }
     const colours = this._navUrlParams(address);
     this.state.set({
-      connected: ctx.isConnected,
+      connected: ctx.root.isConnected,
       navBgColor: colours.navBgColor ?? theme?.common_topBar_bgColor,
       navBgImage: colours.navBgImage ?? theme?.common_topBar_bgImage,
       title: record.title,
       url: address,
       weixin: record.weixin,
       icon: record.icon,
-      containerHeight: Number.isNaN(containerHeight) ? undefined : containerHeight,
+      containerHeight,
     });
   }
 
@@ -434,7 +426,7 @@ export class WebAppPageController {
   // ---- Header, panels and the indicator ----
 
   readonly _reloadPage = (): void => {
-    this.state.set({ connected: this.ctx.isConnected });
+    this.state.set({ connected: this.ctx.root.isConnected });
     const webView = this._webView;
     if (webView) {
       webView.reload();

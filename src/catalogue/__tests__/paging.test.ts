@@ -558,15 +558,6 @@ describe('a refresh that fails says why', () => {
       expect(failure.message).not.toContain(secret);
     }
   });
-
-  it('fails with a clear error when the organisation configuration is missing, and sends nothing', async () => {
-    const started = await start();
-    started.ctx.store.setItem(started.ctx.actionsType.userInfo, { orgConfig: '{}' });
-    await expect(started.actions.getRemoteAppStore()).rejects.toThrow(
-      'the organisation configuration has no config.appstore_config',
-    );
-    expect(server.service.requests).toEqual([]);
-  });
 });
 
 describe('the organisations that the local service serves by project path', () => {

@@ -5,7 +5,7 @@ import type { AppRecord } from '../../catalogue/appRecord';
 import { SimDevice } from '../../platform/sim';
 import { CachedImage } from '../../platform/views';
 import { createContext } from '../../scope/context';
-import { ModuleProvider } from '../../scope/moduleContext';
+import { RootScopeProvider } from '../../scope/moduleContext';
 import { AppListRow } from '../AppListRow';
 import { AppTile } from '../AppTile';
 import { HeaderBar } from '../../chrome/HeaderBar';
@@ -14,7 +14,7 @@ import { Strip } from '../../chrome/pageParts';
 
 function draw(node: React.ReactElement, device = new SimDevice()) {
   const ctx = createContext(device.platform());
-  render(<ModuleProvider value={ctx}>{node}</ModuleProvider>);
+  render(<RootScopeProvider value={ctx}>{node}</RootScopeProvider>);
   return device;
 }
 
