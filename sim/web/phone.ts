@@ -211,9 +211,7 @@ const unmountDevPanel = devPanelHost
       catalogue,
       launcher,
       () => {
-        openHomePageScreen(simContext, device, screens).catch(error =>
-          console.log(error),
-        );
+        openHomePageScreen(simContext, device, screens).catch(error => console.log(error));
       },
       sourcesOf(setup, config.org),
     )
