@@ -8,8 +8,6 @@ import { createRootState, withScope, type RootContext, type RootState } from './
 import { containerHeight } from './layout';
 import type { ModuleServices } from './services';
 
-export { containerHeight, homePageHeight } from './layout';
-
 export interface UserContext {
   userInfo: UserInfo;
   /** The configuration's `appstore_config`, parsed once for the root. */
@@ -22,11 +20,10 @@ export async function getNativeCache(services: ModuleServices): Promise<UserCont
   try {
     const orgId = await host.getStoreForKey('mechainsmid');
     const orgConfigText = await host.getStoreForKey(`OrgConfig_${String(orgId)}`);
-    // Text that is no JSON fails here whatever its type, before the theme is read.
-    JSON.parse(String(orgConfigText));
+    // Parsed once for the root, before anything else is read.
+    const config = parseAppStoreConfig(orgConfigText);
     const themeText = await host.getStoreForKey(`theme_config_${String(orgId)}`);
     const theme = parseTheme(themeText);
-    const config = parseAppStoreConfig(orgConfigText);
     const querystring = config.querystring;
     if (!Array.isArray(querystring)) {
       throw new Error('the organisation configuration has no appstore_config.querystring');

@@ -4,7 +4,7 @@ import type { AppRecord } from '../catalogue/appRecord';
 import type { PageComponent } from '../core/navigator';
 import type { ThemeConfig } from '../core/types';
 import type { RootContext } from '../scope/context';
-import { containerHeight } from '../scope/startup';
+import { containerHeight } from '../scope/layout';
 import { StateStore } from '../core/stateStore';
 
 /** The route's params: the group's own record, with the theme its opener gave it. */

@@ -12,7 +12,7 @@ import {
 } from '../catalogue/userOrder';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import type { RootContext } from '../scope/context';
-import { containerHeight } from '../scope/startup';
+import { containerHeight } from '../scope/layout';
 import { StateStore } from '../core/stateStore';
 
 /** What a screen reader says once an app has been removed: the row is gone without a word. */

@@ -9,7 +9,7 @@ import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { PackageInstaller } from '../launch/packageInstaller';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { RootContext } from '../scope/context';
-import { containerHeight } from '../scope/startup';
+import { containerHeight } from '../scope/layout';
 import { StateStore } from '../core/stateStore';
 import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
 import { NETWORK_TOAST, PullRefresh, REFRESH_TIMEOUT_TOAST } from '../chrome/pullRefresh';

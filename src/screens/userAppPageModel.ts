@@ -9,7 +9,7 @@ import type { Navigator, PageComponent } from '../core/navigator';
 import type { AppStoreConfig, ThemeConfig } from '../core/types';
 import { umengPageEnum } from '../host/analytics';
 import type { RootContext } from '../scope/context';
-import { containerHeight } from '../scope/startup';
+import { containerHeight } from '../scope/layout';
 import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
 import { NETWORK_TOAST, PullRefresh } from '../chrome/pullRefresh';
 
