@@ -5,38 +5,27 @@ import React, { createContext, useContext } from 'react';
 import type { RootContext } from './context';
 import type { ModuleServices } from './services';
 
-const ServicesReactContext = createContext<ModuleServices | null>(null);
-const RootScopeReactContext = createContext<RootContext | null>(null);
-
-export function ServicesProvider(props: { value: ModuleServices; children: React.ReactNode }) {
-  return (
-    <ServicesReactContext.Provider value={props.value}>
-      {props.children}
-    </ServicesReactContext.Provider>
-  );
-}
-
-export function useServices(): ModuleServices {
-  const services = useContext(ServicesReactContext);
-  if (!services) {
-    throw new Error('a root of the module is drawn outside the module');
+/** A provider and its hook, which fails with `outside` when drawn without the provider. */
+function valueContext<T>(outside: string) {
+  const Context = createContext<T | null>(null);
+  function Provider(props: { value: T; children: React.ReactNode }) {
+    return <Context.Provider value={props.value}>{props.children}</Context.Provider>;
   }
-  return services;
+  function useValue(): T {
+    const value = useContext(Context);
+    if (value === null) {
+      throw new Error(outside);
+    }
+    return value;
+  }
+  return [Provider, useValue] as const;
 }
 
-export function RootScopeProvider(props: { value: RootContext; children: React.ReactNode }) {
-  return (
-    <RootScopeReactContext.Provider value={props.value}>
-      {props.children}
-    </RootScopeReactContext.Provider>
-  );
-}
+const services = valueContext<ModuleServices>('a root of the module is drawn outside the module');
+const scope = valueContext<RootContext>('a page of the module is drawn outside its root');
 
+export const ServicesProvider = services[0];
+export const useServices = services[1];
+export const RootScopeProvider = scope[0];
 /** The scope of the root the page is drawn in. */
-export function useRootScope(): RootContext {
-  const ctx = useContext(RootScopeReactContext);
-  if (!ctx) {
-    throw new Error('a page of the module is drawn outside its root');
-  }
-  return ctx;
-}
+export const useRootScope = scope[1];
