@@ -42,6 +42,7 @@ export type UserAppPageContext = Pick<
   | 'window'
   | 'pages'
   | 'actions'
+  | 'userInfo'
   | 'root'
 >;
 
@@ -100,27 +101,26 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
     this.ctx.MobclickAgent.onPageEnd(umengPageEnum.userApp);
   }
 
-  /** Six reads at once; all of their answers are set together, or nothing changes. */
+  /** Five reads at once; all of their answers are set together, or nothing changes. */
   async reload(): Promise<void> {
-    const { store, actionsType } = this.ctx;
+    const { store, actionsType, userInfo } = this.ctx;
     // Every reason to reload may follow a refresh: the time is read again with the lists.
     this.freshness.read();
     try {
       const actions = this.data();
-      const [root, config, installed, defaults, userInfo, order] = await Promise.all([
+      const [root, config, installed, defaults, order] = await Promise.all([
         actions.getRootAppConfig(),
         actions.getAppConfig(),
         actions.getInstalledApp(),
         actions.getDefaultApp(),
-        store.getItem(actionsType.userInfo),
         readUserOrder(store, actionsType),
       ]);
       const title = this.title(config);
       const bodyHeight = this.bodyHeight(config);
-      if (userInfo === null || typeof userInfo !== 'object') {
-        throw new Error('no user record');
+      if (!userInfo) {
+        throw new Error('no user context');
       }
-      const theme = (userInfo as { theme?: ThemeConfig }).theme;
+      const theme: ThemeConfig | undefined = userInfo.theme;
       this.set({
         displayMode: (root as AppRecord).childrenDisplay,
         title,
