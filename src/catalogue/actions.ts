@@ -24,11 +24,12 @@ import {
 } from './format';
 import { Hash } from './hash';
 import { buildModuleLogRecord, moduleLogUrl, type ModuleLogRecord } from './moduleLog';
-import { parseQuery, stringifyQuery, templateQuery, type ParamMap } from './querystring';
+import { templateQuery } from './querystring';
 import { RECORD_KEY_PREFIX, singleRecordKey } from './recordStorage';
 import type { RecordStore } from './recordStore';
 import { everyApp } from './search';
-import { buildTree, findInTree, findSchemeInTree, passesOsVersion, versionNumber } from './tree';
+import { listedAt, topLevelLists } from './lists';
+import { buildTree, findInTree, findSchemeInTree, versionNumber } from './tree';
 
 export { buildModuleLogRecord };
 export type { ModuleLogRecord };
@@ -61,9 +62,6 @@ export interface FetchOptions {
 export const ROOT_APP_CONFIG_DEFAULT: Readonly<AppRecord> = Object.freeze({
   childrenDisplay: 'grid',
 }) as AppRecord;
-
-const isSetFlag = (value: unknown) =>
-  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 
 /** The ids of a stored list of ids; anything but a JSON list of texts names nothing. */
 function parseIndex(text: string | null): string[] {
@@ -238,6 +236,15 @@ export class Actions {
 
   /** The catalogue request, with the organisation's authorisation and headers. */
   async fetchDataForAuth(key: string, url: string, cache = true): Promise<unknown> {
+    const value = await this.catalogueGet()(url);
+    if (cache) {
+      this.ctx.store.setItem(key, value);
+    }
+    return value;
+  }
+
+  /** The catalogue request of one address, its headers built once for all that it asks. */
+  private catalogueGet(): (address: string) => Promise<unknown> {
     const userInfo = this.ctx.userInfo;
     if (!userInfo) {
       throw new ConfigError('no user context');
@@ -250,11 +257,7 @@ export class Actions {
       user: userInfo.openimaccountkey,
       token: requireSetting(this.ctx.settings, 'catalogueToken'),
     });
-    const value = await catalogueRequest(this.ctx.platform.http, headers)(url);
-    if (cache) {
-      this.ctx.store.setItem(key, value);
-    }
-    return value;
+    return catalogueRequest(this.ctx.platform.http, headers);
   }
 
   /**
@@ -262,12 +265,11 @@ export class Actions {
    * failure that says why not.
    */
   async fetchRemoteCatalogue(config: AppStoreConfig, leanCloud: boolean): Promise<unknown> {
-    const fetched = await fetchCatalogue(
-      address => this.fetchDataForAuth(this.ctx.actionsType.appstore, address, false),
-      catalogueAddress(config, this.os, leanCloud),
-      leanCloud,
-      { expectedEntries: await this.storedEntryCount() },
-    );
+    const address = catalogueAddress(config, this.os, leanCloud);
+    const expectedEntries = await this.storedEntryCount();
+    const fetched = await fetchCatalogue(this.catalogueGet(), address, leanCloud, {
+      expectedEntries,
+    });
     return fetched.answer;
   }
 
@@ -584,22 +586,22 @@ export class Actions {
     return this._tree;
   }
 
+  /** The store's apps, whatever the device's version. */
   async getAppStore(): Promise<AppRecord[]> {
-    return (await this._getCacheData()).filter(node => !isSetFlag(node.isDefault));
+    return topLevelLists(await this._getCacheData()).appStore;
   }
 
   async getDefaultApp(): Promise<AppRecord[]> {
-    return (await this._getCacheData()).filter(
-      node => isSetFlag(node.isDefault) && passesOsVersion(node, this.deviceVersion),
-    );
+    return listedAt(topLevelLists(await this._getCacheData()).myApps, this.deviceVersion);
   }
 
   async getNotInstallApp(): Promise<AppRecord[]> {
     const [ids, storeList] = await Promise.all([this.getInstalledAppIds(), this.getAppStore()]);
     const added = new Set(ids);
     // Ids are compared as text: a LeanCloud id may come as a number, its stored id is text.
-    return storeList.filter(
-      node => !added.has(String(node.id)) && passesOsVersion(node, this.deviceVersion),
+    return listedAt(
+      storeList.filter(node => !added.has(String(node.id))),
+      this.deviceVersion,
     );
   }
 
@@ -712,14 +714,6 @@ export class Actions {
   }
 
   // ---- Launch addresses and the module log ----
-
-  _querystring(text: string): ParamMap {
-    return parseQuery(text);
-  }
-
-  _querystringify(map: ParamMap, prefix?: unknown): string {
-    return stringifyQuery(map, prefix);
-  }
 
   querystringReplace(text: string, mapping: readonly QuerystringEntry[] | undefined): string {
     return templateQuery(text, mapping, this.ctx.userInfo);

@@ -2,6 +2,7 @@
 // converted entries by their type.
 
 import type { OsName } from '../platform/ports';
+import { isSet } from '../core/types';
 import type { AppRecord } from './appRecord';
 import { Hash } from './hash';
 import { RECORD_KEY_PREFIX } from './recordStorage';
@@ -169,9 +170,6 @@ const TEXT_FIELDS = [
 const FLAG_FIELDS = ['isDefault', 'weixin'] as const;
 const TYPED = new Set<string>([...TEXT_FIELDS, ...FLAG_FIELDS]);
 
-const isSet = (value: unknown) =>
-  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-
 /** Whether a value nests objects or lists more than `limit` levels deep; walked without recursion. */
 export function nestsDeeperThan(value: unknown, limit: number): boolean {
   if (typeof value !== 'object' || value === null) {
@@ -247,10 +245,20 @@ export function clearBadFields(record: AppRecord): string[] {
  * cannot be a storage key or whose drawn fields cannot be text are left out. An answer that
  * leaves nothing is faulty: a real catalogue holds at least its root configuration.
  */
+/** One entry per id, as they share a storage key: the last of an id, in the place of its first. */
+export function lastOfEachId(entries: readonly AppRecord[]): AppRecord[] {
+  const byId = new Map<string, AppRecord>();
+  for (const entry of entries) {
+    byId.set(entry.id, entry);
+  }
+  return [...byId.values()];
+}
+
 export function convertAnswer(answer: unknown, leanCloud: boolean, os: OsName): SortedCatalogue {
   const list = answerList(answer, leanCloud);
   const dropped: string[] = [];
-  const byId = new Map<string, AppRecord>();
+  const entries: AppRecord[] = [];
+  const ids = new Set<string>();
   let rootAppConfig: AppRecord | undefined;
   let homePageApp: AppRecord | undefined;
   for (const item of list) {
@@ -271,10 +279,11 @@ export function convertAnswer(answer: unknown, leanCloud: boolean, os: OsName): 
     }
     switch (fateOf(record)) {
       case 'entry':
-        if (byId.has(record.id)) {
+        if (ids.has(record.id)) {
           dropped.push(`the entry ${record.id}: its id stands twice, the later entry is kept`);
         }
-        byId.set(record.id, record);
+        ids.add(record.id);
+        entries.push(record);
         break;
       case 'rootAppConfig':
         rootAppConfig = record;
@@ -286,10 +295,10 @@ export function convertAnswer(answer: unknown, leanCloud: boolean, os: OsName): 
         break;
     }
   }
-  if (byId.size === 0 && !rootAppConfig && !homePageApp) {
+  if (entries.length === 0 && !rootAppConfig && !homePageApp) {
     throw new CatalogueFormatError('the catalogue answer holds no entries');
   }
-  const sorted: SortedCatalogue = { entries: [...byId.values()], dropped };
+  const sorted: SortedCatalogue = { entries: lastOfEachId(entries), dropped };
   if (rootAppConfig) {
     sorted.rootAppConfig = rootAppConfig;
   }

@@ -12,6 +12,9 @@ function nodeLines(nodes: readonly ShownNode[], os: PlatformReport['os'], depth:
     if (node.osVersion !== undefined) {
       marks.push(`from ${OS_NAME[os]} ${node.osVersion}`);
     }
+    if (node.unlisted) {
+      marks.push('listed on no device');
+    }
     if (node.cycle) {
       marks.push('contains itself, not expanded again');
     }
