@@ -23,16 +23,13 @@ import {
   type SortedCatalogue,
 } from './format';
 import { Hash } from './hash';
-import { buildModuleLogRecord, moduleLogUrl, type ModuleLogRecord } from './moduleLog';
+import { moduleLogUrl, type ModuleLogRecord } from './moduleLog';
 import { templateQuery } from './querystring';
 import { RECORD_KEY_PREFIX, singleRecordKey } from './recordStorage';
 import type { RecordStore } from './recordStore';
 import { everyApp } from './search';
 import { listedAt, topLevelLists } from './lists';
 import { buildTree, findInTree, findSchemeInTree, versionNumber } from './tree';
-
-export { buildModuleLogRecord };
-export type { ModuleLogRecord };
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -59,7 +56,7 @@ export interface FetchOptions {
   body?: unknown;
 }
 
-export const ROOT_APP_CONFIG_DEFAULT: Readonly<AppRecord> = Object.freeze({
+const ROOT_APP_CONFIG_DEFAULT: Readonly<AppRecord> = Object.freeze({
   childrenDisplay: 'grid',
 }) as AppRecord;
 
@@ -750,11 +747,7 @@ export class Actions {
 }
 
 /** The catalogue address of the configuration for a platform: host and path joined. */
-export function catalogueAddress(
-  config: AppStoreConfig,
-  os: OsName,
-  useLeanCloud: boolean,
-): string {
+function catalogueAddress(config: AppStoreConfig, os: OsName, useLeanCloud: boolean): string {
   const ios = os === 'ios';
   const appstore = config.appstore;
   const [base, path, baseName, pathName] = useLeanCloud

@@ -37,7 +37,7 @@ interface FieldRule {
 }
 
 /** The issue listing's custom-field names and the record field each one sets. */
-export const ISSUE_FIELDS: Readonly<Record<string, FieldRule>> = {
+const ISSUE_FIELDS: Readonly<Record<string, FieldRule>> = {
   父ID: { field: 'parentId', take: trimmed },
   应用名称: { field: 'title', take: unchanged },
   应用图标: { field: 'icon', take: unchanged },
@@ -148,7 +148,7 @@ export interface SortedCatalogue {
 }
 
 /** Deeper than this, an answer is taken as faulty: no catalogue nests its values so. */
-export const MAX_NESTING = 64;
+const MAX_NESTING = 64;
 
 /** The fields that the screens draw or the opener reads: text once stored. */
 const TEXT_FIELDS = [
@@ -171,7 +171,7 @@ const FLAG_FIELDS = ['isDefault', 'weixin'] as const;
 const TYPED = new Set<string>([...TEXT_FIELDS, ...FLAG_FIELDS]);
 
 /** Whether a value nests objects or lists more than `limit` levels deep; walked without recursion. */
-export function nestsDeeperThan(value: unknown, limit: number): boolean {
+function nestsDeeperThan(value: unknown, limit: number): boolean {
   if (typeof value !== 'object' || value === null) {
     return false;
   }

@@ -5,14 +5,7 @@
 // and each node's children worked out once, however many parents lead to it. Nodes are shared,
 // never copied.
 
-import type { AppRecord } from './appRecord';
-
-const GROUP = '父节点配置';
-
-function parentText(entry: AppRecord): string {
-  const p = entry.parentId;
-  return typeof p === 'string' ? p : p === undefined || p === null ? '' : String(p);
-}
+import { fieldText, GROUP, type AppRecord } from './appRecord';
 
 function isEntry(value: unknown): value is AppRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -46,7 +39,7 @@ function containmentIndex(entries: readonly AppRecord[]): {
   const lastFiled = new Int32Array(idNumbers.size).fill(-1);
   const withParent: number[] = [];
   for (let position = 0; position < entries.length; position++) {
-    const p = parentText(entries[position] as AppRecord);
+    const p = fieldText((entries[position] as AppRecord).parentId);
     if (p === '') {
       continue;
     }

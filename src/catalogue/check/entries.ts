@@ -5,7 +5,7 @@ import { isSet } from '../../core/types';
 import type { AppRecord } from '../appRecord';
 import { fateOf, isStorableId, lastOfEachId, typeFields } from '../format';
 import { addressProblems } from './address';
-import { label, text, type Findings } from './problems';
+import { groupBy, label, text, type Findings } from './problems';
 
 export interface SortedRecords {
   /** The catalogue entries, every one of them, duplicates of an id included. */
@@ -83,34 +83,36 @@ export function sortRecords(
   return sorted;
 }
 
-/** The root configuration that counts: the last. */
-export function rootConfig(roots: readonly AppRecord[], findings: Findings): AppRecord | undefined {
-  const root = roots[roots.length - 1];
-  if (roots.length > 1) {
+/** Of several root configurations or home pages, the last counts. */
+function theLast(
+  records: readonly AppRecord[],
+  kind: 'severalRoots' | 'severalHomePages',
+  what: string,
+  findings: Findings,
+): AppRecord | undefined {
+  const last = records[records.length - 1];
+  if (records.length > 1) {
     findings.add(
-      'severalRoots',
+      kind,
       'warning',
-      roots.map(r => String(r.id)),
-      `${roots.length} root configurations: only the last, ${label(root as AppRecord)}, counts`,
+      records.map(r => String(r.id)),
+      `${records.length} ${what}: only the last, ${label(last as AppRecord)}, counts`,
     );
   }
-  return root;
+  return last;
 }
 
-/** The home page that counts, the last, and whether it opens. */
+/** The root configuration that counts. */
+export function rootConfig(roots: readonly AppRecord[], findings: Findings): AppRecord | undefined {
+  return theLast(roots, 'severalRoots', 'root configurations', findings);
+}
+
+/** The home page that counts, and whether it opens. */
 export function homePage(
   homePages: readonly AppRecord[],
   findings: Findings,
 ): AppRecord | undefined {
-  const home = homePages[homePages.length - 1];
-  if (homePages.length > 1) {
-    findings.add(
-      'severalHomePages',
-      'warning',
-      homePages.map(r => String(r.id)),
-      `${homePages.length} home pages: only the last, ${label(home as AppRecord)}, counts`,
-    );
-  }
+  const home = theLast(homePages, 'severalHomePages', 'home pages', findings);
   if (home) {
     if (!isSet(home.url)) {
       findings.add(
@@ -128,12 +130,7 @@ export function homePage(
 
 /** The entries as they are stored: one per id, the last of each. */
 export function storedEntries(entries: readonly AppRecord[], findings: Findings): AppRecord[] {
-  const byId = new Map<string, AppRecord[]>();
-  for (const entry of entries) {
-    const id = String(entry.id);
-    byId.set(id, [...(byId.get(id) ?? []), entry]);
-  }
-  for (const [id, same] of byId) {
+  for (const [id, same] of groupBy(entries, entry => String(entry.id))) {
     if (same.length > 1) {
       findings.add(
         'duplicateId',

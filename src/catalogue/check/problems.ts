@@ -2,7 +2,7 @@
 // the entries it concerns.
 
 import type { OsName } from '../../platform/ports';
-import type { AppRecord } from '../appRecord';
+import { fieldText as text, type AppRecord } from '../appRecord';
 
 export type Severity = 'error' | 'warning';
 
@@ -98,13 +98,26 @@ export class Findings {
 }
 
 export const OS_NAME: Record<OsName, string> = { android: 'Android', ios: 'iOS' };
-export const GROUP = '父节点配置';
 
-export const text = (value: unknown) =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
+export { fieldText as text, GROUP } from '../appRecord';
 
 /** An entry as a problem names it: its id and its title. */
 export function label(record: AppRecord): string {
   const title = text(record.title);
   return title === '' ? `${record.id}` : `${record.id} "${title}"`;
+}
+
+/** The items by a key, each group in the order of its items, the groups in that of their first. */
+export function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const group = groups.get(k);
+    if (group) {
+      group.push(item);
+    } else {
+      groups.set(k, [item]);
+    }
+  }
+  return groups;
 }

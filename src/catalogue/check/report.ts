@@ -2,8 +2,7 @@
 // is wrong with it, errors first.
 
 import type { CheckReport, PlatformReport, Problem, ShownNode } from './check';
-
-const OS_NAME = { android: 'Android', ios: 'iOS' } as const;
+import { OS_NAME } from './problems';
 
 function nodeLines(nodes: readonly ShownNode[], os: PlatformReport['os'], depth: number): string[] {
   const lines: string[] = [];

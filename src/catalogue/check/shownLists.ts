@@ -6,7 +6,7 @@ import type { OsName } from '../../platform/ports';
 import type { AppRecord } from '../appRecord';
 import { listedFrom, type TopLevelLists } from '../lists';
 import { passesOsVersion, versionNumber } from '../tree';
-import { GROUP, OS_NAME, label, text, type Findings } from './problems';
+import { GROUP, OS_NAME, groupBy, label, text, type Findings } from './problems';
 
 export interface ShownNode {
   id: string;
@@ -85,15 +85,9 @@ export function titleProblems(
       .map((node): [string, readonly AppRecord[]] => [label(node), node.children ?? []]),
   ];
   for (const [where, siblings] of siblingLists) {
-    const byTitle = new Map<string, AppRecord[]>();
-    for (const node of siblings) {
-      const title = text(node.title).trim();
-      if (title !== '') {
-        byTitle.set(title, [...(byTitle.get(title) ?? []), node]);
-      }
-    }
+    const byTitle = groupBy(siblings, node => text(node.title).trim());
     for (const [title, same] of byTitle) {
-      if (same.length > 1) {
+      if (title !== '' && same.length > 1) {
         findings.add(
           'duplicateTitle',
           'warning',
