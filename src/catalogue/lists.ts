@@ -14,6 +14,11 @@ export interface TopLevelLists {
   appStore: AppRecord[];
 }
 
+/** Whether a page of children (My apps, a group) shows tiles: only when it says "grid". */
+export function showsGrid(node: Pick<AppRecord, 'childrenDisplay'>): boolean {
+  return node.childrenDisplay === 'grid';
+}
+
 /** The top level split into its two lists, each in tree order. */
 export function topLevelLists(tree: readonly AppRecord[]): TopLevelLists {
   const lists: TopLevelLists = { myApps: [], appStore: [] };

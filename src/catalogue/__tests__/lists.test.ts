@@ -1,6 +1,7 @@
 import { RECORD_KEY_PREFIX } from '../recordStorage';
 import type { AppRecord } from '../appRecord';
 import { checkPlatform, type ShownNode } from '../check';
+import { showsGrid } from '../lists';
 import { ids, startModule, storeCatalogue, type Started } from './setup';
 
 const GROUP = '父节点配置';
@@ -273,5 +274,24 @@ describe('the check lists what the launcher lists', () => {
     expect(checkSees(report.myApps)).toEqual(checkMyApps);
     expect(checkSees(report.appStore)).toEqual(checkStore);
     expect(report.stored).toBe(new Set(issues.map(i => (i as { id: number }).id)).size);
+  });
+
+  // The group page gets the stored node and shows tiles by `showsGrid`; the check once called a
+  // group without the field a grid.
+  it.each<[string, Record<string, string>, string]>([
+    ['without 子级展示方式', {}, 'group, list'],
+    ['of 列表', { 子级展示方式: '列表' }, 'group, list'],
+    ['of 九宫格', { 子级展示方式: '九宫格' }, 'group, grid'],
+    ['of an empty 子级展示方式', { 子级展示方式: '' }, 'group, grid'],
+  ])('shows a group %s as its page does', async (_name, fields, what) => {
+    const answer = {
+      issues: [issue(20, '组', { 应用类型: '父节点配置', 应用地址: '', ...fields })],
+    };
+    const { actions } = await startModule();
+    await actions._dataCache(answer);
+    const [group] = await actions.getAppStore();
+    const [shown] = checkPlatform({ os: 'android', answer }).appStore;
+    expect(shown?.what).toBe(what);
+    expect(`group, ${showsGrid(group as AppRecord) ? 'grid' : 'list'}`).toBe(what);
   });
 });

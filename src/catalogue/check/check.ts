@@ -3,7 +3,7 @@
 // would be lost, left out or unreachable. Each pass finds its own kinds of problem, in this order.
 
 import type { OsName } from '../../platform/ports';
-import { topLevelLists } from '../lists';
+import { showsGrid, topLevelLists } from '../lists';
 import { isLeanCloudAnswer, readAnswer } from './answer';
 import { appProblems, shownAnyApp } from './apps';
 import { homePage, rootConfig, sortRecords, storedEntries } from './entries';
@@ -83,8 +83,7 @@ export function checkPlatform(input: PlatformAnswer): PlatformReport {
   const root = rootConfig(sorted.roots, findings);
   if (root) {
     report.rootConfig = { id: String(root.id), childrenDisplay: text(root.childrenDisplay) };
-    // My apps shows a grid only when the root configuration says so.
-    report.myAppsDisplay = root.childrenDisplay === 'grid' ? 'grid' : 'list';
+    report.myAppsDisplay = showsGrid(root) ? 'grid' : 'list';
   }
   const home = homePage(sorted.homePages, findings);
   if (home) {

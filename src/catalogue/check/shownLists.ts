@@ -4,7 +4,7 @@
 import { isSet } from '../../core/types';
 import type { OsName } from '../../platform/ports';
 import type { AppRecord } from '../appRecord';
-import { listedFrom, type TopLevelLists } from '../lists';
+import { listedFrom, showsGrid, type TopLevelLists } from '../lists';
 import { passesOsVersion, versionNumber } from '../tree';
 import { GROUP, OS_NAME, groupBy, label, text, type Findings } from './problems';
 
@@ -31,7 +31,7 @@ export interface Versioned {
 
 function what(record: AppRecord): string {
   if (record.appType === GROUP) {
-    return `group, ${record.childrenDisplay === 'list' ? 'list' : 'grid'}`;
+    return `group, ${showsGrid(record) ? 'grid' : 'list'}`;
   }
   if (!isSet(record.url)) {
     return 'no address';
