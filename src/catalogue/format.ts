@@ -245,11 +245,21 @@ export function clearBadFields(record: AppRecord): string[] {
  * cannot be a storage key or whose drawn fields cannot be text are left out. An answer that
  * leaves nothing is faulty: a real catalogue holds at least its root configuration.
  */
-/** One entry per id, as they share a storage key: the last of an id, in the place of its first. */
+/**
+ * Files an entry under its id, which is its storage key: a later entry of an id takes the place of
+ * the earlier one. Whether the id stood already.
+ */
+function fileById(byId: Map<string, AppRecord>, entry: AppRecord): boolean {
+  const stood = byId.has(entry.id);
+  byId.set(entry.id, entry);
+  return stood;
+}
+
+/** One entry per id, as the refresh stores them: the last of an id, in the place of its first. */
 export function lastOfEachId(entries: readonly AppRecord[]): AppRecord[] {
   const byId = new Map<string, AppRecord>();
   for (const entry of entries) {
-    byId.set(entry.id, entry);
+    fileById(byId, entry);
   }
   return [...byId.values()];
 }
@@ -257,8 +267,7 @@ export function lastOfEachId(entries: readonly AppRecord[]): AppRecord[] {
 export function convertAnswer(answer: unknown, leanCloud: boolean, os: OsName): SortedCatalogue {
   const list = answerList(answer, leanCloud);
   const dropped: string[] = [];
-  const entries: AppRecord[] = [];
-  const ids = new Set<string>();
+  const byId = new Map<string, AppRecord>();
   let rootAppConfig: AppRecord | undefined;
   let homePageApp: AppRecord | undefined;
   for (const item of list) {
@@ -279,11 +288,9 @@ export function convertAnswer(answer: unknown, leanCloud: boolean, os: OsName): 
     }
     switch (fateOf(record)) {
       case 'entry':
-        if (ids.has(record.id)) {
+        if (fileById(byId, record)) {
           dropped.push(`the entry ${record.id}: its id stands twice, the later entry is kept`);
         }
-        ids.add(record.id);
-        entries.push(record);
         break;
       case 'rootAppConfig':
         rootAppConfig = record;
@@ -295,10 +302,10 @@ export function convertAnswer(answer: unknown, leanCloud: boolean, os: OsName): 
         break;
     }
   }
-  if (entries.length === 0 && !rootAppConfig && !homePageApp) {
+  if (byId.size === 0 && !rootAppConfig && !homePageApp) {
     throw new CatalogueFormatError('the catalogue answer holds no entries');
   }
-  const sorted: SortedCatalogue = { entries: lastOfEachId(entries), dropped };
+  const sorted: SortedCatalogue = { entries: [...byId.values()], dropped };
   if (rootAppConfig) {
     sorted.rootAppConfig = rootAppConfig;
   }
