@@ -4,7 +4,7 @@ import { requireSetting, type ModuleSettings } from '../core/settings';
 import type { AppStoreConfig, OrgConfig, QuerystringEntry, UserInfo } from '../core/types';
 import type { OsName, Platform } from '../platform/ports';
 import { applyOrganisation, catalogueKeys, type ActionsType } from './actionsType';
-import { withoutLoops, type AppRecord } from './appRecord';
+import { isPlainObject, withoutLoops, type AppRecord } from './appRecord';
 import {
   catalogueHeaders,
   catalogueRequest,
@@ -62,12 +62,8 @@ const ROOT_APP_CONFIG_DEFAULT: Readonly<AppRecord> = Object.freeze({
 
 /** The ids of a stored list of ids; anything but a JSON list of texts names nothing. */
 function parseIndex(text: string | null): string[] {
-  if (text === null || text === '') {
-    return [];
-  }
   try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+    return readIndex(text);
   } catch {
     return [];
   }
@@ -560,7 +556,7 @@ export class Actions {
   /** A stored entry, its drawn fields as text; one stored before that rule may need it. */
   private readEntry(text: string): AppRecord | undefined {
     const entry = JSON.parse(text) as unknown;
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+    if (!isPlainObject(entry)) {
       return undefined;
     }
     return this.drawable(entry as AppRecord);
@@ -696,7 +692,7 @@ export class Actions {
       return undefined;
     }
     const entry = JSON.parse(text) as unknown;
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+    if (!isPlainObject(entry)) {
       return undefined;
     }
     const record = entry as AppRecord;

@@ -3,7 +3,7 @@
 
 import type { OsName } from '../platform/ports';
 import { isSet } from '../core/types';
-import type { AppRecord } from './appRecord';
+import { isPlainObject, type AppRecord } from './appRecord';
 import { Hash } from './hash';
 import { RECORD_KEY_PREFIX } from './recordStorage';
 
@@ -63,13 +63,9 @@ const FIELD_RULES = new Map(Object.entries(ISSUE_FIELDS));
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** One entry of the issue listing as an app record. */
 export function formatIssue(entry: unknown, os: OsName): AppRecord {
-  if (!isObject(entry)) {
+  if (!isPlainObject(entry)) {
     throw new CatalogueFormatError('a catalogue entry is not an object');
   }
   const id = entry.id;
@@ -83,8 +79,8 @@ export function formatIssue(entry: unknown, os: OsName): AppRecord {
   // An id that is an object stays one, for the storage-key check to refuse.
   const record = { id: typeof id === 'object' ? id : String(id) } as AppRecord;
   for (const field of fields as unknown[]) {
-    const rule = isObject(field) ? FIELD_RULES.get(field.name as string) : undefined;
-    if (!rule || !isObject(field)) {
+    const rule = isPlainObject(field) ? FIELD_RULES.get(field.name as string) : undefined;
+    if (!rule || !isPlainObject(field)) {
       continue;
     }
     if (rule.os === undefined || rule.os === os) {
@@ -96,7 +92,7 @@ export function formatIssue(entry: unknown, os: OsName): AppRecord {
 
 /** A LeanCloud record: its own fields, with the three that the service names differently. */
 export function formatLeanCloud(item: unknown): AppRecord {
-  if (!isObject(item)) {
+  if (!isPlainObject(item)) {
     throw new CatalogueFormatError('a catalogue record is not an object');
   }
   // Copied member by member: deleting from a copy would slow every later use of the record.
@@ -129,7 +125,7 @@ export function formatLeanCloud(item: unknown): AppRecord {
 /** The entry list of an answer; throws when the answer does not carry one. */
 export function answerList(answer: unknown, leanCloud: boolean): unknown[] {
   const member = leanCloud ? 'data' : 'issues';
-  if (!isObject(answer)) {
+  if (!isPlainObject(answer)) {
     throw new CatalogueFormatError('the catalogue answer is not an object');
   }
   const list = answer[member];
@@ -332,14 +328,14 @@ const RULE_NUMBERS = new Map([...FIELD_RULES.values()].map((rule, i) => [rule, i
  * the conversion refuses), so that such an answer is always converted.
  */
 export function issueAnswerPrint(answer: unknown, os: OsName): string | undefined {
-  if (!isObject(answer) || !Array.isArray(answer.issues)) {
+  if (!isPlainObject(answer) || !Array.isArray(answer.issues)) {
     return undefined;
   }
   const hash = new Hash();
   const list = answer.issues as unknown[];
   hash.number(list.length);
   for (const entry of list) {
-    if (!isObject(entry)) {
+    if (!isPlainObject(entry)) {
       return undefined;
     }
     const { id, custom_fields: fields } = entry;
@@ -348,8 +344,8 @@ export function issueAnswerPrint(answer: unknown, os: OsName): string | undefine
     }
     hash.text(String(id));
     for (const field of fields as unknown[]) {
-      const rule = isObject(field) ? FIELD_RULES.get(field.name as string) : undefined;
-      if (!rule || !isObject(field) || (rule.os !== undefined && rule.os !== os)) {
+      const rule = isPlainObject(field) ? FIELD_RULES.get(field.name as string) : undefined;
+      if (!rule || !isPlainObject(field) || (rule.os !== undefined && rule.os !== os)) {
         continue;
       }
       const value = field.value;

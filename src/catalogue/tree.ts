@@ -5,11 +5,9 @@
 // and each node's children worked out once, however many parents lead to it. Nodes are shared,
 // never copied.
 
-import { fieldText, GROUP, type AppRecord } from './appRecord';
+import { fieldText, GROUP, isPlainObject, type AppRecord } from './appRecord';
 
-function isEntry(value: unknown): value is AppRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isEntry = (value: unknown): value is AppRecord => isPlainObject(value);
 
 /** For each id, the positions of the entries whose parentId contains it, in list order, once. */
 function containmentIndex(entries: readonly AppRecord[]): {
