@@ -23,12 +23,12 @@ import {
   type SortedCatalogue,
 } from './format';
 import { Hash } from './hash';
+import { listedAt, topLevelLists } from './lists';
 import { moduleLogUrl, type ModuleLogRecord } from './moduleLog';
 import { templateQuery } from './querystring';
 import { RECORD_KEY_PREFIX, singleRecordKey } from './recordStorage';
 import type { RecordStore } from './recordStore';
 import { everyApp } from './search';
-import { listedAt, topLevelLists } from './lists';
 import { buildTree, findInTree, findSchemeInTree, versionNumber } from './tree';
 
 export class ConfigError extends Error {
