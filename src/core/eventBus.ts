@@ -24,20 +24,27 @@ interface TopicSubscriptions {
 // else a message through a channel (a browser), else a timer.
 const schedule: (fn: () => void) => void = macrotask();
 
+/** What the bus needs of a browser's message channel; React Native's types know none. */
+interface Channel {
+  port1: { onmessage: (() => void) | null; unref?: () => void };
+  port2: { postMessage(message: null): void };
+}
+
 function macrotask(): (fn: () => void) => void {
   if (typeof setImmediate === 'function') {
     // Looked up at each call, so that a test's fake timers hold deliveries too.
     return fn => setImmediate(fn);
   }
-  if (typeof MessageChannel === 'function') {
+  const { MessageChannel: NewChannel } = globalThis as { MessageChannel?: new () => Channel };
+  if (typeof NewChannel === 'function') {
     // One channel for every bus: each message posted runs the callbacks queued with it, in order.
-    const channel = new MessageChannel();
+    const channel = new NewChannel();
     const waiting: Array<() => void> = [];
     channel.port1.onmessage = () => {
       waiting.shift()?.();
     };
     // Where the channel could keep the process alive (Node, under tests), it does not.
-    (channel.port1 as { unref?: () => void }).unref?.();
+    channel.port1.unref?.();
     return fn => {
       waiting.push(fn);
       channel.port2.postMessage(null);
