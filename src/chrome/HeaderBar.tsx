@@ -23,6 +23,7 @@ import {
   type StatusBarSettings,
 } from './headerBarModel';
 import { NavigationBar } from './NavigationBar';
+import { pageTitle } from './pageTitle';
 
 export interface HeaderBarProps extends HeaderButtonsInput {
   title?: string;
@@ -58,7 +59,7 @@ export function HeaderBar(props: HeaderBarProps) {
   const left = leftButtons(props);
   const right = rightButton(props);
 
-  const titleText = props.title ?? '';
+  const titleText = pageTitle(props.title);
   const fontSize = 20 * ctx.window.fontScale;
   const box = titleBox(width, left, right, estimateTitleWidth(titleText, fontSize));
   const title = {

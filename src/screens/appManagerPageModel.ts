@@ -1,6 +1,7 @@
 // The app manager's logic: the user's added apps in the user's own order, each moved up or down
 // a place, or removed after the user confirms it.
 
+import { pageTitle } from '../chrome/pageTitle';
 import type { Actions } from '../catalogue/actions';
 import type { AppRecord } from '../catalogue/appRecord';
 import {
@@ -59,9 +60,8 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
       if (this.closed) {
         return;
       }
-      const title = config.page?.appManager?.title;
       this.set({
-        ...(title !== undefined && title !== null ? { title: String(title) } : {}),
+        title: pageTitle(config.page?.appManager?.title),
         bodyHeight: containerHeight(this.ctx, config),
       });
     }, noop);

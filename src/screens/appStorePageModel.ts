@@ -2,6 +2,7 @@
 // by My apps' refresh; a tap adds an app, installing a native one first with the page's own
 // package installer.
 
+import { pageTitle } from '../chrome/pageTitle';
 import type { Actions } from '../catalogue/actions';
 import type { AppRecord } from '../catalogue/appRecord';
 import type { ThemeConfig } from '../core/types';
@@ -102,9 +103,8 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
       if (this.closed) {
         return;
       }
-      const title = config.page?.appstore?.title;
       this.set({
-        ...(typeof title === 'string' && title !== '' ? { title } : {}),
+        title: pageTitle(config.page?.appstore?.title, STORE_TITLE),
         bodyHeight: containerHeight(ctx, config),
       });
     }, noop);
