@@ -25,8 +25,8 @@ export interface UserAppPageState {
   bodyHeight: number;
   /** The default apps in the catalogue's order, then the added apps in the user's, duplicates kept. */
   list: readonly AppRecord[];
-  /** "grid" shows tiles; any other value list rows. */
-  displayMode: unknown;
+  /** The root's `childrenDisplay`: tiles or rows as `showsGrid` reads it. */
+  displayMode: AppRecord['childrenDisplay'];
   theme: ThemeConfig;
   refreshing: boolean;
   /** When the catalogue was last brought up to date, and whether the device is offline. */
