@@ -8,6 +8,7 @@ import { umengEventEnum } from '../host/analytics';
 import { WEB_APP_STACK_KEY, webAppScreenName, type WebAppStack } from '../host/hostBridge';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { RootContext } from '../scope/context';
+import { startedActions } from '../scope/dataLayer';
 import type { Navigator as FullNavigator, PageComponent } from '../core/navigator';
 import { withoutLoops } from '../catalogue/appRecord';
 import { isWebAddress } from '../core/webAddress';
@@ -292,11 +293,7 @@ export class AppOpener {
   }
 
   private actions(): OpenerActions {
-    const actions: OpenerActions | undefined = this.ctx.actions;
-    if (!actions) {
-      throw new Error('the data layer is not ready: start-up has not finished');
-    }
-    return actions;
+    return startedActions(this.ctx);
   }
 
   private readonly log = (error: unknown): void => {

@@ -1,7 +1,6 @@
 // The app manager's logic: the user's added apps in the user's own order, each moved up or down
 // a place, or removed after the user confirms it.
 
-import { pageTitle } from '../chrome/pageTitle';
 import type { Actions } from '../catalogue/actions';
 import type { AppRecord } from '../catalogue/appRecord';
 import {
@@ -13,7 +12,8 @@ import {
 } from '../catalogue/userOrder';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import type { RootContext } from '../scope/context';
-import { containerHeight } from '../scope/layout';
+import { withActions } from '../scope/dataLayer';
+import { configuredFigures } from './configuredPage';
 import { StateStore } from '../core/stateStore';
 
 /** What a screen reader says once an app has been removed: the row is gone without a word. */
@@ -60,10 +60,7 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
       if (this.closed) {
         return;
       }
-      this.set({
-        title: pageTitle(config.page?.appManager?.title),
-        bodyHeight: containerHeight(this.ctx, config),
-      });
+      this.set(configuredFigures(this.ctx, config, 'appManager'));
     }, noop);
     this.ctx.MobclickAgent.onPageStart(umengPageEnum.userAppManager);
   }
@@ -179,11 +176,7 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
 
   /** The latest start-up's data layer; a request fails while there is none. */
   private withActions<T>(call: (actions: Actions) => Promise<T>): Promise<T> {
-    const actions = this.ctx.actions;
-    if (!actions) {
-      return Promise.reject(new Error('the data layer is not ready: start-up has not finished'));
-    }
-    return call(actions);
+    return withActions(this.ctx, call);
   }
 }
 

@@ -2,7 +2,6 @@
 // by My apps' refresh; a tap adds an app, installing a native one first with the page's own
 // package installer.
 
-import { pageTitle } from '../chrome/pageTitle';
 import type { Actions } from '../catalogue/actions';
 import type { AppRecord } from '../catalogue/appRecord';
 import type { ThemeConfig } from '../core/types';
@@ -10,7 +9,8 @@ import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { PackageInstaller } from '../launch/packageInstaller';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { RootContext } from '../scope/context';
-import { containerHeight } from '../scope/layout';
+import { withActions } from '../scope/dataLayer';
+import { configuredFigures } from './configuredPage';
 import { StateStore } from '../core/stateStore';
 import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
 import { NETWORK_TOAST, PullRefresh, REFRESH_TIMEOUT_TOAST } from '../chrome/pullRefresh';
@@ -103,10 +103,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
       if (this.closed) {
         return;
       }
-      this.set({
-        title: pageTitle(config.page?.appstore?.title, STORE_TITLE),
-        bodyHeight: containerHeight(ctx, config),
-      });
+      this.set(configuredFigures(ctx, config, 'appstore', STORE_TITLE));
     }, noop);
     ctx.MobclickAgent.onPageStart(umengPageEnum.appstore);
     this.installer.show();
@@ -269,11 +266,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
 
   /** The latest start-up's data layer; a request fails while there is none. */
   private withActions<T>(call: (actions: Actions) => Promise<T>): Promise<T> {
-    const actions = this.ctx.actions;
-    if (!actions) {
-      return Promise.reject(new Error('the data layer is not ready: start-up has not finished'));
-    }
-    return call(actions);
+    return withActions(this.ctx, call);
   }
 
   private readonly log = (error: unknown): void => {
