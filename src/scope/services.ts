@@ -14,7 +14,8 @@ export const RECORD_CAPACITY = 100000;
 
 export interface ModuleServices {
   readonly platform: Platform;
-  readonly settings: ModuleSettings;
+  /** The host's settings as given at load, frozen: no root or page changes them for another. */
+  readonly settings: Readonly<ModuleSettings>;
   readonly bus: EventBus;
   readonly storage: RecordStorage;
   readonly store: RecordStore;
@@ -37,7 +38,7 @@ export function createServices(
   platform.disableFontScaling();
   return Object.freeze({
     platform,
-    settings,
+    settings: Object.freeze({ ...settings }),
     bus,
     storage,
     store: new RecordStore(storage, bus, log),
