@@ -14,7 +14,7 @@ export const RECORD_CAPACITY = 100000;
 
 export interface ModuleServices {
   readonly platform: Platform;
-  /** The host's settings as given at load, frozen: no root or page changes them for another. */
+  /** The host's settings: `configure` fills them before a root opens; pages only read them. */
   readonly settings: Readonly<ModuleSettings>;
   readonly bus: EventBus;
   readonly storage: RecordStorage;
@@ -38,7 +38,7 @@ export function createServices(
   platform.disableFontScaling();
   return Object.freeze({
     platform,
-    settings: Object.freeze({ ...settings }),
+    settings,
     bus,
     storage,
     store: new RecordStore(storage, bus, log),

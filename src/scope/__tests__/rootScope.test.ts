@@ -30,13 +30,3 @@ describe('the scope of a root', () => {
     expect(Object.isFrozen(ours)).toBe(true);
   });
 });
-
-describe('what every root shares', () => {
-  it('holds the settings as given at load, where neither the host nor a page can change them', () => {
-    const given = { catalogueToken: 't', webAppLoadDelay: 0 };
-    const services = createServices(new SimDevice().platform(), given);
-    given.webAppLoadDelay = 5000;
-    expect(services.settings).toEqual({ catalogueToken: 't', webAppLoadDelay: 0 });
-    expect(Object.isFrozen(services.settings)).toBe(true);
-  });
-});
