@@ -11,6 +11,7 @@ import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { RootContext } from '../scope/context';
 import { withActions } from '../scope/dataLayer';
 import { configuredFigures } from './configuredPage';
+import { firstOrder, STORE_ORDERS, type StoreOrders } from './storeOrders';
 import { StateStore } from '../core/stateStore';
 import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
 import { NETWORK_TOAST, PullRefresh, REFRESH_TIMEOUT_TOAST } from '../chrome/pullRefresh';
@@ -35,7 +36,10 @@ export function addedAnnouncement(record: AppRecord): string {
 export interface AppStorePageState {
   title: string;
   bodyHeight: number;
+  /** The apps not added yet, arranged by `order`. */
   list: readonly AppRecord[];
+  /** The name of the order the list stands in, a key of the page's orders. */
+  order: string;
   refreshing: boolean;
   /** When the catalogue was last brought up to date, and whether the device is offline. */
   freshness: Freshness;
@@ -65,15 +69,19 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
   private readonly freshness: FreshnessWatch;
   private saveTimer: Timer | undefined;
   private closed = true;
+  /** The list as the data layer gave it, before the order. */
+  private unordered: readonly AppRecord[] = [];
 
   constructor(
     private readonly ctx: RootContext,
     private readonly afterInteractions: AfterInteractions = afterCurrentWork,
+    readonly orders: StoreOrders = STORE_ORDERS,
   ) {
     super({
       title: STORE_TITLE,
       bodyHeight: ctx.window.height,
       list: [],
+      order: firstOrder(orders),
       refreshing: false,
       freshness: UNKNOWN_FRESHNESS,
     });
@@ -138,7 +146,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
   private listLoad(done?: Step): void {
     this.withActions(actions => actions.getNotInstallApp()).then(
       list => {
-        this.set({ list, refreshing: false });
+        this.showList(list);
         done?.();
       },
       () => this.remoteRefresh(done),
@@ -157,13 +165,30 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
     this.withActions(actions => actions.updateInstalledApp()).then(() => {
       this.freshness.read();
       this.withActions(actions => actions.getNotInstallApp()).then(
-        list => this.set({ list, refreshing: false }),
+        list => this.showList(list),
         noop,
       );
       // Not waiting for the list: the step may run before the new list is drawn.
       done?.();
     }, this.log);
   }
+
+  /** The list as read, in the order chosen. */
+  private showList(list: readonly AppRecord[]): void {
+    this.unordered = list;
+    this.set({ list: this.arranged(this.getState().order), refreshing: false });
+  }
+
+  private arranged(order: string): readonly AppRecord[] {
+    return (this.orders[order] ?? STORE_ORDERS.catalogue).arrange(this.unordered);
+  }
+
+  /** The user chose another order; an unknown name changes nothing. */
+  readonly chooseOrder = (order: string): void => {
+    if (Object.prototype.hasOwnProperty.call(this.orders, order)) {
+      this.set({ order, list: this.arranged(order) });
+    }
+  };
 
   /** The user pulled the list down. */
   readonly pullToRefresh = (): void => this.pullRefresh.pull();
