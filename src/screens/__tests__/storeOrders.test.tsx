@@ -69,7 +69,7 @@ describe('the choice of orders', () => {
   };
 
   it('is not drawn while the table has one order', () => {
-    draw(STORE_ORDERS);
+    draw({ catalogue: STORE_ORDERS.catalogue });
     expect(screen.queryByTestId('store-orders')).toBeNull();
   });
 
