@@ -223,7 +223,7 @@ export class AppOpener {
   }
 
   private install(record: PackageRecord): void {
-    this.installer.appDownload(record).then(() => this.clearMarker(), this.installFailed);
+    this.installer.appDownload(record).then(() => this.installer.clearMarker(), this.installFailed);
   }
 
   private readonly installFailed = (): void => {
@@ -263,7 +263,7 @@ export class AppOpener {
       const record = marker as PackageRecord;
       platform.fileOpener.isInstalledApp(String(record.packagename ?? '')).then(
         () => this.scheduleRemoval(record),
-        () => this.clearMarker(),
+        () => this.installer.clearMarker(),
       );
     }, noop);
   };
@@ -280,10 +280,6 @@ export class AppOpener {
       this.removalTimer = undefined;
       this.installer.removeAppPackage(record);
     }, PACKAGE_REMOVAL_MS);
-  }
-
-  private clearMarker(): void {
-    this.ctx.store.setItem(this.ctx.actionsType.currentInstallApp, '');
   }
 
   // ---- Helpers ----

@@ -212,7 +212,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
         if (error !== undefined) {
           this.log(error);
         }
-        this.clearMarker();
+        this.installer.clearMarker();
         this.ctx.platform.toast.show(TOASTS.addFailed);
       },
     );
@@ -226,7 +226,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
       () =>
         this.listLoad(() => {
           const { ctx } = this;
-          this.clearMarker();
+          this.installer.clearMarker();
           ctx.bus.publish(ctx.actionsType.installApp);
           ctx.platform.toast.show(TOASTS.added);
           if (record.appCategory === 'native') {
@@ -236,7 +236,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
           ctx.platform.accessibility.announce(addedAnnouncement(record));
         }),
       error => {
-        this.clearMarker();
+        this.installer.clearMarker();
         this.ctx.platform.toast.show(TOASTS.addFailed);
         this.log(error);
       },
@@ -276,7 +276,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
           if (this.closed) {
             return;
           }
-          this.clearMarker();
+          this.installer.clearMarker();
           ctx.platform.toast.show(TOASTS.addFailed);
         },
       );
@@ -284,10 +284,6 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
   };
 
   // ---- Helpers ----
-
-  private clearMarker(): void {
-    this.ctx.store.setItem(this.ctx.actionsType.currentInstallApp, '');
-  }
 
   /** The latest start-up's data layer; a request fails while there is none. */
   private withActions<T>(call: (actions: Actions) => Promise<T>): Promise<T> {
