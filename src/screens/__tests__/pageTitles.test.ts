@@ -1,56 +1,47 @@
 // Every header's title by the same rule, from each of its sources: the configuration of My apps,
 // the store and the manager, and a group's record.
 
-import { AppRecord } from '../../catalogue/appRecord';
+import type { AppRecord } from '../../catalogue/appRecord';
 import { pageTitle } from '../../chrome/pageTitle';
 import { AppGroupPageModel } from '../appGroupPageModel';
 import { AppManagerPageModel } from '../appManagerPageModel';
 import { AppStorePageModel, STORE_TITLE } from '../appStorePageModel';
 import { UserAppPageModel } from '../userAppPageModel';
-import { flush, startPages } from './helpers/pages';
+import { flush, startPages, type PagesSetup } from './helpers/pages';
 
 const GroupPage = () => null;
 
+/** A launcher page opened over a configuration whose `page` holds `pageConfig`. */
+async function configuredTitle(
+  pageConfig: object,
+  make: (ctx: PagesSetup['ctx']) => { open(): void; getState(): { title: string } },
+): Promise<string> {
+  const s = await startPages({ appStoreConfig: { page: { myApp: {}, ...pageConfig } } });
+  const model = make(s.ctx);
+  model.open();
+  await flush();
+  return model.getState().title;
+}
+
 /** Each page as the source it takes its title from, and what it shows without one. */
-const PAGES = [
+const PAGES: Array<{ page: string; fallback: string; title(source: unknown): Promise<string> }> = [
   {
     page: 'My apps',
     fallback: '',
-    async title(source: unknown) {
-      const s = await startPages({
-        appStoreConfig: { page: { myApp: { title: source as string } } },
-      });
-      const model = new UserAppPageModel(s.ctx);
-      model.open();
-      await flush();
-      return model.getState().title;
-    },
+    title: source =>
+      configuredTitle({ myApp: { title: source } }, ctx => new UserAppPageModel(ctx)),
   },
   {
     page: 'the store',
     fallback: STORE_TITLE,
-    async title(source: unknown) {
-      const s = await startPages({
-        appStoreConfig: { page: { myApp: {}, appstore: { title: source as string } } },
-      });
-      const model = new AppStorePageModel(s.ctx);
-      model.open();
-      await flush();
-      return model.getState().title;
-    },
+    title: source =>
+      configuredTitle({ appstore: { title: source } }, ctx => new AppStorePageModel(ctx)),
   },
   {
     page: 'the manager',
     fallback: '',
-    async title(source: unknown) {
-      const s = await startPages({
-        appStoreConfig: { page: { myApp: {}, appManager: { title: source as string } } },
-      });
-      const model = new AppManagerPageModel(s.ctx);
-      model.open();
-      await flush();
-      return model.getState().title;
-    },
+    title: source =>
+      configuredTitle({ appManager: { title: source } }, ctx => new AppManagerPageModel(ctx)),
   },
   {
     page: 'a group',
