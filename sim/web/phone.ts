@@ -19,7 +19,7 @@ import { openHomePageScreen, simDocumentViewer } from './webAppViews';
 import { setPageBridgeFactory } from '../../src/webapp/webAppPage';
 import { takeKeptStorage } from './keptStorage';
 import { registerTilesRoot, TILES_ROOT } from './tilesRoot';
-import { relayedAddress } from '../../src/platform/native/webRelay';
+import { relayedAddress } from '../../src/platform/views/WebView/webRelay';
 import { catalogueConfig, catalogueHttp, loadPhoneSetup, sourcesOf } from './phoneSetup';
 import { watchWebViewFrames } from './webViewFrames';
 

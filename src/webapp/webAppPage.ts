@@ -14,11 +14,7 @@ import { isSet, type ThemeConfig, type UserInfo } from '../core/types';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { readWebAppStack } from '../host/webAppStack';
 import { refuseWebAddress, type AppOpener } from '../launch/appOpener';
-import type {
-  WebViewHandle,
-  WebViewMessage,
-  WebViewNavigationState,
-} from '../platform/WebViewTypes';
+import type { WebViewHandle, WebViewMessage, WebViewNavigationState } from '../platform/views';
 import type { ModuleContext } from '../shell/context';
 import { POST_MESSAGE_TOPIC } from './bridge/protocol';
 import type { BridgeHost, PageBridgeFactory, WebAppPageBridge } from './bridge/surface';

@@ -5,7 +5,7 @@
 import type { AppRecord } from '../../catalogue/appRecord';
 import type { Navigator, PageComponent } from '../../core/navigator';
 import type { PermissionStatus } from '../../platform/ports';
-import type { WebViewMessage, WebViewNavigationState } from '../../platform/WebViewTypes';
+import type { WebViewMessage, WebViewNavigationState } from '../../platform/views';
 import type { ModuleContext } from '../../shell/context';
 import type { PageValues } from '../pageValues';
 

@@ -3,7 +3,7 @@
 
 import React from 'react';
 import { StatusBar } from 'react-native';
-import type { StatusBarAnimation, StatusBarStyle } from '../ports';
+import type { StatusBarAnimation, StatusBarStyle } from '../../ports';
 
 export interface StatusBarViewProps {
   barStyle?: StatusBarStyle;

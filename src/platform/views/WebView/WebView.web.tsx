@@ -1,5 +1,5 @@
 // The web view in the browser: a same-origin <iframe> standing in for the device's web view, with
-// the interface of ../WebViewTypes.ts. After each document of the frame has loaded, the frame
+// the interface of ./WebViewTypes.ts. After each document of the frame has loaded, the frame
 // gets the `window.ReactNativeWebView.postMessage` shim, hooks that report same-document
 // navigations, and the script that `injectedJavaScriptFor` gives for its address. Texts from the
 // page are taken only from this frame's window and origin. A frame whose document cannot be read
@@ -12,8 +12,8 @@
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { WebViewHandle, WebViewProps } from '../WebViewTypes';
-import { WEB_VIEW_PAGE_GLOBAL } from '../WebViewTypes';
+import type { WebViewHandle, WebViewProps } from './WebViewTypes';
+import { WEB_VIEW_PAGE_GLOBAL } from './WebViewTypes';
 import {
   RELAY_ERROR_META,
   RELAY_PREFIX,
