@@ -7,9 +7,9 @@ export type { FontAwesomeIconName, IconProps, MaterialIconsIconName } from './Ic
 export { CachedImage } from './CachedImage/CachedImage';
 export type { CachedImageProps } from './CachedImage/cachedImageProps';
 export { StatusBarView } from './StatusBarView/StatusBarView';
-export type { StatusBarViewProps } from './StatusBarView/StatusBarView';
+export type { StatusBarViewProps } from './StatusBarView/statusBarViewProps';
 export { ListRefreshControl } from './ListRefreshControl/ListRefreshControl';
-export type { ListRefreshControlProps } from './ListRefreshControl/ListRefreshControl';
+export type { ListRefreshControlProps } from './ListRefreshControl/listRefreshControlProps';
 export { WebView } from './WebView/WebView';
 export type {
   WebViewHandle,

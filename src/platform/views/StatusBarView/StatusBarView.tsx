@@ -3,18 +3,7 @@
 
 import React from 'react';
 import { StatusBar } from 'react-native';
-import type { StatusBarAnimation, StatusBarStyle } from '../../ports';
-
-export interface StatusBarViewProps {
-  barStyle?: StatusBarStyle;
-  hidden?: boolean;
-  /** iOS: transition when `hidden` changes. */
-  showHideTransition?: Exclude<StatusBarAnimation, 'none'>;
-  /** Android: draw the app under the status bar. */
-  translucent?: boolean;
-  /** Android. */
-  backgroundColor?: string;
-}
+import type { StatusBarViewProps } from './statusBarViewProps';
 
 export function StatusBarView(props: StatusBarViewProps) {
   return <StatusBar {...props} />;
