@@ -4,7 +4,7 @@ import { requireSetting, type ModuleSettings } from '../core/settings';
 import type { AppStoreConfig, OrgConfig, QuerystringEntry, UserInfo } from '../core/types';
 import type { OsName, Platform } from '../platform/ports';
 import { applyOrganisation, catalogueKeys, type ActionsType } from './actionsType';
-import { withoutLoops, type AppRecord } from './appRecord';
+import { isPlainObject, withoutLoops, type AppRecord } from './appRecord';
 import {
   catalogueHeaders,
   catalogueRequest,
@@ -23,15 +23,13 @@ import {
   type SortedCatalogue,
 } from './format';
 import { Hash } from './hash';
-import { buildModuleLogRecord, moduleLogUrl, type ModuleLogRecord } from './moduleLog';
-import { parseQuery, stringifyQuery, templateQuery, type ParamMap } from './querystring';
+import { listedAt, topLevelLists } from './lists';
+import { moduleLogUrl, type ModuleLogRecord } from './moduleLog';
+import { templateQuery } from './querystring';
 import { RECORD_KEY_PREFIX, singleRecordKey } from './recordStorage';
 import type { RecordStore } from './recordStore';
 import { everyApp } from './search';
-import { buildTree, findInTree, findSchemeInTree, passesOsVersion, versionNumber } from './tree';
-
-export { buildModuleLogRecord };
-export type { ModuleLogRecord };
+import { buildTree, findInTree, findSchemeInTree, versionNumber } from './tree';
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -58,21 +56,14 @@ export interface FetchOptions {
   body?: unknown;
 }
 
-export const ROOT_APP_CONFIG_DEFAULT: Readonly<AppRecord> = Object.freeze({
+const ROOT_APP_CONFIG_DEFAULT: Readonly<AppRecord> = Object.freeze({
   childrenDisplay: 'grid',
 }) as AppRecord;
 
-const isSetFlag = (value: unknown) =>
-  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-
 /** The ids of a stored list of ids; anything but a JSON list of texts names nothing. */
 function parseIndex(text: string | null): string[] {
-  if (text === null || text === '') {
-    return [];
-  }
   try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+    return readIndex(text);
   } catch {
     return [];
   }
@@ -238,6 +229,15 @@ export class Actions {
 
   /** The catalogue request, with the organisation's authorisation and headers. */
   async fetchDataForAuth(key: string, url: string, cache = true): Promise<unknown> {
+    const value = await this.catalogueGet()(url);
+    if (cache) {
+      this.ctx.store.setItem(key, value);
+    }
+    return value;
+  }
+
+  /** The catalogue request of one address, its headers built once for all that it asks. */
+  private catalogueGet(): (address: string) => Promise<unknown> {
     const userInfo = this.ctx.userInfo;
     if (!userInfo) {
       throw new ConfigError('no user context');
@@ -250,11 +250,7 @@ export class Actions {
       user: userInfo.openimaccountkey,
       token: requireSetting(this.ctx.settings, 'catalogueToken'),
     });
-    const value = await catalogueRequest(this.ctx.platform.http, headers)(url);
-    if (cache) {
-      this.ctx.store.setItem(key, value);
-    }
-    return value;
+    return catalogueRequest(this.ctx.platform.http, headers);
   }
 
   /**
@@ -262,12 +258,11 @@ export class Actions {
    * failure that says why not.
    */
   async fetchRemoteCatalogue(config: AppStoreConfig, leanCloud: boolean): Promise<unknown> {
-    const fetched = await fetchCatalogue(
-      address => this.fetchDataForAuth(this.ctx.actionsType.appstore, address, false),
-      catalogueAddress(config, this.os, leanCloud),
-      leanCloud,
-      { expectedEntries: await this.storedEntryCount() },
-    );
+    const address = catalogueAddress(config, this.os, leanCloud);
+    const expectedEntries = await this.storedEntryCount();
+    const fetched = await fetchCatalogue(this.catalogueGet(), address, leanCloud, {
+      expectedEntries,
+    });
     return fetched.answer;
   }
 
@@ -561,7 +556,7 @@ export class Actions {
   /** A stored entry, its drawn fields as text; one stored before that rule may need it. */
   private readEntry(text: string): AppRecord | undefined {
     const entry = JSON.parse(text) as unknown;
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+    if (!isPlainObject(entry)) {
       return undefined;
     }
     return this.drawable(entry as AppRecord);
@@ -584,22 +579,22 @@ export class Actions {
     return this._tree;
   }
 
+  /** The store's apps, whatever the device's version. */
   async getAppStore(): Promise<AppRecord[]> {
-    return (await this._getCacheData()).filter(node => !isSetFlag(node.isDefault));
+    return topLevelLists(await this._getCacheData()).appStore;
   }
 
   async getDefaultApp(): Promise<AppRecord[]> {
-    return (await this._getCacheData()).filter(
-      node => isSetFlag(node.isDefault) && passesOsVersion(node, this.deviceVersion),
-    );
+    return listedAt(topLevelLists(await this._getCacheData()).myApps, this.deviceVersion);
   }
 
   async getNotInstallApp(): Promise<AppRecord[]> {
     const [ids, storeList] = await Promise.all([this.getInstalledAppIds(), this.getAppStore()]);
     const added = new Set(ids);
     // Ids are compared as text: a LeanCloud id may come as a number, its stored id is text.
-    return storeList.filter(
-      node => !added.has(String(node.id)) && passesOsVersion(node, this.deviceVersion),
+    return listedAt(
+      storeList.filter(node => !added.has(String(node.id))),
+      this.deviceVersion,
     );
   }
 
@@ -697,7 +692,7 @@ export class Actions {
       return undefined;
     }
     const entry = JSON.parse(text) as unknown;
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+    if (!isPlainObject(entry)) {
       return undefined;
     }
     const record = entry as AppRecord;
@@ -712,14 +707,6 @@ export class Actions {
   }
 
   // ---- Launch addresses and the module log ----
-
-  _querystring(text: string): ParamMap {
-    return parseQuery(text);
-  }
-
-  _querystringify(map: ParamMap, prefix?: unknown): string {
-    return stringifyQuery(map, prefix);
-  }
 
   querystringReplace(text: string, mapping: readonly QuerystringEntry[] | undefined): string {
     return templateQuery(text, mapping, this.ctx.userInfo);
@@ -756,11 +743,7 @@ export class Actions {
 }
 
 /** The catalogue address of the configuration for a platform: host and path joined. */
-export function catalogueAddress(
-  config: AppStoreConfig,
-  os: OsName,
-  useLeanCloud: boolean,
-): string {
+function catalogueAddress(config: AppStoreConfig, os: OsName, useLeanCloud: boolean): string {
   const ios = os === 'ios';
   const appstore = config.appstore;
   const [base, path, baseName, pathName] = useLeanCloud

@@ -2,7 +2,18 @@
 
 import type { ThemeConfig } from '../core/types';
 
-export type AppType = '普通' | '父节点配置' | '根节点配置' | '首页';
+/** The `appType` of a group: a node whose children make a page. */
+export const GROUP = '父节点配置';
+
+/** A JSON object: what a catalogue entry, or any record of it, must be. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A field as text: an absent one is the empty text. */
+export function fieldText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
 
 export interface AppRecord {
   id: string;

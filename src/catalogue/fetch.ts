@@ -4,6 +4,7 @@
 /// <reference path="./runtimeGlobals.d.ts" />
 
 import type { Http } from '../platform/ports';
+import { fieldText } from './appRecord';
 
 /** Why a request failed: each reason has a message of its own. */
 export type RequestFailure =
@@ -28,7 +29,7 @@ function utf8Bytes(text: string): string {
 }
 
 /** Standard Base64 of the UTF-8 bytes of a text, as services read Basic credentials. */
-export function base64OfBytes(text: string): string {
+function base64OfBytes(text: string): string {
   let bytes: string;
   try {
     bytes = utf8Bytes(text);
@@ -39,16 +40,11 @@ export function base64OfBytes(text: string): string {
   return btoa(bytes);
 }
 
-export function basicAuthorization(username: unknown, password: unknown): string {
+function basicAuthorization(username: unknown, password: unknown): string {
   if (typeof username !== 'string' || typeof password !== 'string') {
     throw new RequestError('the organisation configuration has no catalogue credentials');
   }
   return `Basic ${base64OfBytes(`${username}:${password}`)}`;
-}
-
-/** Header text: an absent user-context field is sent as the empty text. */
-export function headerText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 export interface CatalogueCredentials {
@@ -69,9 +65,10 @@ export function catalogueHeaders(credentials: CatalogueCredentials): Record<stri
   return {
     'Content-Type': 'application/json',
     Authorization: basicAuthorization(auth.username, auth.password),
-    'X-quolt-orgId': headerText(credentials.orgId),
-    'X-quolt-appId': headerText(credentials.appId),
-    'X-quolt-user': headerText(credentials.user),
+    // An absent user-context field is sent as the empty text.
+    'X-quolt-orgId': fieldText(credentials.orgId),
+    'X-quolt-appId': fieldText(credentials.appId),
+    'X-quolt-user': fieldText(credentials.user),
     'X-quolt-token': credentials.token,
   };
 }
@@ -81,7 +78,7 @@ export function catalogueHeaders(credentials: CatalogueCredentials): Record<stri
 // put the offending value into their error text.
 const SAFE_HEADER = /^[\t\x20-\x7e\xa0-\xff]*$/;
 
-export function checkHeaders(headers: Record<string, string>): void {
+function checkHeaders(headers: Record<string, string>): void {
   for (const [name, value] of Object.entries(headers)) {
     if (!SAFE_HEADER.test(value)) {
       throw new RequestError(`the header ${name} holds a character that cannot be sent`);
@@ -198,7 +195,7 @@ function causeOf(error: unknown): string {
 }
 
 /** The secrets of a set of headers: the values themselves and what Basic authorisation hides. */
-export function headerSecrets(headers: Record<string, string>): string[] {
+function headerSecrets(headers: Record<string, string>): string[] {
   const secrets = Object.values(headers).filter(v => v !== 'application/json');
   const basic = /^Basic (.+)$/.exec(headers.Authorization ?? '');
   if (basic?.[1]) {

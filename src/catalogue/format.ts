@@ -2,7 +2,8 @@
 // converted entries by their type.
 
 import type { OsName } from '../platform/ports';
-import type { AppRecord } from './appRecord';
+import { isSet } from '../core/types';
+import { isPlainObject, type AppRecord } from './appRecord';
 import { Hash } from './hash';
 import { RECORD_KEY_PREFIX } from './recordStorage';
 
@@ -36,7 +37,7 @@ interface FieldRule {
 }
 
 /** The issue listing's custom-field names and the record field each one sets. */
-export const ISSUE_FIELDS: Readonly<Record<string, FieldRule>> = {
+const ISSUE_FIELDS: Readonly<Record<string, FieldRule>> = {
   父ID: { field: 'parentId', take: trimmed },
   应用名称: { field: 'title', take: unchanged },
   应用图标: { field: 'icon', take: unchanged },
@@ -62,13 +63,9 @@ const FIELD_RULES = new Map(Object.entries(ISSUE_FIELDS));
 
 const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** One entry of the issue listing as an app record. */
 export function formatIssue(entry: unknown, os: OsName): AppRecord {
-  if (!isObject(entry)) {
+  if (!isPlainObject(entry)) {
     throw new CatalogueFormatError('a catalogue entry is not an object');
   }
   const id = entry.id;
@@ -82,8 +79,8 @@ export function formatIssue(entry: unknown, os: OsName): AppRecord {
   // An id that is an object stays one, for the storage-key check to refuse.
   const record = { id: typeof id === 'object' ? id : String(id) } as AppRecord;
   for (const field of fields as unknown[]) {
-    const rule = isObject(field) ? FIELD_RULES.get(field.name as string) : undefined;
-    if (!rule || !isObject(field)) {
+    const rule = isPlainObject(field) ? FIELD_RULES.get(field.name as string) : undefined;
+    if (!rule || !isPlainObject(field)) {
       continue;
     }
     if (rule.os === undefined || rule.os === os) {
@@ -95,7 +92,7 @@ export function formatIssue(entry: unknown, os: OsName): AppRecord {
 
 /** A LeanCloud record: its own fields, with the three that the service names differently. */
 export function formatLeanCloud(item: unknown): AppRecord {
-  if (!isObject(item)) {
+  if (!isPlainObject(item)) {
     throw new CatalogueFormatError('a catalogue record is not an object');
   }
   // Copied member by member: deleting from a copy would slow every later use of the record.
@@ -128,7 +125,7 @@ export function formatLeanCloud(item: unknown): AppRecord {
 /** The entry list of an answer; throws when the answer does not carry one. */
 export function answerList(answer: unknown, leanCloud: boolean): unknown[] {
   const member = leanCloud ? 'data' : 'issues';
-  if (!isObject(answer)) {
+  if (!isPlainObject(answer)) {
     throw new CatalogueFormatError('the catalogue answer is not an object');
   }
   const list = answer[member];
@@ -147,7 +144,7 @@ export interface SortedCatalogue {
 }
 
 /** Deeper than this, an answer is taken as faulty: no catalogue nests its values so. */
-export const MAX_NESTING = 64;
+const MAX_NESTING = 64;
 
 /** The fields that the screens draw or the opener reads: text once stored. */
 const TEXT_FIELDS = [
@@ -169,11 +166,8 @@ const TEXT_FIELDS = [
 const FLAG_FIELDS = ['isDefault', 'weixin'] as const;
 const TYPED = new Set<string>([...TEXT_FIELDS, ...FLAG_FIELDS]);
 
-const isSet = (value: unknown) =>
-  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-
 /** Whether a value nests objects or lists more than `limit` levels deep; walked without recursion. */
-export function nestsDeeperThan(value: unknown, limit: number): boolean {
+function nestsDeeperThan(value: unknown, limit: number): boolean {
   if (typeof value !== 'object' || value === null) {
     return false;
   }
@@ -247,6 +241,25 @@ export function clearBadFields(record: AppRecord): string[] {
  * cannot be a storage key or whose drawn fields cannot be text are left out. An answer that
  * leaves nothing is faulty: a real catalogue holds at least its root configuration.
  */
+/**
+ * Files an entry under its id, which is its storage key: a later entry of an id takes the place of
+ * the earlier one. Whether the id stood already.
+ */
+function fileById(byId: Map<string, AppRecord>, entry: AppRecord): boolean {
+  const stood = byId.has(entry.id);
+  byId.set(entry.id, entry);
+  return stood;
+}
+
+/** One entry per id, as the refresh stores them: the last of an id, in the place of its first. */
+export function lastOfEachId(entries: readonly AppRecord[]): AppRecord[] {
+  const byId = new Map<string, AppRecord>();
+  for (const entry of entries) {
+    fileById(byId, entry);
+  }
+  return [...byId.values()];
+}
+
 export function convertAnswer(answer: unknown, leanCloud: boolean, os: OsName): SortedCatalogue {
   const list = answerList(answer, leanCloud);
   const dropped: string[] = [];
@@ -271,10 +284,9 @@ export function convertAnswer(answer: unknown, leanCloud: boolean, os: OsName): 
     }
     switch (fateOf(record)) {
       case 'entry':
-        if (byId.has(record.id)) {
+        if (fileById(byId, record)) {
           dropped.push(`the entry ${record.id}: its id stands twice, the later entry is kept`);
         }
-        byId.set(record.id, record);
         break;
       case 'rootAppConfig':
         rootAppConfig = record;
@@ -316,14 +328,14 @@ const RULE_NUMBERS = new Map([...FIELD_RULES.values()].map((rule, i) => [rule, i
  * the conversion refuses), so that such an answer is always converted.
  */
 export function issueAnswerPrint(answer: unknown, os: OsName): string | undefined {
-  if (!isObject(answer) || !Array.isArray(answer.issues)) {
+  if (!isPlainObject(answer) || !Array.isArray(answer.issues)) {
     return undefined;
   }
   const hash = new Hash();
   const list = answer.issues as unknown[];
   hash.number(list.length);
   for (const entry of list) {
-    if (!isObject(entry)) {
+    if (!isPlainObject(entry)) {
       return undefined;
     }
     const { id, custom_fields: fields } = entry;
@@ -332,8 +344,8 @@ export function issueAnswerPrint(answer: unknown, os: OsName): string | undefine
     }
     hash.text(String(id));
     for (const field of fields as unknown[]) {
-      const rule = isObject(field) ? FIELD_RULES.get(field.name as string) : undefined;
-      if (!rule || !isObject(field) || (rule.os !== undefined && rule.os !== os)) {
+      const rule = isPlainObject(field) ? FIELD_RULES.get(field.name as string) : undefined;
+      if (!rule || !isPlainObject(field) || (rule.os !== undefined && rule.os !== os)) {
         continue;
       }
       const value = field.value;

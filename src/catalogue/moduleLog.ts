@@ -5,7 +5,7 @@ import type { UserInfo } from '../core/types';
 import type { AppRecord } from './appRecord';
 
 export const MODULE_LOG_PATH = '/api/v1/log/module';
-export const MODULE_OPEN_EVENT = '打开云应用';
+const MODULE_OPEN_EVENT = '打开云应用';
 
 /** The body of the module-log request; a member whose source is absent is left out. */
 export interface ModuleLogRecord {

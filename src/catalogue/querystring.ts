@@ -104,7 +104,7 @@ function compareWholeNumbers(a: string, b: string): number {
 }
 
 /** The map's pairs in map order: whole-number keys first, rising, then the rest as they came. */
-export function paramEntries(map: ParamMap): Array<[string, string]> {
+function paramEntries(map: ParamMap): Array<[string, string]> {
   let numbers: Array<[string, string]> | undefined;
   const rest: Array<[string, string]> = [];
   for (const pair of map) {
@@ -157,7 +157,7 @@ const PLACEHOLDER = /\{\{\w+\}\}/;
  * `text` with every lone surrogate replaced by U+FFFD: such a value cannot be encoded into an
  * address (URIError), which would keep that user out of the app for good.
  */
-export function wellFormed(text: string): string {
+function wellFormed(text: string): string {
   let out = '';
   let from = 0;
   for (let i = 0; i < text.length; i++) {

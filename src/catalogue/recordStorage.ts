@@ -55,16 +55,18 @@ export class RecordStorage {
   }
 
   save(key: string, data: unknown): Promise<void> {
-    let text: string;
-    try {
-      text = toJson(data);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.push({ save: [singleKey(key), text] });
+    return this.pushJson(data, text => ({ save: [singleKey(key), text] }));
   }
 
   saveById(key: string, id: string, data: unknown): Promise<void> {
+    return this.pushJson(data, text => ({ byId: { key, id, text } }));
+  }
+
+  /** A record that cannot be JSON fails its write and queues nothing. */
+  private pushJson(
+    data: unknown,
+    write: (text: string) => Omit<Task, 'resolve' | 'reject'>,
+  ): Promise<void> {
     let text: string;
     try {
       // The record as it is now: callers may change the object once they have gone on.
@@ -72,7 +74,7 @@ export class RecordStorage {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.push({ byId: { key, id, text } });
+    return this.push(write(text));
   }
 
   load(key: string): Promise<unknown> {

@@ -5,18 +5,9 @@
 // and each node's children worked out once, however many parents lead to it. Nodes are shared,
 // never copied.
 
-import type { AppRecord } from './appRecord';
+import { fieldText, GROUP, isPlainObject, type AppRecord } from './appRecord';
 
-const GROUP = '父节点配置';
-
-function parentText(entry: AppRecord): string {
-  const p = entry.parentId;
-  return typeof p === 'string' ? p : p === undefined || p === null ? '' : String(p);
-}
-
-function isEntry(value: unknown): value is AppRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isEntry = (value: unknown): value is AppRecord => isPlainObject(value);
 
 /** For each id, the positions of the entries whose parentId contains it, in list order, once. */
 function containmentIndex(entries: readonly AppRecord[]): {
@@ -46,7 +37,7 @@ function containmentIndex(entries: readonly AppRecord[]): {
   const lastFiled = new Int32Array(idNumbers.size).fill(-1);
   const withParent: number[] = [];
   for (let position = 0; position < entries.length; position++) {
-    const p = parentText(entries[position] as AppRecord);
+    const p = fieldText((entries[position] as AppRecord).parentId);
     if (p === '') {
       continue;
     }

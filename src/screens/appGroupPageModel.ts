@@ -1,6 +1,7 @@
 // The group page's logic: the members of a group app, opened through the page's own opener.
 
 import type { AppRecord } from '../catalogue/appRecord';
+import { showsGrid } from '../catalogue/lists';
 import type { PageComponent } from '../core/navigator';
 import type { ThemeConfig } from '../core/types';
 import type { ModuleContext } from '../shell/context';
@@ -36,7 +37,7 @@ export class AppGroupPageModel extends StateStore<AppGroupPageState> {
     const children = params.children;
     this.members = Array.isArray(children) ? children.filter(isRecord) : [];
     this.title = typeof params.title === 'string' ? params.title : '';
-    this.grid = params.childrenDisplay === 'grid';
+    this.grid = showsGrid(params);
   }
 
   open(): void {

@@ -1,5 +1,7 @@
 import { RECORD_KEY_PREFIX } from '../recordStorage';
 import type { AppRecord } from '../appRecord';
+import { checkPlatform, type ShownNode } from '../check';
+import { showsGrid } from '../lists';
 import { ids, startModule, storeCatalogue, type Started } from './setup';
 
 const GROUP = '父节点配置';
@@ -200,5 +202,96 @@ describe('the searches', () => {
     await expect(started.actions.findAppById('s1')).rejects.toThrow(SyntaxError);
     started.device.faults.fail('kv.getItem');
     await expect(started.actions.findAppById('s2')).rejects.toThrow('kv.getItem');
+  });
+});
+
+// The catalogue check reports the lists from the rule the launcher lists them by; each row is a
+// case where the check once showed something else. The check lists every system version, marking
+// from which one on an entry is listed; the launcher, at its own version, leaves the rest out.
+describe('the check lists what the launcher lists', () => {
+  const issue = (id: number, title: string, fields: Record<string, string> = {}) => ({
+    id,
+    custom_fields: Object.entries({
+      父ID: '-1',
+      应用名称: title,
+      应用类型: '普通',
+      系统平台: 'web',
+      应用类别: 'webview',
+      应用地址: `https://apps.example.org/${id}`,
+      ...fields,
+    }).map(([name, value]) => ({ name, value })),
+  });
+  const byDefault = { 是否默认应用: '1' };
+  type Seen = [id: string, title: string, listed: string];
+  const launcherSees = (nodes: AppRecord[]) => nodes.map(n => [n.id, n.title, 'listed']);
+  const checkSees = (nodes: ShownNode[]) =>
+    nodes.map(n => [n.id, n.title, n.unlisted ? 'on no device' : (n.osVersion ?? 'every')]);
+
+  it.each<[string, unknown[], Seen[], Seen[], Seen[], Seen[]]>([
+    [
+      'an id that stands twice: the later entry, in the place of the first',
+      [issue(5, '前'), issue(6, '六'), issue(5, '后')],
+      [],
+      [
+        ['5', '后', 'listed'],
+        ['6', '六', 'listed'],
+      ],
+      [],
+      [
+        ['5', '后', 'every'],
+        ['6', '六', 'every'],
+      ],
+    ],
+    [
+      'an osVersion that reads as no number: listed on no device',
+      [issue(7, '七', { ...byDefault, android系统版本: '8.1.0' }), issue(8, '八', byDefault)],
+      [['8', '八', 'listed']],
+      [],
+      [
+        ['7', '七', 'on no device'],
+        ['8', '八', 'every'],
+      ],
+      [],
+    ],
+    [
+      'a version above the device: listed from it on',
+      [
+        issue(9, '九', { ...byDefault, android系统版本: '12' }),
+        issue(10, '十', { android系统版本: '9' }),
+      ],
+      [],
+      [['10', '十', 'listed']],
+      [['9', '九', '12']],
+      [['10', '十', '9']],
+    ],
+  ])('%s', async (_name, issues, myApps, store, checkMyApps, checkStore) => {
+    const answer = { issues };
+    const { actions } = await startModule({ systemVersion: '11' });
+    await actions._dataCache(answer);
+    expect(launcherSees(await actions.getDefaultApp())).toEqual(myApps);
+    expect(launcherSees(await actions.getNotInstallApp())).toEqual(store);
+    const report = checkPlatform({ os: 'android', answer, systemVersion: '11' });
+    expect(checkSees(report.myApps)).toEqual(checkMyApps);
+    expect(checkSees(report.appStore)).toEqual(checkStore);
+    expect(report.stored).toBe(new Set(issues.map(i => (i as { id: number }).id)).size);
+  });
+
+  // The group page gets the stored node and shows tiles by `showsGrid`; the check once called a
+  // group without the field a grid.
+  it.each<[string, Record<string, string>, string]>([
+    ['without 子级展示方式', {}, 'group, list'],
+    ['of 列表', { 子级展示方式: '列表' }, 'group, list'],
+    ['of 九宫格', { 子级展示方式: '九宫格' }, 'group, grid'],
+    ['of an empty 子级展示方式', { 子级展示方式: '' }, 'group, grid'],
+  ])('shows a group %s as its page does', async (_name, fields, what) => {
+    const answer = {
+      issues: [issue(20, '组', { 应用类型: '父节点配置', 应用地址: '', ...fields })],
+    };
+    const { actions } = await startModule();
+    await actions._dataCache(answer);
+    const [group] = await actions.getAppStore();
+    const [shown] = checkPlatform({ os: 'android', answer }).appStore;
+    expect(shown?.what).toBe(what);
+    expect(`group, ${showsGrid(group as AppRecord) ? 'grid' : 'list'}`).toBe(what);
   });
 });

@@ -135,6 +135,24 @@ describe('a refresh of an issue listing in pages', () => {
     expect(logLines(started)).toEqual([]);
   });
 
+  it('reads the configuration and builds the headers once per refresh, for every page', async () => {
+    server.service.entries = webApps(130);
+    const started = await start({ appStoreConfig: androidPath('/api/v1/apps/android') });
+    const userInfo = started.ctx.userInfo as { orgConfig?: unknown };
+    const orgConfig = userInfo.orgConfig;
+    let reads = 0;
+    Object.defineProperty(userInfo, 'orgConfig', {
+      configurable: true,
+      get: () => {
+        reads += 1;
+        return orgConfig;
+      },
+    });
+    await expect(started.actions.getRemoteAppStore()).resolves.toBeUndefined();
+    expect(server.service.requests.map(r => r.status)).toEqual(Array(6).fill(200));
+    expect(reads).toBe(1);
+  });
+
   it('asks for the following pages at the same address, every other query member kept as written', async () => {
     server.service.entries = webApps(130);
     const path = '/api/v1/apps/android?status_id=*&limit=100&sort=id%3Aasc&offset=0#top';

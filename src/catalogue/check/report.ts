@@ -2,8 +2,7 @@
 // is wrong with it, errors first.
 
 import type { CheckReport, PlatformReport, Problem, ShownNode } from './check';
-
-const OS_NAME = { android: 'Android', ios: 'iOS' } as const;
+import { OS_NAME } from './problems';
 
 function nodeLines(nodes: readonly ShownNode[], os: PlatformReport['os'], depth: number): string[] {
   const lines: string[] = [];
@@ -11,6 +10,9 @@ function nodeLines(nodes: readonly ShownNode[], os: PlatformReport['os'], depth:
     const marks = [node.what];
     if (node.osVersion !== undefined) {
       marks.push(`from ${OS_NAME[os]} ${node.osVersion}`);
+    }
+    if (node.unlisted) {
+      marks.push('listed on no device');
     }
     if (node.cycle) {
       marks.push('contains itself, not expanded again');

@@ -4,15 +4,6 @@
 
 import { catalogueHeaders, RequestError } from '../fetch';
 
-export const CREDENTIAL_VARIABLES = [
-  'CATALOGUE_USERNAME',
-  'CATALOGUE_PASSWORD',
-  'CATALOGUE_TOKEN',
-  'CATALOGUE_ORG_ID',
-  'CATALOGUE_APP_ID',
-  'CATALOGUE_USER',
-] as const;
-
 export type CatalogueEnv = Partial<Record<string, string | undefined>>;
 
 export const isAddress = (source: string): boolean => /^https?:\/\//i.test(source);

@@ -225,8 +225,9 @@ describe('the catalogue check on a catalogue with one of each problem', () => {
     expect(flagged.has('10')).toBe(false);
     expect(flagged.has('98')).toBe(false);
     expect(report.ok).toBe(false);
-    // Dropped: 80 (its type), app-42 (its id); 89 fails the refresh.
-    expect(android.stored).toBe(33);
+    // Dropped: 80 (its type), app-42 (its id), the first 84 (its id stands twice); 89 fails
+    // the refresh.
+    expect(android.stored).toBe(32);
   });
 
   it('shows the tree as the launcher does, a node within itself not expanded again', () => {
