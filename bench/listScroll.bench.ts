@@ -25,10 +25,10 @@ interface ScrollResult {
   longest: number;
 }
 
-type PageName = 'store' | 'manager' | 'myAppsGrid' | 'myAppsList' | 'groupGrid';
+export type PageName = 'store' | 'manager' | 'myAppsGrid' | 'myAppsList' | 'groupGrid';
 
 /** Opens the page over the launcher and waits for its first row or tile. */
-async function openPage(frame: Frame, page: PageName): Promise<string> {
+export async function openPage(frame: Frame, page: PageName): Promise<string> {
   return frame.evaluate(async name => {
     const sim = window.__sim!;
     const ctx = sim.module.context;
@@ -86,7 +86,7 @@ async function openPage(frame: Frame, page: PageName): Promise<string> {
  * wheel scroll at a steady speed, so the page's scripts do nothing the user's scroll would not
  * make them do), and times every frame drawn meanwhile.
  */
-async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Promise<ScrollResult> {
+export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Promise<ScrollResult> {
   const target = await frame.evaluate(name => {
     const root =
       name === 'myAppsGrid' || name === 'myAppsList'
@@ -178,7 +178,7 @@ async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Promise<Sc
   }, DISTANCE_PX);
 }
 
-async function closePage(frame: Frame, page: PageName): Promise<void> {
+export async function closePage(frame: Frame, page: PageName): Promise<void> {
   await frame.evaluate(async name => {
     const sim = window.__sim!;
     if (name === 'myAppsGrid' || name === 'myAppsList') {
@@ -196,7 +196,7 @@ async function closePage(frame: Frame, page: PageName): Promise<void> {
   }, page);
 }
 
-async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 

@@ -20,8 +20,38 @@ interface TopicSubscriptions {
   live: number;
 }
 
-const schedule: (fn: () => void) => void =
-  typeof setImmediate === 'function' ? fn => setImmediate(fn) : fn => setTimeout(fn, 0);
+// The cheapest macrotask there is: setImmediate where the platform has it (Node, React Native),
+// else a message through a channel (a browser), else a timer.
+const schedule: (fn: () => void) => void = macrotask();
+
+/** What the bus needs of a browser's message channel; React Native's types know none. */
+interface Channel {
+  port1: { onmessage: (() => void) | null; unref?: () => void };
+  port2: { postMessage(message: null): void };
+}
+
+function macrotask(): (fn: () => void) => void {
+  if (typeof setImmediate === 'function') {
+    // Looked up at each call, so that a test's fake timers hold deliveries too.
+    return fn => setImmediate(fn);
+  }
+  const { MessageChannel: NewChannel } = globalThis as { MessageChannel?: new () => Channel };
+  if (typeof NewChannel === 'function') {
+    // One channel for every bus: each message posted runs the callbacks queued with it, in order.
+    const channel = new NewChannel();
+    const waiting: Array<() => void> = [];
+    channel.port1.onmessage = () => {
+      waiting.shift()?.();
+    };
+    // Where the channel could keep the process alive (Node, under tests), it does not.
+    channel.port1.unref?.();
+    return fn => {
+      waiting.push(fn);
+      channel.port2.postMessage(null);
+    };
+  }
+  return fn => setTimeout(fn, 0);
+}
 
 const LEVEL_CACHE_LIMIT = 1000;
 
@@ -113,6 +143,9 @@ export class EventBus {
   }
 
   hasSubscribers(topic: string): boolean {
+    if (topic.indexOf('.') < 0) {
+      return (this.topics.get(topic)?.live ?? 0) > 0;
+    }
     const levels = this.levels(topic);
     for (let i = 0; i < levels.length; i++) {
       if ((this.topics.get(levels[i] as string)?.live ?? 0) > 0) {
@@ -150,25 +183,37 @@ export class EventBus {
   };
 
   private deliver(topic: string, data: unknown): void {
+    // A topic without levels (the usual kind) needs no list of its levels.
+    if (topic.indexOf('.') < 0) {
+      this.deliverTo(this.topics.get(topic), topic, data);
+      return;
+    }
     const levels = this.levels(topic);
     for (let l = 0; l < levels.length; l++) {
-      const subscriptions = this.topics.get(levels[l] as string);
-      if (!subscriptions) {
+      this.deliverTo(this.topics.get(levels[l] as string), topic, data);
+    }
+  }
+
+  private deliverTo(
+    subscriptions: TopicSubscriptions | undefined,
+    topic: string,
+    data: unknown,
+  ): void {
+    if (!subscriptions) {
+      return;
+    }
+    // The length is read on every step, so that a subscription added meanwhile is reached; one
+    // removed meanwhile is no longer live, so an unsubscribed page is not called.
+    const list = subscriptions.list;
+    for (let i = 0; i < list.length; i++) {
+      const subscription = list[i] as Subscription;
+      if (!subscription.live) {
         continue;
       }
-      // The length is read on every step, so that a subscription added meanwhile is reached; one
-      // removed meanwhile is no longer live, so an unsubscribed page is not called.
-      const list = subscriptions.list;
-      for (let i = 0; i < list.length; i++) {
-        const subscription = list[i] as Subscription;
-        if (!subscription.live) {
-          continue;
-        }
-        try {
-          subscription.subscriber(topic, data);
-        } catch (error) {
-          this.onError(error);
-        }
+      try {
+        subscription.subscriber(topic, data);
+      } catch (error) {
+        this.onError(error);
       }
     }
   }

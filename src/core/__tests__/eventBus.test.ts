@@ -17,6 +17,38 @@ describe('EventBus', () => {
     expect(seen).toEqual(['caller', 'a.b.c<-a.b.c:1', 'a.b<-a.b.c', 'a<-a.b.c']);
   });
 
+  it('in a browser, without setImmediate, delivers by a message channel after the current work, buses in order', async () => {
+    const { setImmediate: immediate } = globalThis;
+    let Bus: typeof EventBus = EventBus;
+    try {
+      // @ts-expect-error a browser has none
+      delete globalThis.setImmediate;
+      jest.isolateModules(() => {
+        Bus = (jest.requireActual('../eventBus') as typeof import('../eventBus')).EventBus;
+      });
+    } finally {
+      globalThis.setImmediate = immediate;
+    }
+    const posted = jest.spyOn(MessagePort.prototype, 'postMessage');
+    try {
+      const [first, second] = [new Bus(), new Bus()];
+      const seen: string[] = [];
+      first.subscribe('x', (_t, d) => seen.push(`first:${String(d)}`));
+      second.subscribe('x', (_t, d) => seen.push(`second:${String(d)}`));
+      first.publish('x', 1);
+      second.publish('x', 2);
+      first.publish('x', 3);
+      await Promise.resolve();
+      seen.push('caller');
+      await new Promise(resolve => setTimeout(resolve, 0));
+      expect(seen).toEqual(['caller', 'first:1', 'first:3', 'second:2']);
+      // One message for each bus's turn, not one for each publication.
+      expect(posted).toHaveBeenCalledTimes(2);
+    } finally {
+      posted.mockRestore();
+    }
+  });
+
   it('keeps the order of publications and does nothing for a topic without subscribers', async () => {
     const bus = new EventBus();
     const seen: unknown[] = [];
