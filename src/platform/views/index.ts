@@ -9,3 +9,9 @@ export { StatusBarView } from '../native/StatusBarView';
 export type { StatusBarViewProps } from '../native/StatusBarView';
 export { ListRefreshControl } from './ListRefreshControl';
 export type { ListRefreshControlProps } from './ListRefreshControl';
+export { NativeStack, NativeStackScreen } from '../native/NativeStack';
+export type {
+  NativeStackProps,
+  NativeStackScreenProps,
+  StackAnimation,
+} from './nativeStackProps';
