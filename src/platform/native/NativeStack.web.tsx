@@ -12,7 +12,12 @@ export function NativeStack({ style, children }: NativeStackProps) {
 
 export function NativeStackScreen({ focused, hidden, children }: NativeStackScreenProps) {
   return (
-    <Screen enabled activityState={hidden ? 0 : 2} style={StyleSheet.absoluteFill} aria-hidden={!focused}>
+    <Screen
+      enabled
+      activityState={hidden ? 0 : 2}
+      style={StyleSheet.absoluteFill}
+      aria-hidden={!focused}
+    >
       {children}
     </Screen>
   );

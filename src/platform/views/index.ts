@@ -10,8 +10,4 @@ export type { StatusBarViewProps } from '../native/StatusBarView';
 export { ListRefreshControl } from './ListRefreshControl';
 export type { ListRefreshControlProps } from './ListRefreshControl';
 export { NativeStack, NativeStackScreen } from '../native/NativeStack';
-export type {
-  NativeStackProps,
-  NativeStackScreenProps,
-  StackAnimation,
-} from './nativeStackProps';
+export type { NativeStackProps, NativeStackScreenProps, StackAnimation } from './nativeStackProps';

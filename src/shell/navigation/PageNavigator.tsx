@@ -17,7 +17,7 @@ interface PageScreenProps {
 }
 
 /** One page, drawn from its route as it was pushed: a closing page keeps it. */
-const PageScreen = memo(function PageScreen({ stack, id, route, animation }: PageScreenProps) {
+const PageScreen = memo(function DrawnPage({ stack, id, route, animation }: PageScreenProps) {
   const view = useRef<View>(null);
   const setMoving = useCallback((moving: boolean) => stack.setMoving(id, moving), [stack, id]);
   const exit = usePageTransition(view, { animation, enters: id !== 0, setMoving });
