@@ -37,8 +37,8 @@ export function NativeStackScreen({
       headerConfig={HIDDEN_HEADER}
       contentStyle={WHITE}
       stackAnimation={animation}
-      // On Android this would let the native stack take the system back; the back button port
-      // takes it instead, so that pages can answer it.
+      // On Android the flag is the native stack's own handling of the system back; the back
+      // button port takes that, so that pages can answer it.
       gestureEnabled={Platform.OS === 'android' ? false : gestureEnabled}
       nativeBackButtonDismissalEnabled={false}
       onDismissed={event => onDismissed(event.nativeEvent.dismissCount)}
