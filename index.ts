@@ -3,14 +3,12 @@
 // before it opens a root.
 
 import { createNativePlatform, ToastHost } from './src/platform/native';
-import { pages } from './src/pages';
 import { createModule, registerRoots } from './src/shell/module';
 import type { ModuleSettings } from './src/core/settings';
 
 const settings: ModuleSettings = {};
 const cloudAppModule = createModule(createNativePlatform(), settings, {
   Overlay: ToastHost,
-  pages,
 });
 registerRoots(cloudAppModule);
 

@@ -1,18 +1,20 @@
 // The folders of src/ import downwards only, in one order, so that no two folders import each
 // other:
 //
-//   platform ← core ← catalogue ← host ← shell ← launch ← screens ← webapp
+//   platform ← core ← catalogue ← host ← scope ← launch ← chrome ← screens ← webapp ← shell
 //
 // catalogue and host share a level in the README's drawing; the host bridge names the catalogue's
 // `AppRecord`, so here catalogue comes first and host may import it, never the other way round.
-// Every kind of import counts: type-only ones, `import('x')` types, re-exports, require and
-// jest.mock. src/pages.ts, the composition root of the pages, may import every folder; the
-// entries (index.ts, sim/web/phone.ts) lie outside src/.
+// scope holds what a root hands its pages (the per-root scope and the process-wide services, and
+// their hooks); chrome is the page frame that the launcher's pages and the web container share;
+// shell, the roots, is the composition of the module and lies on top. Every kind of import
+// counts: type-only ones, `import('x')` types, re-exports, require and jest.mock. The entries
+// (index.ts, sim/web/phone.ts) lie outside src/.
 //
 // Tests: a test file (*.test.ts, *.test.tsx) follows the order of its folder. The other files of a
 // __tests__ folder are test helpers (setup.ts, helpers/...): like a composition root they may put
-// together folders from anywhere, e.g. a context made by the shell's start-up for the data layer's
-// tests. Tests and their helpers may also use the simulator's fixtures (sim/), the benchmarks'
+// together folders from anywhere, e.g. a scope made by the start-up for the data layer's tests.
+// Tests and their helpers may also use the simulator's fixtures (sim/), the benchmarks'
 // reference code (bench/reference) and the package mocks (__mocks__); the module's own code
 // imports nothing outside src/ but packages and its images in app/assets.
 
@@ -25,15 +27,16 @@ const LAYERS = [
   'core',
   'catalogue',
   'host',
-  'shell',
+  'scope',
   'launch',
+  'chrome',
   'screens',
   'webapp',
+  'shell',
 ] as const;
 
 const ROOT = resolve(__dirname, '..');
 const SRC = join(ROOT, 'src');
-const COMPOSITION_ROOTS = new Set(['pages.ts']);
 /** What tests may use from outside src/, relative to the repository. */
 const TEST_FIXTURES = ['sim/', 'bench/reference/', '__mocks__/'];
 /** What the module's own code may use from outside src/: its images. */
@@ -123,9 +126,6 @@ function edges(): Edge[] {
 /** What is wrong with one import, or nothing. */
 function problem(edge: Edge): string | undefined {
   const { file, from, to, outside } = edge;
-  if (COMPOSITION_ROOTS.has(from)) {
-    return undefined;
-  }
   const fromLayer = LAYERS.indexOf(from as (typeof LAYERS)[number]);
   if (fromLayer < 0) {
     return `src/${from} is no folder of the order: place it in LAYERS`;
@@ -142,9 +142,7 @@ function problem(edge: Edge): string | undefined {
   }
   const toLayer = LAYERS.indexOf(to as (typeof LAYERS)[number]);
   if (toLayer < 0) {
-    return COMPOSITION_ROOTS.has(to)
-      ? `imports src/${to}, which only the entries may import`
-      : `imports src/${to}, no folder of the order`;
+    return `imports src/${to}, no folder of the order`;
   }
   return toLayer < fromLayer ? undefined : `${from} imports ${to}, which lies above it`;
 }
@@ -171,8 +169,8 @@ describe('the folders of src/', () => {
     expect(both).toEqual([]);
   });
 
-  it('each appear in the order, or are the composition root', () => {
-    const entries = readdirSync(SRC).filter(name => !COMPOSITION_ROOTS.has(name));
+  it('each appear in the order', () => {
+    const entries = readdirSync(SRC);
     expect(entries.filter(name => !(LAYERS as readonly string[]).includes(name))).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import ts from 'typescript';
 import { launchChromium, openFirstPage, startOrigin } from '../e2e/bridgeHarness';
 import { SimDevice } from '../src/platform/sim';
-import { createContext } from '../src/shell/context';
+import { createContext } from '../src/scope/context';
 import { PageBridge } from '../src/webapp/bridge/pageBridge';
 import { createPageValues } from '../src/webapp/pageValues';
 import { injectedJsAMapLocation, injectedJsInvoker } from '../src/webapp/page_scripts';

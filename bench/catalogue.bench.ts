@@ -8,8 +8,8 @@ import type { AppRecord } from '../src/catalogue/appRecord';
 import { issueAnswerPrint } from '../src/catalogue/format';
 import { buildTree } from '../src/catalogue/tree';
 import { SimDevice } from '../src/platform/sim';
-import { createContext } from '../src/shell/context';
-import { runStartup } from '../src/shell/startup';
+import { createServices } from '../src/scope/services';
+import { runStartup } from '../src/scope/startup';
 import { SIM_CATALOGUE_TOKEN, seedSampleOrg } from '../sim/sampleOrg';
 import { goalMark } from './goals';
 import { benchCatalogue, wideParentCatalogue } from './reference/benchCatalogue';
@@ -111,9 +111,10 @@ function issueListing(entries: AppRecord[]) {
 async function startedActions(): Promise<{ actions: Actions; device: SimDevice }> {
   const device = new SimDevice();
   seedSampleOrg(device);
-  const ctx = createContext(device.platform(), { catalogueToken: SIM_CATALOGUE_TOKEN });
-  await runStartup(ctx, () => 0);
-  return { actions: ctx.actions as Actions, device };
+  const ctx = await runStartup(
+    createServices(device.platform(), { catalogueToken: SIM_CATALOGUE_TOKEN }),
+  );
+  return { actions: ctx?.actions as Actions, device };
 }
 
 /** The same catalogue with every title changed: a refresh to it rewrites every entry. */

@@ -5,8 +5,8 @@
 // how many pages to ask for along with the first: one round trip).
 
 import type { Actions } from '../src/catalogue/actions';
-import { createContext } from '../src/shell/context';
-import { runStartup } from '../src/shell/startup';
+import { createServices } from '../src/scope/services';
+import { runStartup } from '../src/scope/startup';
 import { SimDevice } from '../src/platform/sim';
 import { startCatalogueServer } from '../sim/services/catalogue';
 import { SIM_CATALOGUE_TOKEN, seedSampleOrg, type SimOrgName } from '../sim/sampleOrg';
@@ -19,9 +19,10 @@ const ROUNDS = 5;
 async function started(host: string, org: SimOrgName): Promise<Actions> {
   const device = new SimDevice();
   seedSampleOrg(device, { catalogueHost: host, org });
-  const ctx = createContext(device.platform(), { catalogueToken: SIM_CATALOGUE_TOKEN });
-  await runStartup(ctx, () => 0);
-  return ctx.actions as Actions;
+  const ctx = await runStartup(
+    createServices(device.platform(), { catalogueToken: SIM_CATALOGUE_TOKEN }),
+  );
+  return ctx?.actions as Actions;
 }
 
 async function timedRefresh(actions: Actions): Promise<number> {

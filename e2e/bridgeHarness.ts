@@ -10,7 +10,7 @@ import type { AppRecord } from '../src/catalogue/appRecord';
 import type { PageComponent, Route } from '../src/core/navigator';
 import type { ModuleSettings } from '../src/core/settings';
 import { SimDevice } from '../src/platform/sim';
-import { createContext, type ModuleContext } from '../src/shell/context';
+import { createContext, type RootContext } from '../src/scope/context';
 import { PageBridge } from '../src/webapp/bridge/pageBridge';
 import type { BridgePageState } from '../src/webapp/bridge/surface';
 import { createPageValues, type PageValues } from '../src/webapp/pageValues';
@@ -89,7 +89,7 @@ export function collectErrors(page: Page): string[] {
 
 export interface NativeEnd {
   device: SimDevice;
-  ctx: ModuleContext;
+  ctx: RootContext;
   values: PageValues;
   bridge: PageBridge;
   state: BridgePageState;
@@ -115,11 +115,12 @@ export async function joinNativeEnd(
   settings: ModuleSettings = {},
 ): Promise<NativeEnd> {
   const device = new SimDevice();
-  const ctx = createContext(device.platform(), settings, {
-    UserAppPage: Stub,
-    AppGroupPage: Stub,
-  });
-  ctx.userInfo = { orgConfig: '{}', mechainsmid: '42', theme: {}, openimaccountkey: 'lisi' };
+  const ctx = createContext(
+    device.platform(),
+    settings,
+    { UserAppPage: Stub, AppGroupPage: Stub },
+    { userInfo: { orgConfig: '{}', mechainsmid: '42', theme: {}, openimaccountkey: 'lisi' } },
+  );
   const values = createPageValues();
   const waiting: Array<(text: string) => void> = [];
   const end = {

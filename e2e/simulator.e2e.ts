@@ -64,7 +64,7 @@ describe('the app-store root on the simulated phone', () => {
     const frame = await page.phoneFrame();
     const state = await frame.evaluate(() => ({
       online: window.__sim?.device.online,
-      isConnected: window.__sim?.module.context.isConnected,
+      isConnected: window.__sim?.module.context.root.isConnected,
       toasts: window.__sim?.device.toasts,
     }));
     assert.deepEqual(state, { online: true, isConnected: true, toasts: [NETWORK_LOST] });

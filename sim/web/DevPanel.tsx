@@ -10,8 +10,8 @@ import { passesOsVersion, versionNumber } from '../../src/catalogue/tree';
 import type { Navigator } from '../../src/core/navigator';
 import type { Route } from '../../src/launch/appOpener';
 import { AppOpenerView, useAppOpener } from '../../src/launch/AppOpenerView';
-import type { ModuleContext } from '../../src/shell/context';
-import { ModuleProvider, useModule } from '../../src/shell/moduleContext';
+import type { RootContext } from '../../src/scope/context';
+import { RootScopeProvider, useRootScope } from '../../src/scope/moduleContext';
 import type { CatalogueMirror } from './catalogueView';
 import type { PanelSources } from './phoneSetup';
 
@@ -185,7 +185,7 @@ export function DevPanel({
     [launcher],
   );
   const opener = useAppOpener(navigator);
-  const ctx = useModule();
+  const ctx = useRootScope();
   const { device } = ctx.platform;
   const groupPage = (launcherStack && ctx.pages.AppGroupPage) || PendingGroupPage;
   const open = (record: AppRecord) => {
@@ -289,21 +289,21 @@ export const DEV_PANEL_ROOT = 'simDevPanel';
 /** Runs the panel in `container` with the module's context; the result unmounts it. */
 export function mountDevPanel(
   container: HTMLElement,
-  ctx: ModuleContext,
+  ctx: RootContext,
   catalogue: CatalogueMirror,
   launcher?: LauncherStack,
   openHomePage?: () => void,
   sources?: PanelSources,
 ): () => void {
   AppRegistry.registerComponent(DEV_PANEL_ROOT, () => () => (
-    <ModuleProvider value={ctx}>
+    <RootScopeProvider value={ctx}>
       <DevPanel
         catalogue={catalogue}
         launcher={launcher}
         openHomePage={openHomePage}
         sources={sources}
       />
-    </ModuleProvider>
+    </RootScopeProvider>
   ));
   // react-native-web answers with the React root it rendered into.
   const root = AppRegistry.runApplication(DEV_PANEL_ROOT, { rootTag: container }) as unknown as

@@ -6,7 +6,7 @@ import type { AppRecord } from '../../src/catalogue/appRecord';
 import { findSchemeInTree } from '../../src/catalogue/tree';
 import { packagePath } from '../../src/launch/packageInstaller';
 import type { SimDevice } from '../../src/platform/sim';
-import type { ModuleContext } from '../../src/shell/context';
+import type { RootContext } from '../../src/scope/context';
 
 /** Every node of the tree once, depth first in catalogue order; a node is its own child at most. */
 export function flattenTree(tree: readonly AppRecord[]): AppRecord[] {
@@ -61,7 +61,7 @@ export class CatalogueMirror {
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly ctx: ModuleContext,
+    private readonly ctx: RootContext,
     private readonly device: SimDevice,
   ) {}
 

@@ -3,8 +3,8 @@
 
 import { AppRegistry } from 'react-native';
 import { SimDevice } from '../../src/platform/sim';
-import { pages } from '../../src/pages';
-import { createModule, registerRoots, ROOT_NAMES } from '../../src/shell/module';
+import { createModule, registerRoots, ROOT_NAMES, type RootName } from '../../src/shell/module';
+import { unstartedScope, withScope, type RootContext } from '../../src/scope/context';
 import { seedSampleOrg, SIM_CATALOGUE_TOKEN } from '../sampleOrg';
 import { CatalogueMirror, packageNameAt } from './catalogueView';
 import type { Navigator } from '../../src/core/navigator';
@@ -16,7 +16,8 @@ import { SIM_READY, type SimHandle } from './simHandle';
 import { createSchemeHandler, SystemInstaller } from './systemApps';
 import { attachInstallerView, drawOpenedApp } from './systemViews';
 import { openHomePageScreen, simDocumentViewer } from './webAppViews';
-import { setPageBridgeFactory } from '../../src/webapp/webAppPage';
+import { createPageBridge } from '../../src/webapp/bridge';
+import type { PageBridgeFactory } from '../../src/webapp/webAppPage';
 import { takeKeptStorage } from './keptStorage';
 import { registerTilesRoot, TILES_ROOT } from './tilesRoot';
 import { relayedAddress } from '../../src/platform/native/webRelay';
@@ -95,6 +96,17 @@ Object.defineProperty(platform, 'documentViewer', {
     view: (url: string, options: object) => simDocumentViewer(device, screens).view(url, options),
   },
 });
+// The simulator's view of the module's state: the scope of the launcher's root, else of the root
+// that started last, read anew on every use.
+const scopes: Partial<Record<RootName, RootContext>> = {};
+let lastScope: RootContext | undefined;
+let unstarted: RootContext | undefined;
+const simContext = new Proxy({} as RootContext, {
+  get: (_target, key) => Reflect.get(scopes.appstore ?? lastScope ?? unstarted ?? {}, key),
+});
+
+// The journeys may put a bridge of their own (or none) in place for the pages opened after.
+let pageBridge: PageBridgeFactory | undefined = createPageBridge;
 const cloudAppModule = createModule(
   platform,
   {
@@ -104,7 +116,11 @@ const cloudAppModule = createModule(
     ...(setup.bridgeOrigins ? { bridgeOrigins: setup.bridgeOrigins } : {}),
   },
   {
-    pages,
+    pageBridge: (ctx, host) => pageBridge?.(ctx, host) ?? {},
+    onScope: (root, scope) => {
+      scopes[root] = scope;
+      lastScope = scope;
+    },
     onNavigator: (root, navigator) => {
       if (root === 'appstore') {
         launcher.navigator = navigator;
@@ -114,7 +130,8 @@ const cloudAppModule = createModule(
   },
 );
 registerRoots(cloudAppModule);
-const setTiles = registerTilesRoot(cloudAppModule.context);
+unstarted = withScope(cloudAppModule.services, unstartedScope(cloudAppModule.services));
+const setTiles = registerTilesRoot(simContext);
 
 const runner: RootRunner = {
   run(rootName, rootTag) {
@@ -150,7 +167,7 @@ device.onDefaultBack = () => {
 attachToasts(device, element('toasts'));
 const alerts = attachAlerts(device, element('alerts'));
 
-const catalogue = new CatalogueMirror(cloudAppModule.context, device);
+const catalogue = new CatalogueMirror(simContext, device);
 
 // The installer reads the package name from the package; here the catalogue app whose package
 // file it is stands for that.
@@ -190,13 +207,11 @@ const devPanelHost = window.parent !== window ? devPanelContainer(window.parent.
 const unmountDevPanel = devPanelHost
   ? mountDevPanel(
       devPanelHost,
-      cloudAppModule.context,
+      simContext,
       catalogue,
       launcher,
       () => {
-        openHomePageScreen(cloudAppModule.context, device, screens).catch(error =>
-          console.log(error),
-        );
+        openHomePageScreen(simContext, device, screens).catch(error => console.log(error));
       },
       sourcesOf(setup, config.org),
     )
@@ -210,7 +225,7 @@ watchWebViewFrames(document, location.origin, {
 });
 
 // The launcher's main page refreshes the catalogue; the host reads the stored tree after it.
-const { bus, actionsType } = cloudAppModule.context;
+const { bus, actionsType } = simContext;
 for (const topic of [actionsType.initFinished, actionsType.userAppRefresh]) {
   bus.subscribe(topic, () => {
     catalogue.readStored();
@@ -219,7 +234,7 @@ for (const topic of [actionsType.initFinished, actionsType.userAppRefresh]) {
 
 const sim: SimHandle = {
   device,
-  module: cloudAppModule,
+  module: { ...cloudAppModule, context: simContext },
   config,
   screens,
   catalogue,
@@ -260,7 +275,11 @@ const sim: SimHandle = {
     device.installedPackages.add(name);
     device.record.add('device', 'packageInstalled', [name]);
   },
-  webApps: { setBridge: setPageBridgeFactory },
+  webApps: {
+    setBridge(factory) {
+      pageBridge = factory;
+    },
+  },
   removePackage(name) {
     if (device.installedPackages.delete(name)) {
       device.record.add('device', 'packageRemoved', [name]);

@@ -2,6 +2,7 @@
 
 import type { AppRecord } from '../../src/catalogue/appRecord';
 import type { SimDevice } from '../../src/platform/sim';
+import type { RootContext } from '../../src/scope/context';
 import type { CloudAppModule } from '../../src/shell/module';
 import type { CatalogueMirror } from './catalogueView';
 import type { LauncherStack } from './DevPanel';
@@ -12,7 +13,11 @@ import type { PageBridgeFactory } from '../../src/webapp/webAppPage';
 
 export interface SimHandle {
   device: SimDevice;
-  module: CloudAppModule;
+  /**
+   * The module, and `context`: its services with the scope of the launcher's root (or, with no
+   * launcher started, of the root that started last; before any, a scope of no organisation).
+   */
+  module: CloudAppModule & { context: RootContext };
   config: PhoneConfig;
   screens: HostScreens;
   /** The stored app tree as the phone last read it. */

@@ -5,18 +5,18 @@ import React from 'react';
 import { AppRegistry } from 'react-native';
 import type { AppRecord } from '../../src/catalogue/appRecord';
 import { UserAppList } from '../../src/screens/UserAppPage';
-import type { ModuleContext } from '../../src/shell/context';
-import { ModuleProvider } from '../../src/shell/moduleContext';
+import type { RootContext } from '../../src/scope/context';
+import { RootScopeProvider } from '../../src/scope/moduleContext';
 
 export const TILES_ROOT = 'simTiles';
 
 const ignore = () => {};
 
 /** Registers the root; the list it draws is the one last handed to the result. */
-export function registerTilesRoot(ctx: ModuleContext): (list: readonly AppRecord[]) => void {
+export function registerTilesRoot(ctx: RootContext): (list: readonly AppRecord[]) => void {
   let current: readonly AppRecord[] = [];
   AppRegistry.registerComponent(TILES_ROOT, () => () => (
-    <ModuleProvider value={ctx}>
+    <RootScopeProvider value={ctx}>
       <UserAppList
         list={current}
         displayMode="grid"
@@ -24,7 +24,7 @@ export function registerTilesRoot(ctx: ModuleContext): (list: readonly AppRecord
         onAdd={ignore}
         onManage={ignore}
       />
-    </ModuleProvider>
+    </RootScopeProvider>
   ));
   return list => {
     current = list;

@@ -9,9 +9,9 @@ import { AppGrid } from '../../src/screens/AppGrid';
 import { AppListRow } from '../../src/screens/AppListRow';
 import { AppTile } from '../../src/screens/AppTile';
 import { RIGHT_ICONS } from '../../src/screens/appTilesModel';
-import { HeaderBar } from '../../src/screens/HeaderBar';
-import { createContext } from '../../src/shell/context';
-import { ModuleProvider } from '../../src/shell/moduleContext';
+import { HeaderBar } from '../../src/chrome/HeaderBar';
+import { createContext } from '../../src/scope/context';
+import { RootScopeProvider } from '../../src/scope/moduleContext';
 import { PageNavigator } from '../../src/shell/navigation';
 import type { AppRecord } from '../../src/catalogue/appRecord';
 import { deviceOptions, phoneConfigFromQuery } from './phoneConfig';
@@ -139,9 +139,9 @@ function Gallery() {
 }
 
 AppRegistry.registerComponent('views', () => () => (
-  <ModuleProvider value={ctx}>
+  <RootScopeProvider value={ctx}>
     <Gallery />
-  </ModuleProvider>
+  </RootScopeProvider>
 ));
 AppRegistry.runApplication('views', { rootTag: document.getElementById('gallery') });
 (window as unknown as { __viewsReady?: boolean }).__viewsReady = true;

@@ -8,8 +8,8 @@ import type { AppRecord } from '../../src/catalogue/appRecord';
 import type { Navigator, Route } from '../../src/core/navigator';
 import type { DocumentViewer } from '../../src/platform/ports';
 import type { SimDevice } from '../../src/platform/sim';
-import type { ModuleContext } from '../../src/shell/context';
-import { ModuleProvider } from '../../src/shell/moduleContext';
+import type { RootContext } from '../../src/scope/context';
+import { RootScopeProvider } from '../../src/scope/moduleContext';
 import type { HostScreens } from './hostScreens';
 
 /**
@@ -81,7 +81,7 @@ export function sampleHomePage(origin: string): AppRecord {
  * page (or the sample one). Routes it pushes are only logged.
  */
 export async function openHomePageScreen(
-  ctx: ModuleContext,
+  ctx: RootContext,
   device: SimDevice,
   screens: HostScreens,
 ): Promise<void> {
@@ -105,9 +105,9 @@ export async function openHomePageScreen(
   };
   const Page = page;
   AppRegistry.registerComponent(HOME_PAGE_ROOT, () => () => (
-    <ModuleProvider value={ctx}>
+    <RootScopeProvider value={ctx}>
       <Page homePage={homePage} hideNavBar navigator={navigator} />
-    </ModuleProvider>
+    </RootScopeProvider>
   ));
   let unmount: (() => void) | undefined;
   screens.open({

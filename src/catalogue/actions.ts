@@ -3,7 +3,7 @@
 import { requireSetting, type ModuleSettings } from '../core/settings';
 import type { AppStoreConfig, OrgConfig, QuerystringEntry, UserInfo } from '../core/types';
 import type { OsName, Platform } from '../platform/ports';
-import { applyOrganisation, catalogueKeys, type ActionsType } from './actionsType';
+import { catalogueKeys, createActionsType, type ActionsType } from './actionsType';
 import { isPlainObject, withoutLoops, type AppRecord } from './appRecord';
 import {
   catalogueHeaders,
@@ -166,13 +166,14 @@ function entryJson(record: AppRecord): string {
   return JSON.stringify(rest);
 }
 
-/** What the data layer reads of the process-wide context. */
+/** What the data layer is given: its ports, and the user context and configuration of its root. */
 export interface ActionsContext {
   readonly platform: Platform;
   readonly settings: ModuleSettings;
-  readonly actionsType: ActionsType;
   readonly store: RecordStore;
   readonly userInfo: UserInfo | undefined;
+  /** The organisation configuration's `appstore_config`, parsed once at start-up. */
+  readonly config: AppStoreConfig;
 }
 
 export class Actions {
@@ -183,6 +184,8 @@ export class Actions {
   private allApps: { tree: readonly AppRecord[]; list: AppRecord[] } | undefined;
   /** The organisation whose catalogue this instance keeps. */
   private readonly orgId: string;
+  /** The storage keys of that organisation. */
+  private readonly names: Readonly<ActionsType>;
   /** Counts committed refreshes, so that a tree read before one is not memoised after it. */
   private generation = 0;
   /** The storage's commit whose entries the memo was built from; -1 when it was read. */
@@ -194,16 +197,13 @@ export class Actions {
       throw new ConfigError('the data layer needs the user context');
     }
     this.orgId = String(userInfo.mechainsmid);
-    applyOrganisation(ctx.actionsType, this.orgId);
+    this.names = createActionsType(this.orgId);
     this.deviceVersion = versionNumber(ctx.platform.device.systemVersion);
   }
 
-  /** The `AppStoreConfig` of the saved user context, parsed afresh on every call. */
+  /** The organisation's `AppStoreConfig`. */
   async getAppConfig(): Promise<AppStoreConfig> {
-    const userInfo = (await this.ctx.store.getItem(this.ctx.actionsType.userInfo)) as {
-      orgConfig?: unknown;
-    } | null;
-    return parseAppStoreConfig(userInfo?.orgConfig);
+    return this.ctx.config;
   }
 
   // ---- Fetching and storing the catalogue ----
@@ -242,9 +242,8 @@ export class Actions {
     if (!userInfo) {
       throw new ConfigError('no user context');
     }
-    const config = parseAppStoreConfig(userInfo.orgConfig);
     const headers = catalogueHeaders({
-      auth: config.auth,
+      auth: this.ctx.config.auth,
       orgId: userInfo.mechainsmid,
       appId: userInfo.cpnumber,
       user: userInfo.openimaccountkey,
@@ -269,7 +268,7 @@ export class Actions {
   /** Entries of the stored catalogue, none when it cannot be read: the pages to ask for at once. */
   private async storedEntryCount(): Promise<number> {
     const kv = this.ctx.platform.kv;
-    return parseIndex(await kv.getItem(this.ctx.actionsType.app).catch(() => null)).length;
+    return parseIndex(await kv.getItem(this.names.app).catch(() => null)).length;
   }
 
   /**
@@ -370,7 +369,8 @@ export class Actions {
     convert: () => SortedCatalogue,
     print: string | undefined,
   ): Promise<void> {
-    const { actionsType, platform } = this.ctx;
+    const { platform } = this.ctx;
+    const actionsType = this.names;
     const kv = platform.kv;
     const indexKey = actionsType.app;
     const rootKey = singleRecordKey(actionsType.rootAppConfig);
@@ -538,7 +538,7 @@ export class Actions {
     }
     const generation = this.generation;
     const kv = this.ctx.platform.kv;
-    const ids = readIndex(await kv.getItem(this.ctx.actionsType.app));
+    const ids = readIndex(await kv.getItem(this.names.app));
     if (ids.length === 0) {
       return [];
     }
@@ -611,14 +611,14 @@ export class Actions {
   }
 
   async getInstalledApp(): Promise<AppRecord[]> {
-    const added = await this.ctx.store.getAllDataForKey(this.ctx.actionsType.userApp);
+    const added = await this.ctx.store.getAllDataForKey(this.names.userApp);
     return added.map(record =>
       typeof record === 'object' && record !== null ? this.drawable(record as AppRecord) : record,
     ) as AppRecord[];
   }
 
   getInstalledAppIds(): Promise<string[]> {
-    return this.ctx.store.getIdsForKey(this.ctx.actionsType.userApp);
+    return this.ctx.store.getIdsForKey(this.names.userApp);
   }
 
   /**
@@ -651,23 +651,19 @@ export class Actions {
     if (typeof record !== 'object' || record === null) {
       throw new TypeError('installApp needs an app record');
     }
-    await this.ctx.store.setItemById(
-      this.ctx.actionsType.userApp,
-      String(record.id),
-      withoutLoops(record),
-    );
+    await this.ctx.store.setItemById(this.names.userApp, String(record.id), withoutLoops(record));
     return record;
   }
 
   /** Removes the app; done once its removal is on the device, failed when that fails. */
   async uninstallApp(id: string): Promise<string> {
-    await this.ctx.store.removeItem({ key: this.ctx.actionsType.userApp, id });
+    await this.ctx.store.removeItem({ key: this.names.userApp, id });
     return id;
   }
 
   async getRootAppConfig(): Promise<AppRecord> {
     try {
-      return (await this.ctx.store.getItem(this.ctx.actionsType.rootAppConfig)) as AppRecord;
+      return (await this.ctx.store.getItem(this.names.rootAppConfig)) as AppRecord;
     } catch {
       return { ...ROOT_APP_CONFIG_DEFAULT };
     }
@@ -675,7 +671,7 @@ export class Actions {
 
   async getHomePageConfig(): Promise<AppRecord | null> {
     try {
-      return (await this.ctx.store.getItem(this.ctx.actionsType.homePageApp)) as AppRecord | null;
+      return (await this.ctx.store.getItem(this.names.homePageApp)) as AppRecord | null;
     } catch {
       return null;
     }
@@ -724,7 +720,7 @@ export class Actions {
     if (!userInfo) {
       throw new ConfigError('no user context');
     }
-    const mapping = parseAppStoreConfig(userInfo.orgConfig).querystring;
+    const mapping = this.ctx.config.querystring;
     const templated = this.querystringReplace(address, mapping);
     const query = this.querystringReplace(querystring, mapping);
     return templated + (templated.includes('?') ? '&' : '?') + query;

@@ -1,6 +1,6 @@
 // The names under which the system keeps its data and the topics through which pages tell each
-// other that the app lists changed. Users look an entry up when they use it: the construction of
-// the data layer moves four of them to the user's organisation.
+// other that the app lists changed. Four of them belong to an organisation: a pure function of
+// its id, so that each root's scope holds its own and no start-up moves another root's.
 
 import { RECORD_KEY_PREFIX } from './recordStorage';
 
@@ -24,8 +24,9 @@ export interface ActionsType {
   webAppInfo: string;
 }
 
-export function createActionsType(): ActionsType {
-  return {
+/** The names, with the four per-organisation ones under `orgId` when one is given. */
+export function createActionsType(orgId?: string): Readonly<ActionsType> {
+  const names: ActionsType = {
     config: 'config',
     app: 'app',
     appstore: 'appstore',
@@ -44,14 +45,13 @@ export function createActionsType(): ActionsType {
     userInfo: 'userInfo',
     webAppInfo: 'webAppInfo',
   };
-}
-
-/** Moves the per-organisation entries to `orgId`, always from the fixed prefixes. */
-export function applyOrganisation(actionsType: ActionsType, orgId: string): void {
-  actionsType.userApp = `userApp-${orgId}`;
-  actionsType.homePageApp = `homePageApp-${orgId}`;
-  actionsType.rootAppConfig = `rootAppConfig-${orgId}`;
-  actionsType.app = `app-${orgId}`;
+  if (orgId !== undefined) {
+    names.userApp = `userApp-${orgId}`;
+    names.homePageApp = `homePageApp-${orgId}`;
+    names.rootAppConfig = `rootAppConfig-${orgId}`;
+    names.app = `app-${orgId}`;
+  }
+  return Object.freeze(names);
 }
 
 const enc = encodeURIComponent;

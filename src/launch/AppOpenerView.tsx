@@ -2,13 +2,13 @@
 // `AppOpenerView` draws the opener's installer dialog on that page.
 
 import React, { useEffect, useState } from 'react';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import { AppOpener, type Navigator } from './appOpener';
 import { InstallerDialog } from './InstallerDialog';
 
 /** The page's opener: shown while the page is mounted, closed when it goes away. */
 export function useAppOpener(navigator: Navigator): AppOpener {
-  const ctx = useModule();
+  const ctx = useRootScope();
   const [opener] = useState(() => new AppOpener(ctx, navigator));
   opener.navigator = navigator;
   useEffect(() => {
@@ -19,6 +19,6 @@ export function useAppOpener(navigator: Navigator): AppOpener {
 }
 
 export function AppOpenerView({ opener }: { opener: AppOpener }) {
-  const ctx = useModule();
+  const ctx = useRootScope();
   return <InstallerDialog installer={opener.installer} windowWidth={ctx.window.width} />;
 }

@@ -2,11 +2,12 @@
 // Android deals with the install marker when the app comes back to the foreground.
 
 import type { AppRecord } from '../catalogue/appRecord';
+import type { ThemeConfig } from '../core/types';
 import { buildModuleLogRecord, type ModuleLogRecord } from '../catalogue/moduleLog';
 import { umengEventEnum } from '../host/analytics';
 import { WEB_APP_STACK_KEY, webAppScreenName, type WebAppStack } from '../host/hostBridge';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
-import type { ModuleContext } from '../shell/context';
+import type { RootContext } from '../scope/context';
 import type { Navigator as FullNavigator, PageComponent } from '../core/navigator';
 import { withoutLoops } from '../catalogue/appRecord';
 import { isWebAddress } from '../core/webAddress';
@@ -45,7 +46,7 @@ export class AppOpener {
 
   /** `navigator` is the holding page's page stack; the page may replace it as it re-renders. */
   constructor(
-    private readonly ctx: ModuleContext,
+    private readonly ctx: RootContext,
     public navigator: Navigator,
   ) {
     this.installer = new PackageInstaller(ctx);
@@ -76,8 +77,11 @@ export class AppOpener {
 
   // ---- Operations ----
 
-  /** Opens the record; `groupPage` is the page pushed for a group. */
-  open(record: AppRecord, groupPage: PageComponent): void {
+  /**
+   * Opens the record; `groupPage` is the page pushed for a group, which gets the record with
+   * `theme` (the record itself stays as it is: it may be the catalogue's own).
+   */
+  open(record: AppRecord, groupPage: PageComponent, theme?: ThemeConfig): void {
     if (isWebViewRecord(record) && refuseWebAddress(this.ctx, record)) {
       return;
     }
@@ -94,7 +98,8 @@ export class AppOpener {
           break;
       }
     } else {
-      this.navigator.push({ name: GROUP_ROUTE_NAME, component: groupPage, params: record });
+      const params = theme === undefined ? record : { ...record, theme };
+      this.navigator.push({ name: GROUP_ROUTE_NAME, component: groupPage, params });
     }
     this.reportOpening(record);
   }
@@ -131,20 +136,20 @@ export class AppOpener {
       this.ctx.platform.urls.openURL(String(record.url)).catch(this.log);
       return;
     }
-    if (this.ctx.webOpenGuard) {
+    if (this.ctx.root.webOpenGuard) {
       return;
     }
-    this.ctx.webOpenGuard = true;
+    this.ctx.root.webOpenGuard = true;
     this.openWebAppScreen(record).then(
       () => {
         // Not tied to this page: a guard left set would block web apps on every page.
         setTimeout(() => {
-          this.ctx.webOpenGuard = false;
+          this.ctx.root.webOpenGuard = false;
         }, WEB_OPEN_GUARD_MS);
       },
       error => {
         this.log(error);
-        this.ctx.webOpenGuard = false;
+        this.ctx.root.webOpenGuard = false;
       },
     );
   }
@@ -314,7 +319,7 @@ const SHOWN_ADDRESS_LENGTH = 200;
  * when refused. A web view given such an address would run or show it as the page.
  */
 export function refuseWebAddress(
-  ctx: Pick<ModuleContext, 'platform'>,
+  ctx: Pick<RootContext, 'platform'>,
   record: Pick<AppRecord, 'id' | 'title' | 'url'>,
   address: unknown = record.url,
 ): boolean {

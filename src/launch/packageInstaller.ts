@@ -9,7 +9,7 @@ import {
   type DownloadBegin,
   type Unsubscribe,
 } from '../platform/ports';
-import type { ModuleContext } from '../shell/context';
+import type { RootContext } from '../scope/context';
 
 export const APK_MIME_TYPE = PACKAGE_MIME_TYPE;
 
@@ -78,7 +78,7 @@ export class PackageInstaller {
   private readonly listeners = new Set<(state: InstallerState) => void>();
   private stopReachability: Unsubscribe | undefined;
 
-  constructor(private readonly ctx: ModuleContext) {}
+  constructor(private readonly ctx: RootContext) {}
 
   // ---- Observable state ----
 
@@ -127,7 +127,7 @@ export class PackageInstaller {
       // The user starts again once the permission has been granted.
       return noAnswer();
     }
-    if (!this.ctx.isConnected) {
+    if (!this.ctx.root.isConnected) {
       return Promise.reject(undefined);
     }
     if (!this.isAndroid) {

@@ -3,7 +3,7 @@
 
 import React, { createContext, useContext, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import { cellKey, columnWidth } from './appTilesModel';
 
 const ColumnWidthContext = createContext<number | undefined>(undefined);
@@ -22,7 +22,7 @@ export interface AppGridProps<T> {
 }
 
 export function AppGrid<T>(props: AppGridProps<T>) {
-  const ctx = useModule();
+  const ctx = useRootScope();
   // The window width of the module's load, not of today's orientation.
   const [width] = useState(() => columnWidth(props.rowWidth, ctx.window.width, props.columnCount));
   const { dataSource, renderCell } = props;

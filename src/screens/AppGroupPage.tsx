@@ -4,17 +4,17 @@ import React from 'react';
 import { View } from 'react-native';
 import type { PageProps } from '../core/navigator';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import { AppList } from './AppList';
 import { AppTileGrid } from './AppTileGrid';
 import { AppGroupPageModel, type AppGroupParams } from './appGroupPageModel';
-import { PageBody, PageHeader, pageStyles, Strip, usePageModel } from './pageParts';
+import { PageBody, PageHeader, pageStyles, Strip, usePageModel } from '../chrome/pageParts';
 
 export const GROUP_TILE_HEIGHT = 110;
 
 export function AppGroupPage(props: PageProps<AppGroupParams>) {
   const { navigator, ...params } = props;
-  const ctx = useModule();
+  const ctx = useRootScope();
   const opener = useAppOpener(navigator);
   const [model, state] = usePageModel(
     () => new AppGroupPageModel(ctx, params, opener, AppGroupPage),

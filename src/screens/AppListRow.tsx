@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
 import { Icon } from '../platform/views';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import { AppIcon } from './AppIcon';
 import {
   appLabel,
@@ -17,7 +17,7 @@ import {
   SUBTITLE_COLOR,
   type RightIcon,
 } from './appTilesModel';
-import { useReadableColor } from './readableColors';
+import { useReadableColor } from '../chrome/readableColors';
 import { TileBoundary } from './TileBoundary';
 
 export interface AppListRowProps {
@@ -29,7 +29,7 @@ export interface AppListRowProps {
 
 /** The row, or a placeholder of its height when its record cannot be drawn. */
 export function AppListRow(props: AppListRowProps) {
-  const ctx = useModule();
+  const ctx = useRootScope();
   return (
     <TileBoundary
       kind="app-row"
@@ -43,7 +43,7 @@ export function AppListRow(props: AppListRowProps) {
 }
 
 function Row({ record, rightIcon, onPress }: AppListRowProps) {
-  const ctx = useModule();
+  const ctx = useRootScope();
   const text = appTextStyles(ctx.window);
   const subtitle = rowSubtitle(record.organization);
   const readable = useReadableColor();

@@ -9,11 +9,11 @@ import type { AppRecord } from '../catalogue/appRecord';
 import type { PageProps } from '../core/navigator';
 import type { ThemeConfig } from '../core/types';
 import { Icon, type MaterialIconsIconName } from '../platform/views';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import { AppList } from './AppList';
 import { AppManagerPageModel } from './appManagerPageModel';
 import { LIST_BORDER_COLOR, LIST_ROW_HEIGHT, RIGHT_ICONS } from './appTilesModel';
-import { PageBody, PageHeader, pageStyles, Strip, usePageModel } from './pageParts';
+import { PageBody, PageHeader, pageStyles, Strip, usePageModel } from '../chrome/pageParts';
 
 export interface AppManagerParams {
   theme?: ThemeConfig;
@@ -22,7 +22,7 @@ export interface AppManagerParams {
 export const MOVE_LABELS = { up: '上移', down: '下移' } as const;
 
 export function AppManagerPage({ navigator, theme }: PageProps<AppManagerParams>) {
-  const ctx = useModule();
+  const ctx = useRootScope();
   const [model, state] = usePageModel(() => new AppManagerPageModel(ctx));
   const count = state.list.length;
   const renderMoves = useCallback(

@@ -6,7 +6,7 @@ import { StyleSheet, TextInput, TouchableOpacity, View, type ViewStyle } from 'r
 import type { AppRecord } from '../catalogue/appRecord';
 import type { Navigator } from '../core/navigator';
 import { Icon } from '../platform/views';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import { AppList } from './AppList';
 import {
   AppSearchModel,
@@ -15,7 +15,7 @@ import {
   SEARCH_PLACEHOLDER,
   type AppSearchState,
 } from './appSearchModel';
-import { pageStyles, Strip, usePageModel } from './pageParts';
+import { pageStyles, Strip, usePageModel } from '../chrome/pageParts';
 
 export const SEARCH_FIELD_HEIGHT = 44;
 
@@ -23,7 +23,7 @@ export const SEARCH_FIELD_HEIGHT = 44;
 export function useAppSearch(
   navigator: Pick<Navigator, 'getCurrentRoutes'>,
 ): [AppSearchModel, AppSearchState] {
-  const ctx = useModule();
+  const ctx = useRootScope();
   return usePageModel(() => new AppSearchModel(ctx, () => navigator.getCurrentRoutes().length));
 }
 
@@ -35,7 +35,7 @@ export function hiddenWhileSearching(state: AppSearchState): ViewStyle | null {
 }
 
 export function SearchField({ search, state }: { search: AppSearchModel; state: AppSearchState }) {
-  const { window } = useModule();
+  const { window } = useRootScope();
   return (
     <View style={styles.strip} testID="app-search">
       <View style={styles.box}>

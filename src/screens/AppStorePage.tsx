@@ -7,20 +7,27 @@ import type { ThemeConfig } from '../core/types';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
 import { InstallerDialog } from '../launch/InstallerDialog';
 import { ListRefreshControl } from '../platform/views';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import { AppList } from './AppList';
 import { hiddenWhileSearching, SearchField, SearchResults, useAppSearch } from './AppSearch';
 import { AppStorePageModel } from './appStorePageModel';
 import { EmptyHint, FreshnessLine } from './FreshnessLine';
 import { RIGHT_ICONS } from './appTilesModel';
-import { PageBody, PageHeader, pageStyles, Strip, usePageModel, useRefreshLook } from './pageParts';
+import {
+  PageBody,
+  PageHeader,
+  pageStyles,
+  Strip,
+  usePageModel,
+  useRefreshLook,
+} from '../chrome/pageParts';
 
 export interface AppStoreParams {
   theme?: ThemeConfig;
 }
 
 export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
-  const ctx = useModule();
+  const ctx = useRootScope();
   const [model, state] = usePageModel(() => new AppStorePageModel(ctx));
   const [search, searchState] = useAppSearch(navigator);
   const refreshLook = useRefreshLook();

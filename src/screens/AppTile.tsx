@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import { useColumnWidth } from './AppGrid';
 import { AppIcon } from './AppIcon';
 import { keepBlankLine } from './oneLineText';
@@ -16,7 +16,7 @@ import {
   tileBorders,
   tileSubtitle,
 } from './appTilesModel';
-import { useReadableColor } from './readableColors';
+import { useReadableColor } from '../chrome/readableColors';
 
 export interface AppTileProps {
   record: AppRecord;
@@ -28,7 +28,7 @@ export interface AppTileProps {
 
 /** The tile, or a placeholder of its size when its record cannot be drawn. */
 export function AppTile(props: AppTileProps) {
-  const ctx = useModule();
+  const ctx = useRootScope();
   const width = useColumnWidth() ?? ctx.window.width / 3;
   const borders = tileBorders(props.index, StyleSheet.hairlineWidth);
   return (
@@ -44,7 +44,7 @@ export function AppTile(props: AppTileProps) {
 }
 
 function Tile({ record, index, height, onPress }: AppTileProps) {
-  const ctx = useModule();
+  const ctx = useRootScope();
   const width = useColumnWidth() ?? ctx.window.width / 3;
   const text = appTextStyles(ctx.window);
   const readable = useReadableColor();

@@ -3,13 +3,13 @@
 
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import { EMPTY_HINTS, freshnessText, type Freshness } from './freshness';
-import { STRIP_TEXT_COLOR } from './pageParts';
-import { useReadableColor } from './readableColors';
+import { STRIP_TEXT_COLOR } from '../chrome/pageParts';
+import { useReadableColor } from '../chrome/readableColors';
 
 export function FreshnessLine({ freshness }: { freshness: Freshness }) {
-  const { window } = useModule();
+  const { window } = useRootScope();
   const readable = useReadableColor();
   const text = freshnessText(freshness, Date.now());
   if (text === '') {
@@ -40,7 +40,7 @@ export function FreshnessLine({ freshness }: { freshness: Freshness }) {
 
 /** Under an empty list's own text: how to get apps into it. */
 export function EmptyHint({ offline }: { offline: boolean }) {
-  const { window } = useModule();
+  const { window } = useRootScope();
   const readable = useReadableColor();
   return (
     <Text

@@ -3,12 +3,12 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PageProps } from '../core/navigator';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import { homePageUrl, MainPageModel } from './mainPageModel';
 import { UserAppPage } from './UserAppPage';
 
 export function MainPage({ navigator }: PageProps) {
-  const ctx = useModule();
+  const ctx = useRootScope();
   const [model] = useState(() => new MainPageModel(ctx));
   useEffect(() => {
     model.open();

@@ -15,7 +15,7 @@ import type { PageProps } from '../core/navigator';
 import { isSet } from '../core/types';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
 import { Icon, ListRefreshControl, type FontAwesomeIconName } from '../platform/views';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import { AppList } from './AppList';
 import { hiddenWhileSearching, SearchField, SearchResults, useAppSearch } from './AppSearch';
 import { AppTileGrid } from './AppTileGrid';
@@ -28,8 +28,8 @@ import {
   STRIP_TEXT_COLOR,
   usePageModel,
   useRefreshLook,
-} from './pageParts';
-import { useReadableColor } from './readableColors';
+} from '../chrome/pageParts';
+import { useReadableColor } from '../chrome/readableColors';
 import { UserAppPageModel } from './userAppPageModel';
 
 export interface UserAppPageParams {
@@ -41,7 +41,7 @@ const TILE_HEIGHT = 120;
 const TITLE_BUTTON_COLOR = '#0495fb';
 
 export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParams>) {
-  const ctx = useModule();
+  const ctx = useRootScope();
   const [model, state] = usePageModel(() => new UserAppPageModel(ctx));
   const opener = useAppOpener(navigator);
   const open = (record: AppRecord) => model.openApp(record, opener);
@@ -114,7 +114,7 @@ export function UserAppList(props: UserAppListProps) {
 }
 
 function UserAppListHeader({ list, onAdd, onManage, freshness }: UserAppListProps) {
-  const { window } = useModule();
+  const { window } = useRootScope();
   const readable = useReadableColor();
   const grey = { color: readable(STRIP_TEXT_COLOR), fontSize: 14 * window.fontScale };
   return (

@@ -4,8 +4,8 @@ import type { AppRecord } from '../catalogue/appRecord';
 import { showsGrid } from '../catalogue/lists';
 import type { PageComponent } from '../core/navigator';
 import type { ThemeConfig } from '../core/types';
-import type { ModuleContext } from '../shell/context';
-import { containerHeight } from '../shell/startup';
+import type { RootContext } from '../scope/context';
+import { containerHeight } from '../scope/layout';
 import { StateStore } from '../core/stateStore';
 
 /** The route's params: the group's own record, with the theme its opener gave it. */
@@ -17,7 +17,7 @@ export interface AppGroupPageState {
 
 /** All the page asks of its app opener. */
 export interface MemberOpener {
-  open(record: AppRecord, groupPage: PageComponent): void;
+  open(record: AppRecord, groupPage: PageComponent, theme?: ThemeConfig): void;
 }
 
 export class AppGroupPageModel extends StateStore<AppGroupPageState> {
@@ -28,7 +28,7 @@ export class AppGroupPageModel extends StateStore<AppGroupPageState> {
   private closed = false;
 
   constructor(
-    private readonly ctx: ModuleContext,
+    private readonly ctx: RootContext,
     private readonly params: AppGroupParams,
     private readonly opener: MemberOpener,
     private readonly groupPage: PageComponent,
@@ -61,10 +61,9 @@ export class AppGroupPageModel extends StateStore<AppGroupPageState> {
     this.closed = true;
   }
 
-  /** The member takes this page's theme, on the shared record itself, before it opens. */
+  /** The member opens with this page's theme. */
   readonly tap = (member: AppRecord): void => {
-    member.theme = this.params.theme;
-    this.opener.open(member, this.groupPage);
+    this.opener.open(member, this.groupPage, this.params.theme);
   };
 }
 

@@ -11,8 +11,8 @@ import {
   USER_ORDER_TOPIC,
 } from '../catalogue/userOrder';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
-import type { ModuleContext } from '../shell/context';
-import { containerHeight } from '../shell/startup';
+import type { RootContext } from '../scope/context';
+import { containerHeight } from '../scope/layout';
 import { StateStore } from '../core/stateStore';
 
 /** What a screen reader says once an app has been removed: the row is gone without a word. */
@@ -45,7 +45,7 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
   private publishTimer: Timer | undefined;
   private closed = true;
 
-  constructor(private readonly ctx: ModuleContext) {
+  constructor(private readonly ctx: RootContext) {
     super({ title: '', bodyHeight: ctx.window.height, list: [] });
   }
 

@@ -4,7 +4,7 @@
 import type { AppRecord } from '../catalogue/appRecord';
 import { buildSearchIndex, searchApps, type SearchIndex } from '../catalogue/search';
 import { StateStore } from '../core/stateStore';
-import type { ModuleContext } from '../shell/context';
+import type { RootContext } from '../scope/context';
 
 export const SEARCH_PLACEHOLDER = '搜索应用';
 export const NO_RESULT_TEXT = '没有找到相关应用';
@@ -25,7 +25,7 @@ export interface AppSearchState {
   ready: boolean;
 }
 
-export type AppSearchContext = Pick<ModuleContext, 'actions' | 'platform'>;
+export type AppSearchContext = Pick<RootContext, 'actions' | 'platform'>;
 
 type Timer = ReturnType<typeof setTimeout>;
 

@@ -8,14 +8,14 @@ import type { ThemeConfig } from '../core/types';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { PackageInstaller } from '../launch/packageInstaller';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
-import type { ModuleContext } from '../shell/context';
-import { containerHeight } from '../shell/startup';
+import type { RootContext } from '../scope/context';
+import { containerHeight } from '../scope/layout';
 import { StateStore } from '../core/stateStore';
 import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
-import { NETWORK_TOAST, PullRefresh, REFRESH_TIMEOUT_TOAST } from './pullRefresh';
+import { NETWORK_TOAST, PullRefresh, REFRESH_TIMEOUT_TOAST } from '../chrome/pullRefresh';
 import { EmptyGroupPage, type PageOpener } from './userAppPageModel';
 
-export { REFRESH_TIMEOUT_MS } from './pullRefresh';
+export { REFRESH_TIMEOUT_MS } from '../chrome/pullRefresh';
 export const SAVE_DELAY_MS = 500;
 
 export const STORE_TITLE = '云市场';
@@ -66,7 +66,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
   private closed = true;
 
   constructor(
-    private readonly ctx: ModuleContext,
+    private readonly ctx: RootContext,
     private readonly afterInteractions: AfterInteractions = afterCurrentWork,
   ) {
     super({
@@ -221,10 +221,9 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
     );
   }
 
-  /** A search result opens as a tile of My apps would: with the page's theme on the record. */
+  /** A search result opens as a tile of My apps would: with the page's theme. */
   openApp(record: AppRecord, opener: PageOpener, theme: ThemeConfig | undefined): void {
-    record.theme = theme;
-    opener.open(record, this.ctx.pages.AppGroupPage ?? EmptyGroupPage);
+    opener.open(record, this.ctx.pages.AppGroupPage ?? EmptyGroupPage, theme);
   }
 
   // ---- Coming back from the system installer (Android) ----

@@ -4,7 +4,7 @@
 
 import type { Actions } from '../catalogue/actions';
 import type { Unsubscribe } from '../platform/ports';
-import type { ModuleContext } from '../shell/context';
+import type { RootContext } from '../scope/context';
 
 export interface Freshness {
   /** When the last successful refresh was stored; `null`: never; `undefined`: not known (yet). */
@@ -86,7 +86,7 @@ export class FreshnessWatch {
   private reads = 0;
 
   constructor(
-    private readonly ctx: Pick<ModuleContext, 'platform' | 'actions' | 'isConnected'>,
+    private readonly ctx: Pick<RootContext, 'platform' | 'actions' | 'root'>,
     private readonly page: FreshnessHolder,
   ) {}
 
@@ -94,7 +94,7 @@ export class FreshnessWatch {
     if (this.stop) {
       return;
     }
-    this.update({ offline: !this.ctx.isConnected });
+    this.update({ offline: !this.ctx.root.isConnected });
     this.stop = this.ctx.platform.reachability.subscribe(isConnected =>
       this.update({ offline: !isConnected }),
     );

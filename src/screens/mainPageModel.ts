@@ -5,8 +5,8 @@
 
 import type { AppRecord } from '../catalogue/appRecord';
 import { Observable } from '../core/stateStore';
-import type { ModuleContext } from '../shell/context';
-import { registerWeChat } from '../shell/startup';
+import type { RootContext } from '../scope/context';
+import { registerWeChat } from '../scope/startup';
 import { lastRefreshedAt } from './freshness';
 import { ReconnectRefresh } from './reconnectRefresh';
 
@@ -15,8 +15,8 @@ export type HomePageState =
   { kind: 'unknown' } | { kind: 'none' } | { kind: 'homePage'; record: AppRecord };
 
 export type MainPageContext = Pick<
-  ModuleContext,
-  'platform' | 'bus' | 'actionsType' | 'actions' | 'isConnected'
+  RootContext,
+  'platform' | 'bus' | 'actionsType' | 'actions' | 'root'
 >;
 
 const UNKNOWN: HomePageState = Object.freeze({ kind: 'unknown' });

@@ -3,7 +3,7 @@
 // that it is up after one that it was gone. A refresh that fails again waits for the next return.
 
 import type { Unsubscribe } from '../platform/ports';
-import type { ModuleContext } from '../shell/context';
+import type { RootContext } from '../scope/context';
 
 export class ReconnectRefresh {
   private stop: Unsubscribe | undefined;
@@ -12,7 +12,7 @@ export class ReconnectRefresh {
 
   /** `refresh` answers whether it brought the catalogue up to date. */
   constructor(
-    private readonly ctx: Pick<ModuleContext, 'platform' | 'isConnected'>,
+    private readonly ctx: Pick<RootContext, 'platform' | 'root'>,
     private readonly refresh: () => Promise<boolean>,
   ) {}
 
@@ -21,7 +21,7 @@ export class ReconnectRefresh {
     if (this.stop) {
       return;
     }
-    this.wasOffline = !this.ctx.isConnected;
+    this.wasOffline = !this.ctx.root.isConnected;
     this.stop = this.ctx.platform.reachability.subscribe(this.onReport);
   }
 

@@ -8,12 +8,12 @@ import { inUserOrder, readUserOrder, USER_ORDER_TOPIC } from '../catalogue/userO
 import type { Navigator, PageComponent } from '../core/navigator';
 import type { AppStoreConfig, ThemeConfig } from '../core/types';
 import { umengPageEnum } from '../host/analytics';
-import type { ModuleContext } from '../shell/context';
-import { containerHeight } from '../shell/startup';
+import type { RootContext } from '../scope/context';
+import { containerHeight } from '../scope/layout';
 import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
-import { NETWORK_TOAST, PullRefresh } from './pullRefresh';
+import { NETWORK_TOAST, PullRefresh } from '../chrome/pullRefresh';
 
-export { NETWORK_TOAST, REFRESH_TIMEOUT_MS, REFRESH_TIMEOUT_TOAST } from './pullRefresh';
+export { NETWORK_TOAST, REFRESH_TIMEOUT_MS, REFRESH_TIMEOUT_TOAST } from '../chrome/pullRefresh';
 export const UPDATE_FAILED_TOAST = '更新异常，请稍候再试';
 
 export const APPSTORE_ROUTE = 'appstore';
@@ -33,7 +33,7 @@ export interface UserAppPageState {
 }
 
 export type UserAppPageContext = Pick<
-  ModuleContext,
+  RootContext,
   | 'platform'
   | 'bus'
   | 'actionsType'
@@ -42,12 +42,13 @@ export type UserAppPageContext = Pick<
   | 'window'
   | 'pages'
   | 'actions'
-  | 'isConnected'
+  | 'userInfo'
+  | 'root'
 >;
 
 /** What the page asks of its app opener. */
 export interface PageOpener {
-  open(record: AppRecord, groupPage: PageComponent): void;
+  open(record: AppRecord, groupPage: PageComponent, theme?: ThemeConfig): void;
 }
 
 export const EmptyGroupPage: PageComponent = () => null;
@@ -100,27 +101,26 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
     this.ctx.MobclickAgent.onPageEnd(umengPageEnum.userApp);
   }
 
-  /** Six reads at once; all of their answers are set together, or nothing changes. */
+  /** Five reads at once; all of their answers are set together, or nothing changes. */
   async reload(): Promise<void> {
-    const { store, actionsType } = this.ctx;
+    const { store, actionsType, userInfo } = this.ctx;
     // Every reason to reload may follow a refresh: the time is read again with the lists.
     this.freshness.read();
     try {
       const actions = this.data();
-      const [root, config, installed, defaults, userInfo, order] = await Promise.all([
+      const [root, config, installed, defaults, order] = await Promise.all([
         actions.getRootAppConfig(),
         actions.getAppConfig(),
         actions.getInstalledApp(),
         actions.getDefaultApp(),
-        store.getItem(actionsType.userInfo),
         readUserOrder(store, actionsType),
       ]);
       const title = this.title(config);
       const bodyHeight = this.bodyHeight(config);
-      if (userInfo === null || typeof userInfo !== 'object') {
-        throw new Error('no user record');
+      if (!userInfo) {
+        throw new Error('no user context');
       }
-      const theme = (userInfo as { theme?: ThemeConfig }).theme;
+      const theme: ThemeConfig | undefined = userInfo.theme;
       this.set({
         displayMode: (root as AppRecord).childrenDisplay,
         title,
@@ -148,10 +148,9 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
     this.push(navigator, APP_MANAGER_ROUTE, this.ctx.pages.AppManagerPage);
   }
 
-  /** The theme goes on the record itself, so it travels wherever the record is passed on. */
+  /** The app opens with the page's theme, which a group page passes on to its members. */
   openApp(record: AppRecord, opener: PageOpener): void {
-    record.theme = this.getState().theme;
-    opener.open(record, this.ctx.pages.AppGroupPage ?? EmptyGroupPage);
+    opener.open(record, this.ctx.pages.AppGroupPage ?? EmptyGroupPage, this.getState().theme);
   }
 
   private async refreshChain(): Promise<void> {

@@ -1,18 +1,12 @@
-// The "appstore" root: start-up, then the launcher sized to the configured container height.
+// The "appstore" root: the launcher, sized to the configured container height.
 
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import type { Navigator, Route } from '../core/navigator';
-import { BlankPage } from './navigation';
-import { attachReachability } from './rootLifecycle';
-import { useModule } from './moduleContext';
-import { containerHeight, runStartup } from './startup';
-import { RootPages, useRootBackRegistry } from './rootBack';
+import React from 'react';
+import { View } from 'react-native';
+import type { Navigator } from '../core/navigator';
+import { useServices } from '../scope/moduleContext';
+import { ModuleRoot, type RootSteps, type ShellProps } from './ModuleRoot';
 
-export interface ShellProps {
-  /** For the simulator and tests: the root's navigator once shown, `undefined` when it goes. */
-  onNavigator?: (navigator: Navigator | undefined) => void;
-}
+export type { ShellProps };
 
 /** The hardware back button of a page stack: pops the top page when there is one above the first. */
 export function popOnBack(navigator: Navigator | undefined): boolean {
@@ -23,57 +17,29 @@ export function popOnBack(navigator: Navigator | undefined): boolean {
   return true;
 }
 
-export function AppStoreShell({ onNavigator }: ShellProps) {
-  const ctx = useModule();
-  const [state, setState] = useState({ initFinished: false, containerHeight: ctx.window.height });
-  const navigatorRef = useRef<Navigator | undefined>(undefined);
-  const rootBack = useRootBackRegistry();
-  const [firstRoute] = useState<Route>(() => ({
-    name: 'main',
-    component: ctx.pages.MainPage ?? BlankPage,
-  }));
-
-  useEffect(() => {
-    const detachReachability = attachReachability(ctx, {
-      initialQuery: ctx.platform.device.os !== 'ios',
-      warn: true,
-    });
-    let open = true;
-    // Before the page stack exists the press is not consumed: the host's default back runs. On
-    // the first page alone, a page that registered a back (the home page) answers first.
-    const detachBack = ctx.platform.backButton.subscribe(
-      () => popOnBack(navigatorRef.current) || (rootBack.press() ?? false),
-    );
-    runStartup(ctx, config => containerHeight(ctx, config)).then(result => {
-      if (open && result.finished) {
-        setState({ initFinished: true, containerHeight: result.value });
-      }
-    });
-    return () => {
-      open = false;
-      detachReachability();
-      detachBack();
-    };
-  }, [ctx, rootBack]);
-
+function LauncherFrame({ scope, children }: Parameters<RootSteps['Frame']>[0]) {
+  const services = useServices();
   return (
-    <View style={{ height: state.containerHeight }} testID="appstore-root">
-      {state.initFinished ? (
-        <View style={styles.navigator} testID="appstore-started">
-          <RootPages
-            rootBack={rootBack}
-            initialRoute={firstRoute}
-            onNavigator={navigator => {
-              navigatorRef.current = navigator;
-              onNavigator?.(navigator);
-            }}
-          />
-        </View>
-      ) : null}
+    <View
+      style={{ height: scope?.containerHeight ?? services.window.height }}
+      testID="appstore-root"
+    >
+      {children}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  navigator: { flex: 1, backgroundColor: 'white' },
-});
+const APPSTORE_STEPS: RootSteps = {
+  name: 'appstore',
+  firstRoute: { name: 'main', page: pages => pages.MainPage },
+  reachability: services => ({ initialQuery: services.platform.device.os !== 'ios', warn: true }),
+  // Before the page stack exists the press is not consumed: the host's default back runs. On
+  // the first page alone, a page that registered a back (the home page) answers first.
+  back: (_services, navigator, rootBack) => () =>
+    popOnBack(navigator()) || (rootBack.press() ?? false),
+  Frame: LauncherFrame,
+};
+
+export function AppStoreShell(props: ShellProps) {
+  return <ModuleRoot steps={APPSTORE_STEPS} {...props} />;
+}

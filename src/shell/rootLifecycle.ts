@@ -2,7 +2,8 @@
 // hardware back button.
 
 import type { Unsubscribe } from '../platform/ports';
-import type { ModuleContext } from './context';
+import type { RootState } from '../scope/context';
+import type { ModuleServices } from '../scope/services';
 
 export const NETWORK_LOST_TOAST = '网络异常，请检查网络连接';
 
@@ -13,9 +14,14 @@ export interface ReachabilityOptions {
   warn: boolean;
 }
 
-export function attachReachability(ctx: ModuleContext, options: ReachabilityOptions): Unsubscribe {
+/** Keeps `root.isConnected` to the reports while the root is open. */
+export function attachReachability(
+  ctx: Pick<ModuleServices, 'platform'>,
+  root: RootState,
+  options: ReachabilityOptions,
+): Unsubscribe {
   const report = (isConnected: boolean) => {
-    ctx.isConnected = isConnected;
+    root.isConnected = isConnected;
     if (!isConnected && options.warn) {
       ctx.platform.toast.show(NETWORK_LOST_TOAST);
     }

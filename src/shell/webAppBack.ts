@@ -2,8 +2,8 @@
 
 import type { Navigator } from '../core/navigator';
 import { removeLastWebApp } from '../host/webAppStack';
-import type { ModuleContext } from './context';
-import type { RootBack } from './rootBack';
+import type { ModuleServices } from '../scope/services';
+import type { RootBack } from '../scope/rootBack';
 
 /**
  * Creates the back handler of one web-app root. Above the web page, the top page is popped. With
@@ -12,7 +12,7 @@ import type { RootBack } from './rootBack';
  * is left. Before start-up there is no navigator and the press is left to the host's default back.
  */
 export function createWebAppBack(
-  ctx: ModuleContext,
+  ctx: Pick<ModuleServices, 'platform' | 'host'>,
   navigator: () => Navigator | undefined,
   page?: Pick<RootBack, 'press'>,
 ): () => boolean {

@@ -9,13 +9,13 @@ import type { PageProps } from '../core/navigator';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
 import { WebView } from '../platform/native/WebView';
 import { StatusBarView } from '../platform/views';
-import { HeaderBar } from '../screens/HeaderBar';
-import type { StatusBarSettings } from '../screens/headerBarModel';
-import { useModule } from '../shell/moduleContext';
-import { useRootBack } from '../shell/rootBack';
+import { HeaderBar } from '../chrome/HeaderBar';
+import type { StatusBarSettings } from '../chrome/headerBarModel';
+import { useRootScope } from '../scope/moduleContext';
+import { useRootBack } from '../scope/rootBack';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ImageSavePanelView, SharePanelView } from './SharePanel';
-import { WebAppPageController, type WebAppPageParams } from './webAppPage';
+import { WebAppPageController, type PageBridgeFactory, type WebAppPageParams } from './webAppPage';
 
 export const ERROR_TEXT = '网络出错，轻触屏幕重新加载';
 
@@ -60,8 +60,13 @@ function PageHeader({ page }: { page: WebAppPageController }) {
   );
 }
 
-export function WebAppPage(props: PageProps<WebAppPageParams>) {
-  const ctx = useModule();
+export type WebAppPageProps = PageProps<WebAppPageParams> & {
+  /** The page bridge's maker, given by the module's composition; none: a page without bridge. */
+  bridge?: PageBridgeFactory;
+};
+
+export function WebAppPage(props: WebAppPageProps) {
+  const ctx = useRootScope();
   const opener = useAppOpener(props.navigator);
   const [page] = useState(
     () =>
@@ -69,6 +74,7 @@ export function WebAppPage(props: PageProps<WebAppPageParams>) {
         params: props,
         navigator: props.navigator,
         opener,
+        ...(props.bridge ? { bridge: props.bridge } : {}),
       }),
   );
   const state = useSyncExternalStore(page.state.subscribe, page.state.getState);

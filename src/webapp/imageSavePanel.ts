@@ -2,7 +2,7 @@
 // (ImageSavePanel.tsx) draws `state`.
 
 import type { PermissionStatus } from '../platform/ports';
-import type { ModuleContext } from '../shell/context';
+import type { RootContext } from '../scope/context';
 import { StateStore } from '../core/stateStore';
 
 export const IMAGE_SHEET_HEIGHT = { android: 105, ios: 95 } as const;
@@ -18,7 +18,7 @@ export interface ImagePanelState {
   shareViewTop: number;
 }
 
-type PanelContext = Pick<ModuleContext, 'platform' | 'window'>;
+type PanelContext = Pick<RootContext, 'platform' | 'window'>;
 
 /** The last segment of an address split at backslashes and slashes; a query stays in it. */
 export function imageFileName(url: string): string {

@@ -3,7 +3,7 @@
 
 import { umengEventEnum } from '../host/analytics';
 import type { WeChatLinkMessage } from '../platform/ports';
-import type { ModuleContext } from '../shell/context';
+import type { RootContext } from '../scope/context';
 import { StateStore } from '../core/stateStore';
 
 export const SHARE_SHEET_HEIGHT = { android: 260, ios: 250 } as const;
@@ -21,7 +21,7 @@ export interface PanelPosition {
   shareViewTop: number;
 }
 
-type PanelContext = Pick<ModuleContext, 'platform' | 'MobclickAgent' | 'window'>;
+type PanelContext = Pick<RootContext, 'platform' | 'MobclickAgent' | 'window'>;
 
 /**
  * The icon address with its one run of CJK characters (U+4E00 to U+9FA5) percent-encoded. When

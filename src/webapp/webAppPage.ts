@@ -4,13 +4,13 @@
 //
 // Everything a page decides from lives in the page: its record, readiness, navigation time, hash
 // state and document flag (`values`). The page bridge (src/webapp/bridge/) is made for each
-// page by the factory that `setPageBridgeFactory` installed (from the composition root) and
+// page by the factory that the module's composition hands the page (src/shell/pages.tsx) and
 // meets the page only through the surface in bridge/surface.ts.
 
 import type { AppRecord } from '../catalogue/appRecord';
 import type { Navigator } from '../core/navigator';
 import { DEFAULT_WEB_APP_LOAD_DELAY, webAppLoadDelay } from '../core/settings';
-import { isSet, type ThemeConfig, type UserInfo } from '../core/types';
+import { isSet, type ThemeConfig } from '../core/types';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { readWebAppStack } from '../host/webAppStack';
 import { refuseWebAddress, type AppOpener } from '../launch/appOpener';
@@ -19,7 +19,8 @@ import type {
   WebViewMessage,
   WebViewNavigationState,
 } from '../platform/WebViewTypes';
-import type { ModuleContext } from '../shell/context';
+import type { RootContext } from '../scope/context';
+import { homePageHeight } from '../scope/layout';
 import { POST_MESSAGE_TOPIC } from './bridge/protocol';
 import type { BridgeHost, PageBridgeFactory, WebAppPageBridge } from './bridge/surface';
 import { createPageValues, type PageValues } from './pageValues';
@@ -41,9 +42,6 @@ export const DOCUMENT_TYPES: readonly string[] = [
 ];
 export { POST_MESSAGE_TOPIC };
 export type { BridgeHost, PageBridgeFactory, WebAppPageBridge };
-/** Below this platform version the header has no status-bar area. */
-const STATUS_BAR_VERSION = 19;
-const STATUS_BAR_HEIGHT = 20;
 
 export interface WebAppPageParams {
   homePage?: AppRecord;
@@ -73,18 +71,11 @@ export interface WebAppPageOptions {
   params: WebAppPageParams;
   navigator: Navigator;
   opener: AppOpener;
-  /** The bridge's maker for this page; by default the one `setPageBridgeFactory` installed. */
+  /** The bridge's maker for this page; none: the page has no bridge. */
   bridge?: PageBridgeFactory;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
-
-let bridgeFactory: PageBridgeFactory | undefined;
-
-/** Sets (or with none, removes) the bridge that every page created from now on gets. */
-export function setPageBridgeFactory(factory: PageBridgeFactory | undefined): void {
-  bridgeFactory = factory;
-}
 
 /** Without a bridge: nothing is posted or run, back closes, and close releases and leaves. */
 function noBridge(host: BridgeHost): WebAppPageBridge {
@@ -206,14 +197,14 @@ export class WebAppPageController {
   private postToken: string | undefined;
 
   constructor(
-    readonly ctx: ModuleContext,
+    readonly ctx: RootContext,
     options: WebAppPageOptions,
   ) {
     this.navigator = options.navigator;
     this._openApp = options.opener;
     this.hideNavBar = options.params.hideNavBar === true;
     this.state = new StateStore<WebAppPageState>({
-      connected: ctx.isConnected,
+      connected: ctx.root.isConnected,
       title: undefined,
       url: undefined,
       weixin: undefined,
@@ -231,8 +222,7 @@ export class WebAppPageController {
     );
     this._wvImage = new ImageSavePanel(ctx);
     const host = this.bridgeHost();
-    const factory = options.bridge ?? bridgeFactory;
-    this.bridge = completeBridge(factory?.(ctx, host) ?? {}, noBridge(host));
+    this.bridge = completeBridge(options.bridge?.(ctx, host) ?? {}, noBridge(host));
   }
 
   /** What the bridge may ask of this page; nothing else of the page is reached from it. */
@@ -325,20 +315,14 @@ export class WebAppPageController {
     let theme: ThemeConfig | undefined;
     let containerHeight: number | undefined;
     if (isSet(homePage)) {
-      const config = await actions.getAppConfig();
-      const offset = config.ui?.android_container?.homepage_height_offset;
-      const { os, apiLevel } = ctx.platform.device;
-      // iOS reports its system version, always below the Android API level 19.
-      const below = os === 'ios' || apiLevel < STATUS_BAR_VERSION;
-      containerHeight = ctx.window.height - Number(offset) - (below ? STATUS_BAR_HEIGHT : 0);
+      containerHeight = homePageHeight(ctx, await actions.getAppConfig());
       values.currentWebApp = homePage;
     } else {
       const stack = await readWebAppStack(ctx.host);
       if (stack) {
         values.currentWebApp = stack[stack.length - 1] as AppRecord | undefined;
       }
-      const userInfo = (await ctx.store.getItem(ctx.actionsType.userInfo)) as UserInfo | null;
-      theme = userInfo?.theme;
+      theme = ctx.userInfo?.theme;
     }
     const record = values.currentWebApp;
     if (!record) {
@@ -354,14 +338,14 @@ export class WebAppPageController {
     }
     const colours = this._navUrlParams(address);
     this.state.set({
-      connected: ctx.isConnected,
+      connected: ctx.root.isConnected,
       navBgColor: colours.navBgColor ?? theme?.common_topBar_bgColor,
       navBgImage: colours.navBgImage ?? theme?.common_topBar_bgImage,
       title: record.title,
       url: address,
       weixin: record.weixin,
       icon: record.icon,
-      containerHeight: Number.isNaN(containerHeight) ? undefined : containerHeight,
+      containerHeight,
     });
   }
 
@@ -442,7 +426,7 @@ export class WebAppPageController {
   // ---- Header, panels and the indicator ----
 
   readonly _reloadPage = (): void => {
-    this.state.set({ connected: this.ctx.isConnected });
+    this.state.set({ connected: this.ctx.root.isConnected });
     const webView = this._webView;
     if (webView) {
       webView.reload();

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Actions } from '../../../src/catalogue/actions';
 import type { AppRecord } from '../../../src/catalogue/appRecord';
 import { SimDevice } from '../../../src/platform/sim';
-import { createContext } from '../../../src/shell/context';
-import { ModuleProvider } from '../../../src/shell/moduleContext';
+import { createContext } from '../../../src/scope/context';
+import { RootScopeProvider } from '../../../src/scope/moduleContext';
 import type { Navigator, PageRegistry, Route } from '../../../src/core/navigator';
 import { CatalogueMirror } from '../catalogueView';
 import { DevPanel, type LauncherStack } from '../DevPanel';
@@ -39,18 +39,19 @@ function mount(
   pages: PageRegistry = {},
   sources?: PanelSources,
 ) {
-  const ctx = createContext(device.platform(), {}, pages);
-  ctx.isConnected = true;
-  ctx.userInfo = { orgConfig: '{}', mechainsmid: '42', theme: { common_topBar_bgColor: '123456' } };
-  ctx.actions = {
-    _getCacheData: async () => tree(),
-    sendModuleLog: async () => {},
-  } as unknown as Actions;
+  const ctx = createContext(device.platform(), {}, pages, {
+    userInfo: { orgConfig: '{}', mechainsmid: '42', theme: { common_topBar_bgColor: '123456' } },
+    actions: {
+      _getCacheData: async () => tree(),
+      sendModuleLog: async () => {},
+    } as unknown as Actions,
+  });
+  ctx.root.isConnected = true;
   const mirror = new CatalogueMirror(ctx, device);
   render(
-    <ModuleProvider value={ctx}>
+    <RootScopeProvider value={ctx}>
       <DevPanel catalogue={mirror} launcher={launcher} sources={sources} />
-    </ModuleProvider>,
+    </RootScopeProvider>,
   );
   return { device, mirror };
 }

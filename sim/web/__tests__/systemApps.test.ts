@@ -3,8 +3,9 @@ import type { AppRecord } from '../../../src/catalogue/appRecord';
 import { AppOpener } from '../../../src/launch/appOpener';
 import { SimDevice } from '../../../src/platform/sim';
 import { PACKAGE_MIME_TYPE } from '../../../src/platform/ports';
-import { createContext, type ModuleContext } from '../../../src/shell/context';
-import { runStartup } from '../../../src/shell/startup';
+import { createContext, type RootContext } from '../../../src/scope/context';
+import { runStartup } from '../../../src/scope/startup';
+import { createServices } from '../../../src/scope/services';
 import { seedSampleOrg, SIM_CATALOGUE_TOKEN } from '../../sampleOrg';
 import { startSimServer, type SimServer } from '../../server/server';
 import { startCatalogueServer, type CatalogueServer } from '../../services/catalogue';
@@ -86,14 +87,20 @@ describe('the simulated system installer', () => {
     const apps = tree(server.url);
     const installer = new SystemInstaller(device, async path => packageNameAt(apps, DIR, path));
     installer.attach();
-    const ctx: ModuleContext = createContext(device.platform());
-    ctx.isConnected = true;
-    ctx.userInfo = { orgConfig: '{}', mechainsmid: '42', theme: {} };
-    ctx.actions = {
-      formatWebAppUrl: async (address: string) => address,
-      findAppByScheme: async () => undefined,
-      sendModuleLog: async () => {},
-    } as unknown as Actions;
+    const ctx: RootContext = createContext(
+      device.platform(),
+      {},
+      {},
+      {
+        userInfo: { orgConfig: '{}', mechainsmid: '42', theme: {} },
+        actions: {
+          formatWebAppUrl: async (address: string) => address,
+          findAppByScheme: async () => undefined,
+          sendModuleLog: async () => {},
+        } as unknown as Actions,
+      },
+    );
+    ctx.root.isConnected = true;
     const opener = new AppOpener(ctx, { push: () => {} });
     opener.show();
     const states: string[] = [];
@@ -101,7 +108,7 @@ describe('the simulated system installer', () => {
     return { device, ctx, opener, installer, states, messenger: apps[0] as AppRecord };
   }
 
-  const marker = (ctx: ModuleContext) => ctx.store.getItem(ctx.actionsType.currentInstallApp);
+  const marker = (ctx: RootContext) => ctx.store.getItem(ctx.actionsType.currentInstallApp);
 
   it('installs a downloaded package; back in the foreground the package is deleted', async () => {
     const { device, ctx, opener, installer, states, messenger } = phone();
@@ -263,9 +270,10 @@ describe('the catalogue refresh the phone runs after start-up', () => {
   async function startedPhone() {
     const device = new SimDevice();
     seedSampleOrg(device, { catalogueHost: catalogue.url });
-    const ctx = createContext(device.platform(), { catalogueToken: SIM_CATALOGUE_TOKEN });
-    ctx.isConnected = true;
-    await runStartup(ctx, () => undefined);
+    const ctx = (await runStartup(
+      createServices(device.platform(), { catalogueToken: SIM_CATALOGUE_TOKEN }),
+    ))!;
+    ctx.root.isConnected = true;
     return { device, ctx, mirror: new CatalogueMirror(ctx, device) };
   }
 

@@ -135,7 +135,7 @@ describe('a refresh of an issue listing in pages', () => {
     expect(logLines(started)).toEqual([]);
   });
 
-  it('reads the configuration and builds the headers once per refresh, for every page', async () => {
+  it('reads no configuration text and builds the headers once per refresh, for every page', async () => {
     server.service.entries = webApps(130);
     const started = await start({ appStoreConfig: androidPath('/api/v1/apps/android') });
     const userInfo = started.ctx.userInfo as { orgConfig?: unknown };
@@ -150,7 +150,8 @@ describe('a refresh of an issue listing in pages', () => {
     });
     await expect(started.actions.getRemoteAppStore()).resolves.toBeUndefined();
     expect(server.service.requests.map(r => r.status)).toEqual(Array(6).fill(200));
-    expect(reads).toBe(1);
+    // The configuration text was parsed once, at start-up: a refresh does not read it again.
+    expect(reads).toBe(0);
   });
 
   it('asks for the following pages at the same address, every other query member kept as written', async () => {
@@ -575,15 +576,6 @@ describe('a refresh that fails says why', () => {
       expect(lines[0]).not.toContain(secret);
       expect(failure.message).not.toContain(secret);
     }
-  });
-
-  it('fails with a clear error when the organisation configuration is missing, and sends nothing', async () => {
-    const started = await start();
-    started.ctx.store.setItem(started.ctx.actionsType.userInfo, { orgConfig: '{}' });
-    await expect(started.actions.getRemoteAppStore()).rejects.toThrow(
-      'the organisation configuration has no config.appstore_config',
-    );
-    expect(server.service.requests).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { startModule } from './setup';
+import { parseAppStoreConfig } from '../actions';
 import { parseQuery, stringifyQuery, templateQuery } from '../querystring';
 
 const rebuild = (text: string) => stringifyQuery(parseQuery(text));
@@ -109,11 +110,12 @@ describe('formatWebAppUrl', () => {
   });
 
   it('fails on a malformed escape and on an unreadable organisation configuration', async () => {
-    const { actions, ctx } = await startModule();
+    const { actions } = await startModule();
     await expect(actions.formatWebAppUrl('https://h/p?a=%E5', 'b=1')).rejects.toThrow(URIError);
     await expect(actions.formatWebAppUrl('https://h/p', 'b=%')).rejects.toThrow(URIError);
-    ctx.userInfo = { ...ctx.userInfo, orgConfig: '{oops' } as never;
-    await expect(actions.formatWebAppUrl('https://h/p', 'b=1')).rejects.toThrow(SyntaxError);
+    // The configuration is read once, at start-up: one that is no JSON makes no data layer
+    // (the start-up tests show that such a root never starts).
+    expect(() => parseAppStoreConfig('{oops')).toThrow(SyntaxError);
   });
 
   it('opens an app for a user whose value holds a lone surrogate', async () => {

@@ -179,10 +179,8 @@ describe('what a refresh stores', () => {
 
   it('shares an entry key between organisations, the later refresh rewriting it', async () => {
     const { ctx, device } = await start();
-    const forOrg = (mechainsmid: string) => {
-      ctx.userInfo = { ...ctx.userInfo, mechainsmid } as never;
-      return new Actions(ctx);
-    };
+    const forOrg = (mechainsmid: string) =>
+      new Actions({ ...ctx, userInfo: { ...ctx.userInfo, mechainsmid } as never });
     const entry = (appTitle: string) => ({ id: 's', appType: '普通', appTitle, url: 'u' });
     await forOrg('42')._dataCache({ data: [entry('A')] }, true);
     await forOrg('43')._dataCache({ data: [entry('B')] }, true);
@@ -204,8 +202,11 @@ describe('what a refresh stores', () => {
     const restarted = await start({ device: started.device });
     expect(await restarted.actions.lastRefreshedAt()).toBe(at);
     const ctx = restarted.ctx;
-    ctx.userInfo = { ...ctx.userInfo, mechainsmid: '43' } as never;
-    expect(await new Actions(ctx).lastRefreshedAt()).toBeUndefined();
+    const other = new Actions({
+      ...ctx,
+      userInfo: { ...ctx.userInfo, mechainsmid: '43' } as never,
+    });
+    expect(await other.lastRefreshedAt()).toBeUndefined();
   });
 
   it('fails to tell the refresh time when the read fails', async () => {
@@ -303,11 +304,12 @@ describe('a refresh that meets a failure', () => {
     await expect(restarted.actions.getRemoteAppStore()).rejects.toThrow('kv.multiGet');
   });
 
-  it('fails when the configuration cannot be read, and sends nothing', async () => {
+  it('asks with the configuration of the start-up: no storage read comes before the request', async () => {
     const started = await start();
     started.device.faults.fail('kv.getItem');
-    await expect(started.actions.getRemoteAppStore()).rejects.toThrow('kv.getItem');
-    expect(server.service.requests).toEqual([]);
+    await started.actions.getRemoteAppStore();
+    expect(server.service.requests).toHaveLength(1);
+    expect(await started.actions.lastRefreshedAt()).toBeDefined();
   });
 });
 

@@ -3,8 +3,9 @@
 
 import { SimDevice } from '../../platform/sim';
 import type { HttpResponse, OsName } from '../../platform/ports';
-import { createContext, type ModuleContext } from '../../shell/context';
-import { runStartup } from '../../shell/startup';
+import type { RootContext } from '../../scope/context';
+import { createServices } from '../../scope/services';
+import { runStartup } from '../../scope/startup';
 import type { AppStoreConfig } from '../../core/types';
 import { SIM_CATALOGUE_TOKEN, seedSampleOrg, type SimOrgName } from '../../../sim/sampleOrg';
 import { toIssueListing, type SampleEntry } from '../../../sim/services/fixtures/catalogue';
@@ -13,7 +14,7 @@ import type { AppRecord } from '../appRecord';
 
 export interface Started {
   device: SimDevice;
-  ctx: ModuleContext;
+  ctx: RootContext;
   actions: Actions;
 }
 
@@ -43,12 +44,12 @@ export async function startModule(options: StartOptions = {}): Promise<Started> 
     ...(options.appStoreConfig ? { appStoreConfig: options.appStoreConfig } : {}),
     ...(options.userValues ? { userValues: options.userValues } : {}),
   });
-  const ctx = createContext(device.platform(), {
+  const services = createServices(device.platform(), {
     catalogueToken: options.catalogueToken ?? SIM_CATALOGUE_TOKEN,
     moduleLogBaseUrl: options.moduleLogBaseUrl ?? 'http://127.0.0.1:9',
   });
-  const result = await runStartup(ctx, () => 0);
-  if (!result.finished || !ctx.actions) {
+  const ctx = await runStartup(services);
+  if (!ctx?.actions) {
     throw new Error('the module did not start');
   }
   return { device, ctx, actions: ctx.actions };

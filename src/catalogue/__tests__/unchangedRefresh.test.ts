@@ -93,14 +93,12 @@ describe('a stored catalogue changed since its fingerprint was stored', () => {
     expect(storedCatalogue(started, ['s', 't'])).toEqual(await freshlyStored(ANSWER, ['s', 't']));
   });
 
-  /** Data layers of two organisations on one device; an instance moves the shared key names. */
+  /** Data layers of two organisations on one device, each with its organisation's keys. */
   async function twoOrganisations() {
     const started = await startModule();
     const { ctx } = started;
-    const forOrg = (mechainsmid: string) => {
-      ctx.userInfo = { ...ctx.userInfo, mechainsmid } as never;
-      return new Actions(ctx);
-    };
+    const forOrg = (mechainsmid: string) =>
+      new Actions({ ...ctx, userInfo: { ...ctx.userInfo, mechainsmid } as never });
     return { started, ours: () => forOrg('42'), theirs: () => forOrg('43') };
   }
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ModuleProvider } from '../../shell/moduleContext';
+import { RootScopeProvider } from '../../scope/moduleContext';
 import { AppOpenerView, useAppOpener } from '../AppOpenerView';
 import type { AppOpener, Navigator } from '../appOpener';
 import { InstallerDialog } from '../InstallerDialog';
@@ -82,16 +82,16 @@ describe('a page holding an opener', () => {
     const first: Navigator = { push: jest.fn() };
     const second: Navigator = { push: jest.fn() };
     const view = render(
-      <ModuleProvider value={s.ctx}>
+      <RootScopeProvider value={s.ctx}>
         <Page navigator={first} onOpener={o => openers.add(o)} />
-      </ModuleProvider>,
+      </RootScopeProvider>,
     );
     expect(s.device.appStateListenerCount).toBe(1);
     expect(s.device.reachabilityListenerCount).toBe(1);
     view.rerender(
-      <ModuleProvider value={s.ctx}>
+      <RootScopeProvider value={s.ctx}>
         <Page navigator={second} onOpener={o => openers.add(o)} />
-      </ModuleProvider>,
+      </RootScopeProvider>,
     );
     expect(openers.size).toBe(1);
     const [opener] = [...openers];

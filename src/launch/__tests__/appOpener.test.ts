@@ -106,8 +106,8 @@ describe('open: every opening is reported', () => {
   });
 
   it('still opens, and logs, without a data layer', async () => {
-    const p = await page();
-    p.ctx.actions = undefined;
+    const s = setup();
+    const p = await page('android', { ...s, ctx: { ...s.ctx, actions: undefined } });
     p.opener.open({ id: 'g1' }, GroupPage);
     expect(p.routes).toHaveLength(1);
     expect(p.device.record.of('log')).toHaveLength(1);
@@ -151,9 +151,9 @@ describe('web opening', () => {
     p.opener.open(webApp(), GroupPage);
     await flush();
     p.opener.close();
-    expect(p.ctx.webOpenGuard).toBe(true);
+    expect(p.ctx.root.webOpenGuard).toBe(true);
     await jest.advanceTimersByTimeAsync(2000);
-    expect(p.ctx.webOpenGuard).toBe(false);
+    expect(p.ctx.root.webOpenGuard).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -170,7 +170,7 @@ describe('web opening', () => {
     breakIt(p);
     p.opener.open(webApp(), GroupPage);
     await flush();
-    expect(p.ctx.webOpenGuard).toBe(false);
+    expect(p.ctx.root.webOpenGuard).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
     expect(p.device.record.of('log')).toHaveLength(1);
     p.device.faults.clear();
@@ -225,7 +225,7 @@ describe('web opening', () => {
       ]);
       expect(p.device.hostStore.has('webAppInfo')).toBe(false);
       expect(screensOpened(p)).toEqual([]);
-      expect(p.ctx.webOpenGuard).toBe(false);
+      expect(p.ctx.root.webOpenGuard).toBe(false);
       p.opener.open(webApp(), GroupPage);
       await flush();
       expect(stackOf(p)).toEqual([webApp()]);
@@ -239,7 +239,7 @@ describe('web opening', () => {
     await flush();
     expect(urlsOpened(p)).toEqual([webApp().url, webApp().url]);
     expect(p.device.hostStore.has('webAppInfo')).toBe(false);
-    expect(p.ctx.webOpenGuard).toBe(false);
+    expect(p.ctx.root.webOpenGuard).toBe(false);
   });
 });
 
@@ -301,7 +301,7 @@ describe('Android opening', () => {
 
   it('shows "应用安装失败" when installing fails, and leaves the marker', async () => {
     const p = await page();
-    p.ctx.isConnected = false;
+    p.ctx.root.isConnected = false;
     p.opener.open(nativeApp('android', { urlscheme: undefined }), GroupPage);
     await flush(10);
     expect(p.device.toasts).toEqual([INSTALL_FAILED]);
@@ -369,7 +369,7 @@ describe('iOS opening', () => {
 
   it('shows "应用安装失败" when the fall-back cannot install', async () => {
     const p = await page('ios');
-    p.ctx.isConnected = false;
+    p.ctx.root.isConnected = false;
     p.opener.open(nativeApp('ios', { urlscheme: undefined }), GroupPage);
     await jest.advanceTimersByTimeAsync(1000);
     expect(p.device.toasts).toEqual([INSTALL_FAILED]);

@@ -270,7 +270,7 @@ describe('appDownload on Android', () => {
 
   it('fails with no reason when the network flag is false, asking nothing', async () => {
     const s = await shownInstaller();
-    s.ctx.isConnected = false;
+    s.ctx.root.isConnected = false;
     await expect(s.installer.appDownload(app)).rejects.toBeUndefined();
     expect(s.device.faults.calls('fileOpener.isInstalledApp')).toBe(0);
   });
@@ -346,7 +346,7 @@ describe('appDownload on iOS', () => {
 
   it('fails without the network flag', async () => {
     const s = await shownInstaller('ios');
-    s.ctx.isConnected = false;
+    s.ctx.root.isConnected = false;
     await expect(s.installer.appDownload(app)).rejects.toBeUndefined();
     expect(s.device.record.of('url')).toEqual([]);
   });
@@ -372,7 +372,7 @@ describe('removeAppPackage', () => {
 
   it('logs a failed deletion and forgets the app being installed', async () => {
     const { installer, ...s } = await shownInstaller();
-    s.ctx.isConnected = false;
+    s.ctx.root.isConnected = false;
     await installer.appDownload(app).catch(() => {});
     expect(installer.getState().installingApp).toBe(app);
     s.device.files.set(APK_PATH, { kind: 'file', size: 1 });
@@ -385,7 +385,7 @@ describe('removeAppPackage', () => {
   it('stays quiet when two pages delete the same package at once', async () => {
     const { installer, device, ctx } = await shownInstaller();
     const other = new PackageInstaller(ctx);
-    ctx.isConnected = false;
+    ctx.root.isConnected = false;
     await installer.appDownload(app).catch(() => {});
     device.files.set(APK_PATH, { kind: 'file', size: 1 });
     await Promise.all([installer.removeAppPackage(app), other.removeAppPackage(app)]);

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Navigator, PageComponent } from '../../core/navigator';
-import { ModuleProvider } from '../../shell/moduleContext';
+import { RootScopeProvider } from '../../scope/moduleContext';
 import { AppStorePage } from '../AppStorePage';
 import { UserAppPage } from '../UserAppPage';
 import { ANNOUNCE_DELAY_MS, AppSearchModel } from '../appSearchModel';
@@ -19,9 +19,9 @@ async function draw(Page: PageComponent<{ theme?: typeof THEME }>) {
     getCurrentRoutes: jest.fn(() => []),
   };
   render(
-    <ModuleProvider value={launcher.ctx}>
+    <RootScopeProvider value={launcher.ctx}>
       <Page navigator={navigator} theme={THEME} />
-    </ModuleProvider>,
+    </RootScopeProvider>,
   );
   await act(() => flush());
   return { launcher, navigator };

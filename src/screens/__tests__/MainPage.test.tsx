@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { AppRecord } from '../../catalogue/appRecord';
 import type { Navigator, PageProps } from '../../core/navigator';
-import { ModuleProvider } from '../../shell/moduleContext';
+import { RootScopeProvider } from '../../scope/moduleContext';
 import { MainPage } from '../MainPage';
 import { deferred, flush, ORIGIN, SAMPLE_HOME_PAGE, startLauncher } from './launcherSetup';
 
@@ -36,9 +36,9 @@ async function drawMain(options: {
     jest.spyOn(launcher.actions, 'getRemoteAppStore').mockReturnValue(new Promise(() => {}));
   }
   render(
-    <ModuleProvider value={launcher.ctx}>
+    <RootScopeProvider value={launcher.ctx}>
       <MainPage navigator={navigator} />
-    </ModuleProvider>,
+    </RootScopeProvider>,
   );
   return launcher;
 }

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Navigator, PageComponent } from '../../core/navigator';
-import { ModuleProvider } from '../../shell/moduleContext';
+import { RootScopeProvider } from '../../scope/moduleContext';
 import { UserAppPage } from '../UserAppPage';
 import {
   NO_APPS,
@@ -29,9 +29,9 @@ async function draw(options: LauncherOptions & { hasGoBack?: boolean; added?: st
   }
   const navigator = fakeNavigator();
   const view = render(
-    <ModuleProvider value={launcher.ctx}>
+    <RootScopeProvider value={launcher.ctx}>
       <UserAppPage navigator={navigator} hasGoBack={options.hasGoBack} />
-    </ModuleProvider>,
+    </RootScopeProvider>,
   );
   await act(() => flush());
   return { launcher, navigator, view };
@@ -43,9 +43,9 @@ async function drawRefreshed(prepare: (launcher: Launcher) => void): Promise<voi
   await launcher.actions.getRemoteAppStore();
   prepare(launcher);
   render(
-    <ModuleProvider value={launcher.ctx}>
+    <RootScopeProvider value={launcher.ctx}>
       <UserAppPage navigator={fakeNavigator()} />
-    </ModuleProvider>,
+    </RootScopeProvider>,
   );
   await act(() => flush());
 }
@@ -94,7 +94,7 @@ describe('My apps drawn', () => {
     const { launcher } = await draw({ entries: NO_APPS, added: [] });
     expect(screen.getByText('下拉即可刷新')).toBeTruthy();
     act(() => {
-      launcher.ctx.isConnected = false;
+      launcher.ctx.root.isConnected = false;
       launcher.device.setOnline(false);
     });
     expect(screen.getByText('联网后下拉即可刷新')).toBeTruthy();
@@ -116,7 +116,7 @@ describe('My apps drawn', () => {
       accessibilityLiveRegion: 'polite',
     });
     act(() => {
-      launcher.ctx.isConnected = false;
+      launcher.ctx.root.isConnected = false;
       launcher.device.setOnline(false);
     });
     expect(screen.getByTestId('freshness-line')).toHaveTextContent(`网络未连接 · 更新于 ${when}`);
@@ -176,7 +176,7 @@ describe('My apps drawn', () => {
     expect(style(screen.getByText('添加'))).toMatchObject({ color: '#0061a8' });
   });
 
-  it('opens a tapped web app with the page theme on its record', async () => {
+  it('opens a tapped web app, leaving the page theme off its catalogue record', async () => {
     // The opening sets a two-second guard against a second tap: on a fake clock, so that no
     // real timer outlives the test and holds up the worker's exit.
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
@@ -186,10 +186,7 @@ describe('My apps drawn', () => {
       await act(() => flush());
       expect(launcher.device.record.of('host', 'openNativeModule')).toHaveLength(1);
       const tree = await launcher.actions._getCacheData();
-      expect(tree.find(r => r.id === '101')?.theme).toEqual({
-        common_topBar_bgColor: '3f6299',
-        common_topBar_bgImage: '',
-      });
+      expect(tree.find(r => r.id === '101')?.theme).toBeUndefined();
     } finally {
       jest.useRealTimers();
     }

@@ -83,14 +83,15 @@ describe('the group page', () => {
     expect(p.routes).toHaveLength(1);
     const route = p.routes[0]!;
     expect(route).toMatchObject({ name: 'userAppGrid', component: GroupPage });
-    // The tree's own node, not a copy, carries the theme.
-    expect(route.params).toBe(params.children![1]);
+    // A copy of the tree's node carries the theme; the node itself stays as it was.
+    expect(route.params).toEqual({ ...params.children![1], theme: THEME });
+    expect(params.children![1]!.theme).toBeUndefined();
     expect((route.params as AppRecord).theme).toBe(THEME);
     const nested = await openGroup(route.params as AppGroupParams, p);
     expect(nested.page.title).toBe('财务');
     expect(nested.page.grid).toBe(true);
     nested.page.tap(nested.page.members[0]!);
-    expect(nested.page.members[0]!.theme).toBe(THEME);
+    expect(nested.page.members[0]!.theme).toBeUndefined();
   });
 
   it('a web member opens as a web app, not as a group', async () => {

@@ -221,7 +221,7 @@ describe('pull-to-refresh', () => {
 
   it('without a network clears the indicator at once, warns, and lets the refresh run on', async () => {
     const p = await openStore();
-    p.ctx.isConnected = false;
+    p.ctx.root.isConnected = false;
     p.page.pullToRefresh();
     expect(p.page.getState().refreshing).toBe(false);
     expect(toasts(p)).toEqual([TOASTS.offline]);
@@ -442,7 +442,7 @@ describe('adding a native app on Android', () => {
   it('a download that cannot start (no network) clears the marker and warns', async () => {
     const p = await openStore();
     p.ctx.store.setItem(p.ctx.actionsType.currentInstallApp, { id: 'old' });
-    p.ctx.isConnected = false;
+    p.ctx.root.isConnected = false;
     p.page.tap(p.row('企业通讯'));
     await flush();
     expect(await marker(p)).toBe('');

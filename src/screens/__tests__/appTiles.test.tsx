@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { AppRecord } from '../../catalogue/appRecord';
 import { SimDevice } from '../../platform/sim';
-import { createContext } from '../../shell/context';
-import { ModuleProvider } from '../../shell/moduleContext';
+import { createContext } from '../../scope/context';
+import { RootScopeProvider } from '../../scope/moduleContext';
 import { AppGrid } from '../AppGrid';
 import { AppList } from '../AppList';
 import { AppListRow } from '../AppListRow';
@@ -21,7 +21,9 @@ const cellId = (child: unknown) => (child as { props: { testID?: string } }).pro
 function setup() {
   const device = new SimDevice({ window: { width: 390, pixelRatio: 2, fontScale: 1.25 } });
   const ctx = createContext(device.platform());
-  const wrap = (node: React.ReactElement) => <ModuleProvider value={ctx}>{node}</ModuleProvider>;
+  const wrap = (node: React.ReactElement) => (
+    <RootScopeProvider value={ctx}>{node}</RootScopeProvider>
+  );
   return { device, ctx, wrap };
 }
 

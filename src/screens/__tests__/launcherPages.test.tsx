@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { AppRecord } from '../../catalogue/appRecord';
 import type { Navigator, PageComponent, Route } from '../../core/navigator';
 import { Icon, type MaterialIconsIconName } from '../../platform/views';
-import { ModuleProvider } from '../../shell/moduleContext';
+import { RootScopeProvider } from '../../scope/moduleContext';
 import { AppGroupPage } from '../AppGroupPage';
 import type { AppGroupParams } from '../appGroupPageModel';
 import { AppManagerPage } from '../AppManagerPage';
@@ -31,9 +31,9 @@ async function draw<P extends object>(
   const started = s ?? (await startPages());
   const { nav, routes } = navigator();
   render(
-    <ModuleProvider value={started.ctx}>
+    <RootScopeProvider value={started.ctx}>
       <Page {...params} navigator={nav} />
-    </ModuleProvider>,
+    </RootScopeProvider>,
   );
   await act(() => flush());
   return { ...started, nav, routes };
@@ -226,7 +226,8 @@ describe('the group page', () => {
     fireEvent.press(screen.getByTestId('app-tile-h'));
     expect(s.routes).toHaveLength(1);
     expect(s.routes[0]).toMatchObject({ name: 'userAppGrid', component: AppGroupPage });
-    expect(s.routes[0]!.params).toBe(inner);
-    expect(inner.theme).toBe(THEME);
+    // The group goes with the theme; the tree's own node stays as it was.
+    expect(s.routes[0]!.params).toEqual({ ...inner, theme: THEME });
+    expect(inner.theme).toBeUndefined();
   });
 });

@@ -94,7 +94,7 @@ export async function startLauncher(options: LauncherOptions = {}): Promise<Laun
     catalogueHost: ORIGIN,
     ...(options.appStoreConfig ? { appStoreConfig: options.appStoreConfig } : {}),
   });
-  started.ctx.isConnected = true;
+  started.ctx.root.isConnected = true;
   return { ...started, serve };
 }
 

@@ -120,7 +120,7 @@ describe('MainPage: the start-up refresh', () => {
 
   it('goes on when the data layer of the start-up is missing, logging instead of throwing', async () => {
     const launcher = await startLauncher();
-    launcher.ctx.actions = undefined;
+    launcher.ctx = { ...launcher.ctx, actions: undefined };
     const { events } = openMain(launcher);
     await flush();
     expect(events).toEqual(['initFinished']);
@@ -170,14 +170,14 @@ describe('MainPage: the refresh by itself when the network returns', () => {
   async function offlineStart() {
     const launcher = await startLauncher();
     launcher.device.setOnline(false);
-    launcher.ctx.isConnected = false;
+    launcher.ctx.root.isConnected = false;
     const refreshes = jest.fn();
     launcher.ctx.bus.subscribe(launcher.ctx.actionsType.appstoreRefresh, refreshes);
     const { model } = openMain(launcher);
     await flush();
     expect(await launcher.actions.lastRefreshedAt()).toBeUndefined();
     const online = async (up: boolean) => {
-      launcher.ctx.isConnected = up;
+      launcher.ctx.root.isConnected = up;
       launcher.device.setOnline(up);
       await flush();
     };

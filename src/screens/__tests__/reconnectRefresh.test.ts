@@ -8,7 +8,7 @@ function setup(os: OsName, startOnline: boolean, outcomes: Array<boolean | Error
   const device = new SimDevice({ os });
   device.online = startOnline;
   const platform = device.platform();
-  const ctx = { platform, isConnected: startOnline };
+  const ctx = { platform, root: { isConnected: startOnline, webOpenGuard: false } };
   let refreshes = 0;
   let release: (() => void) | undefined;
   let hold = false;
@@ -26,7 +26,7 @@ function setup(os: OsName, startOnline: boolean, outcomes: Array<boolean | Error
   });
   const net = async (...states: boolean[]) => {
     for (const online of states) {
-      ctx.isConnected = online;
+      ctx.root.isConnected = online;
       device.setOnline(online);
       await flush();
     }

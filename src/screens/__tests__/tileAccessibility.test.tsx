@@ -4,17 +4,17 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { AppRecord } from '../../catalogue/appRecord';
 import { SimDevice } from '../../platform/sim';
 import { CachedImage } from '../../platform/views';
-import { createContext } from '../../shell/context';
-import { ModuleProvider } from '../../shell/moduleContext';
+import { createContext } from '../../scope/context';
+import { RootScopeProvider } from '../../scope/moduleContext';
 import { AppListRow } from '../AppListRow';
 import { AppTile } from '../AppTile';
-import { HeaderBar } from '../HeaderBar';
+import { HeaderBar } from '../../chrome/HeaderBar';
 import { iconPlaceholder, PLACEHOLDER_COLORS, RIGHT_ICONS } from '../appTilesModel';
-import { Strip } from '../pageParts';
+import { Strip } from '../../chrome/pageParts';
 
 function draw(node: React.ReactElement, device = new SimDevice()) {
   const ctx = createContext(device.platform());
-  render(<ModuleProvider value={ctx}>{node}</ModuleProvider>);
+  render(<RootScopeProvider value={ctx}>{node}</RootScopeProvider>);
   return device;
 }
 

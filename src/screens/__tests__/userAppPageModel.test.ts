@@ -168,7 +168,7 @@ describe('My apps: pull-to-refresh', () => {
   async function pulled(options: { online?: boolean } = {}) {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const launcher = await refreshedLauncher();
-    launcher.ctx.isConnected = options.online ?? true;
+    launcher.ctx.root.isConnected = options.online ?? true;
     const model = await openPage(launcher);
     const published: string[] = [];
     launcher.ctx.bus.subscribe(launcher.ctx.actionsType.userAppRefresh, topic =>
@@ -299,16 +299,16 @@ describe('My apps: controls', () => {
     );
   });
 
-  it('a tapped app carries the page theme on the tree node itself when it reaches the opener', async () => {
+  it('a tapped app reaches the opener with the page theme, the tree node left as it is', async () => {
     const { launcher, model } = await withPages();
     const group = (await launcher.actions.getNotInstallApp()).find(r => r.id === '300')!;
     const seen: Array<[AppRecord, unknown, PageComponent]> = [];
-    model.openApp(group, { open: (record, page) => seen.push([record, record.theme, page]) });
+    model.openApp(group, { open: (record, page, theme) => seen.push([record, theme, page]) });
     expect(seen).toEqual([
       [group, { common_topBar_bgColor: '3f6299', common_topBar_bgImage: '' }, Group],
     ]);
-    expect((await launcher.actions._getCacheData()).find(r => r.id === '300')?.theme).toBe(
-      model.getState().theme,
-    );
+    expect(
+      (await launcher.actions._getCacheData()).find(r => r.id === '300')?.theme,
+    ).toBeUndefined();
   });
 });

@@ -3,17 +3,24 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SimDevice } from '../../platform/sim';
 import { StatusBarView } from '../../platform/views';
 import { seedSampleOrg } from '../../../sim/sampleOrg';
+import type { RootContext } from '../../scope/context';
 import { createModule } from '../module';
 import { NETWORK_LOST_TOAST } from '../rootLifecycle';
 
 async function openRoot(name: 'appstore' | 'webview', device: SimDevice) {
-  const module = createModule(device.platform());
+  // Blank first pages: what is checked here is the root's own.
+  let scope: RootContext | undefined;
+  const module = createModule(
+    device.platform(),
+    {},
+    { pages: {}, onScope: (_r, s) => (scope = s) },
+  );
   const Root = module.roots[name];
   const view = render(<Root />);
   await act(async () => {
     await new Promise(r => setTimeout(r, 10));
   });
-  return { module, view };
+  return { module, view, state: () => scope?.root };
 }
 
 describe('root screens', () => {
@@ -37,7 +44,7 @@ describe('root screens', () => {
   );
 
   it('colours the status bar of the web-app root before start-up has finished', () => {
-    const Shell = createModule(new SimDevice().platform()).roots.webview;
+    const Shell = createModule(new SimDevice().platform(), {}, { pages: {} }).roots.webview;
     render(<Shell />);
     expect(screen.UNSAFE_getByType(StatusBarView).props).toMatchObject({
       backgroundColor: '#3f6299',
@@ -49,12 +56,12 @@ describe('root screens', () => {
     const device = new SimDevice();
     seedSampleOrg(device);
     device.online = false;
-    const { module } = await openRoot('appstore', device);
+    const { state } = await openRoot('appstore', device);
     expect(device.toasts).toEqual([NETWORK_LOST_TOAST]);
     act(() => device.setOnline(true));
     act(() => device.setOnline(false));
     expect(device.toasts).toEqual([NETWORK_LOST_TOAST, NETWORK_LOST_TOAST]);
-    expect(module.context.isConnected).toBe(false);
+    expect(state()?.isConnected).toBe(false);
   });
 
   it('asks no initial reachability on iOS', async () => {
@@ -68,11 +75,11 @@ describe('root screens', () => {
     const device = new SimDevice({ os: 'ios' });
     seedSampleOrg(device);
     device.online = false;
-    const { module } = await openRoot('webview', device);
+    const { state } = await openRoot('webview', device);
     expect(screen.getByTestId('webview-started')).toBeTruthy();
     expect(device.faults.calls('reachability.fetch')).toBe(1);
     expect(device.toasts).toEqual([]);
-    expect(module.context.isConnected).toBe(false);
+    expect(state()?.isConnected).toBe(false);
     expect(device.record.of('host', 'wechat.register').map(e => e.args)).toEqual([['wx-sim-app']]);
   });
 
@@ -93,10 +100,10 @@ describe('reachability on iOS', () => {
     const device = new SimDevice({ os: 'ios' });
     seedSampleOrg(device);
     device.online = false;
-    const { module } = await openRoot('appstore', device);
+    const { state } = await openRoot('appstore', device);
     expect(device.faults.calls('reachability.fetch')).toBe(0);
     expect(device.toasts).toEqual([NETWORK_LOST_TOAST]);
     act(() => device.setOnline(true));
-    expect(module.context.isConnected).toBe(true);
+    expect(state()?.isConnected).toBe(true);
   });
 });

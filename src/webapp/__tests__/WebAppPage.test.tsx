@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { ModuleProvider } from '../../shell/moduleContext';
-import { RootBack, RootBackProvider } from '../../shell/rootBack';
-import { setPageBridgeFactory, LOAD_DELAY_MS, type WebAppPageBridge } from '../webAppPage';
+import { RootScopeProvider } from '../../scope/moduleContext';
+import { RootBack, RootBackProvider } from '../../scope/rootBack';
+import { LOAD_DELAY_MS, type WebAppPageBridge } from '../webAppPage';
 import { WebAppPage, ERROR_TEXT } from '../WebAppPage';
 import { analytics, flush, pageSetup, record, useFakeClock } from './helpers';
 
 beforeEach(useFakeClock);
 afterEach(() => {
-  setPageBridgeFactory(undefined);
   jest.useRealTimers();
 });
 
@@ -17,11 +16,11 @@ async function drawPage(options: Parameters<typeof pageSetup>[0] = {}) {
   const params = options.params ?? {};
   const rootBack = new RootBack();
   const ui = (more: object = {}) => (
-    <ModuleProvider value={s.ctx}>
+    <RootScopeProvider value={s.ctx}>
       <RootBackProvider value={rootBack}>
-        <WebAppPage navigator={s.navigator} {...params} {...more} />
+        <WebAppPage navigator={s.navigator} bridge={options.bridge} {...params} {...more} />
       </RootBackProvider>
-    </ModuleProvider>
+    </RootScopeProvider>
   );
   const view = render(ui());
   await act(async () => {
@@ -58,8 +57,7 @@ describe('the web page', () => {
       onMessage: message => seen.push(message),
       onNavigationState: state => seen.push(state),
     };
-    setPageBridgeFactory(() => bridge);
-    await drawPage({ stack: [record('1')] });
+    await drawPage({ stack: [record('1')], bridge: () => bridge });
     const props = nativeProps();
     const { mockWebViews } = jest.requireMock('react-native-webview') as {
       mockWebViews: Array<{ injectJavaScript: jest.Mock }>;
@@ -89,11 +87,11 @@ describe('the web page', () => {
 
   it('draws the error view offline, and a tap once the network is back shows the web view', async () => {
     const { ctx, device } = await drawPage({ stack: [record('1')] });
-    ctx.isConnected = false;
+    ctx.root.isConnected = false;
     fireEvent.press(screen.getByTestId('header-reload'));
     expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('webapp-webview')).toBeNull();
-    ctx.isConnected = true;
+    ctx.root.isConnected = true;
     fireEvent.press(screen.getByTestId('webapp-error'));
     expect(screen.getByTestId('webapp-webview')).toBeTruthy();
     // Only the first reload had a web view to reload.

@@ -9,7 +9,7 @@ import { AppOpener } from '../../launch/appOpener';
 import type { OsName } from '../../platform/ports';
 import type { WebViewHandle } from '../../platform/WebViewTypes';
 import { SimDevice } from '../../platform/sim';
-import { createContext, type ModuleContext } from '../../shell/context';
+import { createContext, type RootContext } from '../../scope/context';
 import { WebAppPageController, type PageBridgeFactory, type WebAppPageParams } from '../webAppPage';
 
 export interface PageSetupOptions {
@@ -21,7 +21,9 @@ export interface PageSetupOptions {
   params?: WebAppPageParams;
   bridge?: PageBridgeFactory;
   device?: SimDevice;
-  ctx?: ModuleContext;
+  ctx?: RootContext;
+  /** Fields of the user context beside the fixed ones. */
+  user?: Record<string, string>;
 }
 
 export interface PageActions {
@@ -42,9 +44,6 @@ export function pageSetup(options: PageSetupOptions = {}) {
   let ctx = options.ctx;
   let actions: PageActions;
   if (!ctx) {
-    ctx = createContext(device.platform());
-    ctx.isConnected = true;
-    ctx.userInfo = { orgConfig: '{}', mechainsmid: '42', theme: {}, jgname: 'org7' };
     actions = {
       getAppConfig: jest.fn(async () => options.config ?? {}),
       formatWebAppUrl: jest.fn(async (address: string, query?: string) =>
@@ -53,8 +52,22 @@ export function pageSetup(options: PageSetupOptions = {}) {
           : address,
       ),
     };
-    ctx.actions = actions as unknown as Actions;
-    ctx.store.setItem(ctx.actionsType.userInfo, { theme: options.theme ?? {} });
+    ctx = createContext(
+      device.platform(),
+      {},
+      {},
+      {
+        userInfo: {
+          orgConfig: '{}',
+          mechainsmid: '42',
+          theme: options.theme ?? {},
+          jgname: 'org7',
+          ...options.user,
+        },
+        actions: actions as unknown as Actions,
+      },
+    );
+    ctx.root.isConnected = true;
   } else {
     actions = ctx.actions as unknown as PageActions;
   }

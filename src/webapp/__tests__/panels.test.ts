@@ -1,6 +1,6 @@
 import type { OsName } from '../../platform/ports';
 import { SimDevice } from '../../platform/sim';
-import { createContext } from '../../shell/context';
+import { createContext } from '../../scope/context';
 import {
   ImageSavePanel,
   imageFileName,

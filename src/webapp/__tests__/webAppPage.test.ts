@@ -1,13 +1,7 @@
 // The addresses under test are meant to be refused.
 /* eslint-disable no-script-url */
 import type { AppStoreConfig } from '../../core/types';
-import {
-  documentOf,
-  LOAD_DELAY_MS,
-  POST_MESSAGE_TOPIC,
-  setPageBridgeFactory,
-  SPINNER_LIMIT_MS,
-} from '../webAppPage';
+import { documentOf, LOAD_DELAY_MS, POST_MESSAGE_TOPIC, SPINNER_LIMIT_MS } from '../webAppPage';
 import {
   analytics,
   fakeWebView,
@@ -146,7 +140,6 @@ describe('the load in stack mode', () => {
       'the templating fails',
       { stack: [record('1', { querystring: 'a={{b}}' })], formatFails: true },
     ],
-    ['the user record cannot be read', { stack: [record('1')], fault: 'kv.getItem' }],
   ])('ends quietly when %s, the page keeping its empty state', async (_case, c) => {
     const options = c as { fault?: string; stack?: string; formatFails?: boolean };
     const s = pageSetup({ stack: options.stack as never });
@@ -159,6 +152,16 @@ describe('the load in stack mode', () => {
     await openAndLoad(s.page);
     expect(s.page.state.getState()).toMatchObject({ url: undefined, title: undefined });
     expect(s.device.toasts).toEqual([]);
+  });
+
+  it("takes the theme from the root's user context, not from a storage read", async () => {
+    const { page, device } = pageSetup({
+      stack: [record('1')],
+      theme: { common_topBar_bgColor: 'ff0000' },
+    });
+    device.faults.fail('kv.getItem', { times: Infinity });
+    await openAndLoad(page);
+    expect(page.state.getState()).toMatchObject({ title: '应用1', navBgColor: 'ff0000' });
   });
 
   it.each([
@@ -184,9 +187,9 @@ describe('the load in stack mode', () => {
 
   it('reads the connection flag when the load completes, not at opening', async () => {
     const { page, ctx } = pageSetup({ stack: [record('1')] });
-    ctx.isConnected = true;
+    ctx.root.isConnected = true;
     page.open();
-    ctx.isConnected = false;
+    ctx.root.isConnected = false;
     jest.advanceTimersByTime(LOAD_DELAY_MS);
     await flush();
     expect(page.state.getState().connected).toBe(false);
@@ -360,11 +363,11 @@ describe('reload', () => {
 
   it('without a web view only re-reads the connection flag, and records nothing', async () => {
     const { page, device, ctx } = pageSetup({ stack: [record('1')] });
-    ctx.isConnected = false;
+    ctx.root.isConnected = false;
     await openAndLoad(page);
     expect(page.state.getState().connected).toBe(false);
     page.attachWebView(null);
-    ctx.isConnected = true;
+    ctx.root.isConnected = true;
     page._reloadPage();
     expect(page.state.getState().connected).toBe(true);
     expect(analytics(device, 'onEvent')).toEqual([]);
@@ -450,19 +453,14 @@ describe('posting to the page', () => {
 describe('the hardware back', () => {
   it('in a web app does what the header back does and takes the press, once it shows one', async () => {
     const goBack = jest.fn();
-    setPageBridgeFactory(() => ({ goBack }));
-    try {
-      const { page } = pageSetup({ stack: [record('1')] });
-      page.open();
-      // Nothing shown yet: the root's own rule leaves the screen.
-      expect(page.hardwareBack()).toBe(false);
-      jest.advanceTimersByTime(LOAD_DELAY_MS);
-      await flush();
-      expect(page.hardwareBack()).toBe(true);
-      expect(goBack).toHaveBeenCalledTimes(1);
-    } finally {
-      setPageBridgeFactory(undefined);
-    }
+    const { page } = pageSetup({ stack: [record('1')], bridge: () => ({ goBack }) });
+    page.open();
+    // Nothing shown yet: the root's own rule leaves the screen.
+    expect(page.hardwareBack()).toBe(false);
+    jest.advanceTimersByTime(LOAD_DELAY_MS);
+    await flush();
+    expect(page.hardwareBack()).toBe(true);
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   it.each([

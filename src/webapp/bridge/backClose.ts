@@ -3,7 +3,7 @@
 // web-app stack and leaves its own screen. Everything here reads this page's own values.
 
 import { removeWebAppsById } from '../../host/webAppStack';
-import type { ModuleContext } from '../../shell/context';
+import type { RootContext } from '../../scope/context';
 import type { BridgeHost } from './surface';
 
 export const HISTORY_BACK_DELAY_MS = 100;
@@ -13,7 +13,7 @@ export class BackAndClose {
   private goBackTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly ctx: ModuleContext,
+    private readonly ctx: RootContext,
     private readonly host: BridgeHost,
     /** Asks this page's document to go back a step. */
     private readonly askHistoryBack: () => void,

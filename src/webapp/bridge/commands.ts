@@ -2,8 +2,9 @@
 // orientation, and the image panel of a long press. Each handler takes its payload decoded.
 
 import type { AppRecord } from '../../catalogue/appRecord';
+import type { ThemeConfig } from '../../core/types';
 import { OPEN_FAILED_TOAST } from '../../launch/appOpener';
-import type { ModuleContext } from '../../shell/context';
+import type { RootContext } from '../../scope/context';
 import { resolveAddress } from '../../core/webAddress';
 import type { ImageRequest, OrientationLock, WebPageRequest } from './protocol';
 import type { BridgeHost } from './surface';
@@ -25,7 +26,7 @@ export function clip(text: string): string {
 
 export class PageCommands {
   constructor(
-    private readonly ctx: ModuleContext,
+    private readonly ctx: RootContext,
     private readonly host: BridgeHost,
     private readonly trust: Pick<PageTrust, 'origins'>,
   ) {}
@@ -85,13 +86,8 @@ export class PageCommands {
           this.openRecord(record);
           return;
         }
-        this.ctx.store.getItem(this.ctx.actionsType.userInfo).then(
-          userInfo => {
-            record.theme = (userInfo as { theme?: AppRecord['theme'] } | null)?.theme;
-            this.openRecord(record);
-          },
-          error => platform.log.log(error),
-        );
+        // A group opens with the user's theme.
+        this.openRecord(record, this.ctx.userInfo?.theme);
       },
       error => {
         platform.log.log(error);
@@ -134,13 +130,13 @@ export class PageCommands {
     this.guard(() => this.ctx.platform.orientation.lock(orientation));
   }
 
-  private openRecord(record: AppRecord): void {
+  private openRecord(record: AppRecord, theme?: ThemeConfig): void {
     const groupPage = this.ctx.pages.AppGroupPage;
     if (!groupPage) {
       this.ctx.platform.log.log('page bridge: no AppGroupPage to open groups with');
       return;
     }
-    this.guard(() => this.host.opener().open(record, groupPage));
+    this.guard(() => this.host.opener().open(record, groupPage, theme));
   }
 
   private guard(fn: () => void): void {

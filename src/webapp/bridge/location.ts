@@ -6,7 +6,7 @@
 // released stops them, and a fix goes only to the pages that asked for it.
 
 import type { AMapLocation, PermissionStatus, Unsubscribe } from '../../platform/ports';
-import type { ModuleContext } from '../../shell/context';
+import type { RootContext } from '../../scope/context';
 import {
   GPS_OFF_MESSAGE,
   type LocationAnswer,
@@ -104,7 +104,7 @@ class SharedLocation {
 
 const services = new WeakMap<AMapLocation, SharedLocation>();
 
-function sharedLocation(ctx: ModuleContext): SharedLocation {
+function sharedLocation(ctx: RootContext): SharedLocation {
   const amap = ctx.platform.amap;
   let service = services.get(amap);
   if (!service) {
@@ -128,7 +128,7 @@ export class PageLocation {
   private readonly pending = new Set<() => void>();
 
   constructor(
-    private readonly ctx: ModuleContext,
+    private readonly ctx: RootContext,
     private readonly page: LocationPage,
   ) {}
 

@@ -3,7 +3,7 @@
 // page's web view only. Trust, commands, back and close, and location are modules of their own;
 // the page is reached only through `BridgeHost`.
 
-import type { ModuleContext } from '../../shell/context';
+import type { RootContext } from '../../scope/context';
 import type { WebViewMessage, WebViewNavigationState } from '../../platform/WebViewTypes';
 import { injectedJsAMapLocation, injectedJsLongPress } from '../page_scripts';
 import { BackAndClose } from './backClose';
@@ -39,7 +39,7 @@ export class PageBridge implements WebAppPageBridge {
   private live = false;
 
   constructor(
-    private readonly ctx: ModuleContext,
+    private readonly ctx: RootContext,
     private readonly host: BridgeHost,
     options: { secrets?: SecretSource } = {},
   ) {
@@ -209,7 +209,7 @@ export class PageBridge implements WebAppPageBridge {
   }
 }
 
-/** For `setPageBridgeFactory`: every WebAppPage gets a bridge of its own. */
-export function createPageBridge(ctx: ModuleContext, host: BridgeHost): WebAppPageBridge {
+/** The page bridge maker the module hands its web pages: every WebAppPage gets one of its own. */
+export function createPageBridge(ctx: RootContext, host: BridgeHost): WebAppPageBridge {
   return new PageBridge(ctx, host);
 }

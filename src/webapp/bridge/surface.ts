@@ -3,10 +3,11 @@
 // of either is reached from the other side.
 
 import type { AppRecord } from '../../catalogue/appRecord';
+import type { ThemeConfig } from '../../core/types';
 import type { Navigator, PageComponent } from '../../core/navigator';
 import type { PermissionStatus } from '../../platform/ports';
 import type { WebViewMessage, WebViewNavigationState } from '../../platform/WebViewTypes';
-import type { ModuleContext } from '../../shell/context';
+import type { RootContext } from '../../scope/context';
 import type { PageValues } from '../pageValues';
 
 /** The page state the bridge reads when a message arrives. */
@@ -19,7 +20,7 @@ export interface BridgePageState {
 
 /** The page's app opener, as far as the bridge uses it. */
 export interface BridgeOpener {
-  open(record: AppRecord, groupPage: PageComponent): void;
+  open(record: AppRecord, groupPage: PageComponent, theme?: ThemeConfig): void;
   openUrlScheme(url: string): Promise<void>;
 }
 
@@ -75,4 +76,4 @@ export interface WebAppPageBridge {
 }
 
 /** Makes the bridge of one page; what it leaves out works as without a bridge. */
-export type PageBridgeFactory = (ctx: ModuleContext, host: BridgeHost) => Partial<WebAppPageBridge>;
+export type PageBridgeFactory = (ctx: RootContext, host: BridgeHost) => Partial<WebAppPageBridge>;

@@ -9,7 +9,7 @@
 // frame's message comes with the top document's address. Frames of the page's own origin share
 // its window and can still call `__rnWebview` as the page does.
 
-import type { ModuleContext } from '../../shell/context';
+import type { RootContext } from '../../scope/context';
 import { injectedJsInvoker } from '../page_scripts';
 import { originOf, TrustedOrigins } from './origins';
 import { callsFor } from './protocol';
@@ -55,7 +55,7 @@ export class PageTrust {
   private lastSender: { address: string; origin: string | undefined } | undefined;
 
   constructor(
-    private readonly ctx: ModuleContext,
+    private readonly ctx: RootContext,
     private readonly host: Pick<BridgeHost, 'state' | 'values'>,
     private readonly makeSecret: SecretSource = randomSecret,
   ) {}

@@ -6,7 +6,7 @@ import type { ModuleLogRecord } from '../../../catalogue/moduleLog';
 import type { DownloadOptions, OsName } from '../../../platform/ports';
 import { DOWNLOAD_ABORTED } from '../../../platform/ports';
 import { SimDevice } from '../../../platform/sim';
-import { createContext, type ModuleContext } from '../../../shell/context';
+import { createContext, type RootContext } from '../../../scope/context';
 import type { OpenerActions } from '../../appOpener';
 import { PackageInstaller, type InstallerState } from '../../packageInstaller';
 
@@ -14,15 +14,12 @@ export const DOWNLOAD_DIR = '/storage/emulated/0/Download';
 
 export interface Setup {
   device: SimDevice;
-  ctx: ModuleContext;
+  ctx: RootContext;
   actions: jest.Mocked<OpenerActions>;
 }
 
 export function setup(os: OsName = 'android'): Setup {
   const device = new SimDevice({ os });
-  const ctx = createContext(device.platform());
-  ctx.isConnected = true;
-  ctx.userInfo = { orgConfig: '{}', mechainsmid: '42', theme: {}, cpnumber: '731' };
   const actions: jest.Mocked<OpenerActions> = {
     formatWebAppUrl: jest.fn(async (address: string, query?: string) =>
       query ? `${address}?${query}` : address,
@@ -30,7 +27,16 @@ export function setup(os: OsName = 'android'): Setup {
     findAppByScheme: jest.fn(async (_scheme: string): Promise<AppRecord | undefined> => undefined),
     sendModuleLog: jest.fn(async (_record: ModuleLogRecord) => {}),
   };
-  ctx.actions = actions as unknown as Actions;
+  const ctx = createContext(
+    device.platform(),
+    {},
+    {},
+    {
+      userInfo: { orgConfig: '{}', mechainsmid: '42', theme: {}, cpnumber: '731' },
+      actions: actions as unknown as Actions,
+    },
+  );
+  ctx.root.isConnected = true;
   return { device, ctx, actions };
 }
 

@@ -3,7 +3,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import faGlyphs from '@react-native-vector-icons/fontawesome/glyphmaps/FontAwesome.json';
 import materialGlyphs from '@react-native-vector-icons/material-icons/glyphmaps/MaterialIcons.json';
-import { createStatusBar } from '../../native/statusBar';
+import { createStatusBar } from '../statusBar';
 import { SimDevice } from '../../sim';
 import { CachedImage, Icon, type IconProps } from '../../views';
 import { FONT_AWESOME_GLYPHS, MATERIAL_ICONS_GLYPHS } from '../../views/glyphs';

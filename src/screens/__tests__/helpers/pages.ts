@@ -79,7 +79,7 @@ export async function startPages(
   const service = serveFixture(started.device, ORIGIN, options.entries ?? CATALOGUE);
   await started.actions.getRemoteAppStore();
   service.requests = 0;
-  started.ctx.isConnected = true;
+  started.ctx.root.isConnected = true;
   started.device.record.clear();
   return { ...started, service, titles: list => list.map(r => String(r.title)) };
 }

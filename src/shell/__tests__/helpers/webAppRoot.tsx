@@ -1,6 +1,7 @@
 // The web-app root over the sample organisation, with stand-in pages, on Jest's fake timers
 // (the callers switch them on).
 
+import type { RootContext } from '../../../scope/context';
 import React from 'react';
 import { View } from 'react-native';
 import { act, render } from '@testing-library/react-native';
@@ -8,7 +9,7 @@ import type { Navigator, PageComponent, PageRegistry } from '../../../core/navig
 import { SimDevice } from '../../../platform/sim';
 import { seedSampleOrg } from '../../../../sim/sampleOrg';
 import { createModule, type RootName } from '../../module';
-import { useRootBack, type PageBack } from '../../rootBack';
+import { useRootBack, type PageBack } from '../../../scope/rootBack';
 
 export const WebPage: PageComponent = () => <View testID="web-page" />;
 export const GroupPage: PageComponent = () => <View testID="group-page" />;
@@ -45,10 +46,11 @@ export async function openWebAppRoot(
     device.hostStore.set('webAppInfo', stack);
   }
   let navigator: Navigator | undefined;
+  let scope: RootContext | undefined;
   const module = createModule(
     device.platform(),
     {},
-    { pages, onNavigator: (_root, n) => (navigator = n) },
+    { pages, onNavigator: (_root, n) => (navigator = n), onScope: (_root, s) => (scope = s) },
   );
   const Root = module.roots[root];
   render(<Root />);
@@ -61,7 +63,8 @@ export async function openWebAppRoot(
   const writes = () => device.record.of('host', 'setStore').length;
   return {
     device,
-    context: module.context,
+    /** The root's scope. */
+    context: scope as RootContext,
     navigator: () => navigator as Navigator,
     exits,
     ids,

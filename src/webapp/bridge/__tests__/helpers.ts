@@ -2,11 +2,12 @@
 // of it.
 
 import type { Actions } from '../../../catalogue/actions';
+import type { ThemeConfig } from '../../../core/types';
 import type { AppRecord } from '../../../catalogue/appRecord';
 import type { ModuleSettings } from '../../../core/settings';
 import type { PageComponent, Route } from '../../../core/navigator';
 import { SimDevice } from '../../../platform/sim';
-import { createContext, type ModuleContext } from '../../../shell/context';
+import { createContext, type RootContext } from '../../../scope/context';
 import { createPageValues, type PageValues } from '../../pageValues';
 import { PageBridge } from '../pageBridge';
 import type { BridgeHost, BridgePageState } from '../surface';
@@ -22,7 +23,7 @@ export interface FakePage {
   posted: string[];
   scripts: string[];
   pushed: Route[];
-  opened: Array<{ record: AppRecord; groupPage: PageComponent }>;
+  opened: Array<{ record: AppRecord; groupPage: PageComponent; theme?: ThemeConfig }>;
   schemes: string[];
   shown: Array<[string, number]>;
   releases: number;
@@ -36,7 +37,7 @@ export interface FakePage {
 
 export interface BridgeSetup {
   device: SimDevice;
-  ctx: ModuleContext;
+  ctx: RootContext;
   values: PageValues;
   page: FakePage;
   bridge: PageBridge;
@@ -48,19 +49,30 @@ export function bridgeSetup(
     state?: BridgePageState;
     settings?: ModuleSettings;
     device?: SimDevice;
-    ctx?: ModuleContext;
+    /** The user's theme. */
+    theme?: ThemeConfig;
+    ctx?: RootContext;
     open?: boolean;
   } = {},
 ): BridgeSetup {
   const device = options.device ?? new SimDevice();
+  const findAppById = jest.fn(async (_id: string): Promise<AppRecord | undefined> => undefined);
   const ctx =
     options.ctx ??
-    createContext(device.platform(), options.settings ?? {}, { UserAppPage, AppGroupPage });
-  const findAppById = jest.fn(async (_id: string): Promise<AppRecord | undefined> => undefined);
-  if (!options.ctx) {
-    ctx.actions = { findAppById } as unknown as Actions;
-    ctx.userInfo = { orgConfig: '{}', mechainsmid: '42', theme: {}, openimaccountkey: 'lisi' };
-  }
+    createContext(
+      device.platform(),
+      options.settings ?? {},
+      { UserAppPage, AppGroupPage },
+      {
+        actions: { findAppById } as unknown as Actions,
+        userInfo: {
+          orgConfig: '{}',
+          mechainsmid: '42',
+          theme: options.theme ?? {},
+          openimaccountkey: 'lisi',
+        },
+      },
+    );
   const values = createPageValues();
   const page: FakePage = {
     state: options.state ?? { url: START },
@@ -81,8 +93,8 @@ export function bridgeSetup(
     values,
     state: () => page.state,
     opener: () => ({
-      open: (record, groupPage) => {
-        page.opened.push({ record, groupPage });
+      open: (record, groupPage, theme) => {
+        page.opened.push({ record, groupPage, ...(theme === undefined ? {} : { theme }) });
       },
       openUrlScheme: async url => {
         page.schemes.push(url);

@@ -42,12 +42,12 @@ async function livePage(
     bridge: createPageBridge,
     device: options.on?.device,
     ctx: options.on?.ctx,
+    user: { openimaccountkey: 'wangwu' },
     params: options.homePage ? { homePage: options.homePage, hideNavBar: true } : {},
   });
   if (options.stack) {
     setup.device.hostStore.set('webAppInfo', JSON.stringify(options.stack));
   }
-  setup.ctx.userInfo = { ...setup.ctx.userInfo!, openimaccountkey: 'wangwu' };
   const webView = fakeWebView();
   setup.page.attachWebView(webView);
   setup.page.open();

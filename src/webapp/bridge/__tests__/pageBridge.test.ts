@@ -103,17 +103,17 @@ describe('open app', () => {
     expect(page.opened).toEqual([{ record: app, groupPage: AppGroupPage }]);
   });
 
-  it("opens a group with the user's theme set on the record itself", async () => {
-    const { bridge, page, device, ctx, findAppById } = bridgeSetup();
+  it("opens a group with the user's theme, the record left as it is", async () => {
     const theme = { common_topBar_bgColor: '#123456' };
-    ctx.store.setItem(ctx.actionsType.userInfo, { theme });
+    const { bridge, page, device, findAppById } = bridgeSetup({ theme });
     const group: Record<string, unknown> = { id: '7', title: '办公' };
     findAppById.mockResolvedValue(group as never);
     bridge.receive(message('wv_webSetOpenApp', '7'), START);
     await settle();
     expect(page.opened).toHaveLength(1);
     expect(page.opened[0]?.record).toBe(group);
-    expect(group.theme).toEqual(theme);
+    expect(page.opened[0]?.theme).toEqual(theme);
+    expect(group.theme).toBeUndefined();
     expect(device.record.of('device', 'lockOrientation')).toHaveLength(1);
   });
 

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SimDevice, type SimDeviceOptions } from '../../platform/sim';
 import { StatusBarView } from '../../platform/views';
-import { createContext } from '../../shell/context';
-import { ModuleProvider } from '../../shell/moduleContext';
+import { createContext } from '../../scope/context';
+import { RootScopeProvider } from '../../scope/moduleContext';
 import { HeaderBar, type HeaderBarProps } from '../HeaderBar';
 
 const LIGHT = { style: 'light-content', translucent: true } as const;
@@ -13,9 +13,9 @@ function draw(props: HeaderBarProps, options: SimDeviceOptions = {}) {
   const device = new SimDevice({ window: { width: 400, fontScale: 1.5 }, ...options });
   const ctx = createContext(device.platform());
   const ui = (p: HeaderBarProps) => (
-    <ModuleProvider value={ctx}>
+    <RootScopeProvider value={ctx}>
       <HeaderBar {...p} />
-    </ModuleProvider>
+    </RootScopeProvider>
   );
   const view = render(ui(props));
   return { device, view, redraw: (p: HeaderBarProps) => view.rerender(ui(p)) };

@@ -2,7 +2,7 @@
 // indicator shows, a timeout that clears it with its own toast, and at once without a network
 // (the refresh itself goes on in the background).
 
-import type { ModuleContext } from '../shell/context';
+import type { RootContext } from '../scope/context';
 
 export const REFRESH_TIMEOUT_MS = 15000;
 export const REFRESH_TIMEOUT_TOAST = '数据更新超时，请稍后再试';
@@ -17,7 +17,7 @@ export class PullRefresh {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly ctx: Pick<ModuleContext, 'platform' | 'isConnected'>,
+    private readonly ctx: Pick<RootContext, 'platform' | 'root'>,
     private readonly page: RefreshingState,
     private readonly start: () => void,
   ) {}
@@ -28,7 +28,7 @@ export class PullRefresh {
     }
     this.page.set({ refreshing: true });
     this.start();
-    if (this.ctx.isConnected) {
+    if (this.ctx.root.isConnected) {
       this.cancel();
       this.timer = setTimeout(() => {
         this.timer = undefined;

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { StatusBarView } from '../platform/views';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import {
   customizeStatusBar,
   STATUS_BAR_SPACER,
@@ -102,7 +102,7 @@ function ButtonView(props: { button: NavigationBarProps['leftButton']; side: 'le
 }
 
 export function NavigationBar(props: NavigationBarProps) {
-  const { platform } = useModule();
+  const { platform } = useRootScope();
   const { os, apiLevel } = platform.device;
   const settings = props.statusBar ?? NO_SETTINGS;
   const layout = statusBarLayout(os, apiLevel, settings);

@@ -2,8 +2,8 @@
 // back button takes it off again.
 
 import { act } from '@testing-library/react-native';
-import { GroupPage, openWebAppRoot, settle } from '../../shell/__tests__/helpers/webAppRoot';
-import { AppOpener } from '../appOpener';
+import { GroupPage, openWebAppRoot, settle } from './helpers/webAppRoot';
+import { AppOpener } from '../../launch/appOpener';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -4,7 +4,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Unsubscribe } from '../platform/ports';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import type { ThemeConfig } from '../core/types';
 import { HeaderBar } from './HeaderBar';
 import type { StatusBarSettings } from './headerBarModel';
@@ -78,7 +78,7 @@ export function Strip({
   centred?: boolean;
   testID?: string;
 }) {
-  const { window } = useModule();
+  const { window } = useRootScope();
   const readable = useReadableColor();
   return (
     <View style={[styles.strip, centred ? styles.centred : null]} testID={testID}>

@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { Observable } from '../core/stateStore';
 import { NO_READING_SETTINGS, type Accessibility, type ReadingSettings } from '../platform/ports';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 
 /** Each short colour and its darker form, at least 4.5:1 on white and on "#f9faf9". */
 export const DARKER_COLORS: Readonly<Record<string, string>> = {
@@ -41,7 +41,7 @@ class SettingsStore extends Observable<ReadingSettings> {
 const stores = new WeakMap<Accessibility, SettingsStore>();
 
 export function useReadingSettings(): ReadingSettings {
-  const port = useModule().platform.accessibility;
+  const port = useRootScope().platform.accessibility;
   let store = stores.get(port);
   if (!store) {
     store = new SettingsStore(port);

@@ -2,8 +2,6 @@
 // page that holds state of its own (a web page's history, a half-filled form) decides first.
 
 import React, { createContext, useContext, useEffect, useState } from 'react';
-import type { Route } from '../core/navigator';
-import { PageNavigator, type PageNavigatorProps } from './navigation';
 
 /** A page's answer to the hardware back: true when it took the press. */
 export type PageBack = () => boolean;
@@ -34,20 +32,7 @@ export function useRootBackRegistry(): RootBack {
   return registry;
 }
 
-/** A root's page stack, its pages reaching the root's back registry; `onNavigator` is told its navigator. */
-export function RootPages(props: {
-  rootBack: RootBack;
-  initialRoute: Route;
-  onNavigator: PageNavigatorProps['onNavigator'];
-}) {
-  return (
-    <RootBackContext.Provider value={props.rootBack}>
-      <PageNavigator initialRoute={props.initialRoute} onNavigator={props.onNavigator} />
-    </RootBackContext.Provider>
-  );
-}
-
-/** For tests of a page on its own: `value` as the registry of the root around `children`. */
+/** `value` as the back registry of the root around `children`. */
 export function RootBackProvider(props: { value: RootBack; children: React.ReactNode }) {
   return <RootBackContext.Provider value={props.value}>{props.children}</RootBackContext.Provider>;
 }

@@ -4,7 +4,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { CachedImage, Icon } from '../platform/views';
-import { useModule } from '../shell/moduleContext';
+import { useRootScope } from '../scope/moduleContext';
 import {
   BACK_TEXT,
   barHeight,
@@ -35,7 +35,7 @@ export interface HeaderBarProps extends HeaderButtonsInput {
 }
 
 export function HeaderBar(props: HeaderBarProps) {
-  const ctx = useModule();
+  const ctx = useRootScope();
   const { platform } = ctx;
   const { os, apiLevel } = platform.device;
   const [width, setWidth] = useState(ctx.window.width);
