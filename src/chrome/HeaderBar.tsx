@@ -27,6 +27,7 @@ import {
   estimateTitleWidth,
   titleBox,
   type HeaderButtonsInput,
+  type LeftButton,
   type StatusBarSettings,
 } from './headerBarModel';
 import { NavigationBar } from './NavigationBar';
@@ -152,6 +153,8 @@ function HeaderButton(props: {
   );
 }
 
+const LEFT_TEXTS: Record<LeftButton, string> = { back: BACK_TEXT, close: CLOSE_TEXT };
+
 /** Back, with close beside it when asked; nothing without a back button. */
 function LeftGroup(props: GroupProps) {
   const left = leftButtons(props);
@@ -162,27 +165,23 @@ function LeftGroup(props: GroupProps) {
   const label = { color: foreground, fontSize: 16 };
   return (
     <View style={[styles.leftGroup, { height: bar }]}>
-      <HeaderButton
-        testID="header-back"
-        label={BACK_TEXT}
-        onPress={props.navGoBackBtn}
-        style={styles.back}
-        bar={bar}
-      >
-        <Icon name="angle-left" size={32} color={foreground} testID="header-back-glyph" />
-        <Text style={[label, styles.backText]}>{BACK_TEXT}</Text>
-      </HeaderButton>
-      {left.includes('close') ? (
+      {left.map(button => (
         <HeaderButton
-          testID="header-close"
-          label={CLOSE_TEXT}
-          onPress={props.navCloseBtn}
-          style={styles.close}
+          key={button}
+          testID={`header-${button}`}
+          label={LEFT_TEXTS[button]}
+          onPress={button === 'back' ? props.navGoBackBtn : props.navCloseBtn}
+          style={styles[button]}
           bar={bar}
         >
-          <Text style={label}>{CLOSE_TEXT}</Text>
+          {button === 'back' ? (
+            <Icon name="angle-left" size={32} color={foreground} testID="header-back-glyph" />
+          ) : null}
+          <Text style={[label, button === 'back' ? styles.backText : null]}>
+            {LEFT_TEXTS[button]}
+          </Text>
         </HeaderButton>
-      ) : null}
+      ))}
     </View>
   );
 }
