@@ -2,7 +2,14 @@
 // image under a transparent bar, with the title, the back/close group and one right button.
 
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { CachedImage, Icon } from '../platform/views';
 import { useRootScope } from '../scope/moduleContext';
 import {
@@ -20,9 +27,11 @@ import {
   estimateTitleWidth,
   titleBox,
   type HeaderButtonsInput,
+  type LeftButton,
   type StatusBarSettings,
 } from './headerBarModel';
 import { NavigationBar } from './NavigationBar';
+import { pageTitle } from './pageTitle';
 
 export interface HeaderBarProps extends HeaderButtonsInput {
   title?: string;
@@ -36,109 +45,21 @@ export interface HeaderBarProps extends HeaderButtonsInput {
 
 export function HeaderBar(props: HeaderBarProps) {
   const ctx = useRootScope();
-  const { platform } = ctx;
-  const { os, apiLevel } = platform.device;
-  const [width, setWidth] = useState(ctx.window.width);
-
-  useEffect(
-    () =>
-      followWindowWidth({
-        os,
-        orientation: platform.orientation,
-        measureWidth: () => platform.measureWindow().width,
-        onWidth: setWidth,
-      }),
-    [os, platform],
-  );
-
+  const { os, apiLevel } = ctx.platform.device;
+  const width = useWindowWidth();
   const height = headerHeight(os, apiLevel);
   const bar = barHeight(os);
-  const background = headerBackground(props.navBgColor);
   const foreground = headerForeground(props.titleTextColor);
-  const left = leftButtons(props);
-  const right = rightButton(props);
-
-  const titleText = props.title ?? '';
-  const fontSize = 20 * ctx.window.fontScale;
-  const box = titleBox(width, left, right, estimateTitleWidth(titleText, fontSize));
-  const title = {
-    title: titleText,
-    tintColor: foreground,
-    ellipsizeMode: 'middle' as const,
-    numberOfLines: 1,
-    style: {
-      fontSize,
-      fontWeight: 'bold' as const,
-      textAlign: 'center' as const,
-      width: box.width,
-      // The bar centres the title; a box off the middle is moved there.
-      transform: [{ translateX: box.left + box.width / 2 - width / 2 }],
-    },
-  };
-  const label = { color: foreground, fontSize: 16 };
-
-  const leftGroup =
-    left.length === 0 ? undefined : (
-      <View style={[styles.leftGroup, { height: bar }]}>
-        <TouchableOpacity
-          testID="header-back"
-          accessibilityRole="button"
-          accessibilityLabel={BACK_TEXT}
-          onPress={() => props.navGoBackBtn?.()}
-          style={[styles.back, { height: bar }]}
-        >
-          <Icon name="angle-left" size={32} color={foreground} testID="header-back-glyph" />
-          <Text style={[label, styles.backText]}>{BACK_TEXT}</Text>
-        </TouchableOpacity>
-        {left.includes('close') ? (
-          <TouchableOpacity
-            testID="header-close"
-            accessibilityRole="button"
-            accessibilityLabel={CLOSE_TEXT}
-            onPress={() => props.navCloseBtn?.()}
-            style={[styles.close, { height: bar }]}
-          >
-            <Text style={label}>{CLOSE_TEXT}</Text>
-          </TouchableOpacity>
-        ) : null}
-      </View>
-    );
-
-  const rightGroup = (
-    <View style={[styles.rightGroup, { height: bar }]} testID="header-right-group">
-      {right === 'share' ? (
-        <TouchableOpacity
-          testID="header-share"
-          accessibilityRole="button"
-          accessibilityLabel={SHARE_LABEL}
-          onPress={() => props.navShareBtn?.()}
-          style={[styles.rightButton, { height: bar }]}
-        >
-          <Icon name="ellipsis-h" size={20} color={foreground} testID="header-share-glyph" />
-        </TouchableOpacity>
-      ) : right === 'reload' ? (
-        <TouchableOpacity
-          testID="header-reload"
-          accessibilityRole="button"
-          accessibilityLabel={RELOAD_LABEL}
-          onPress={() => props.navReloadBtn?.()}
-          style={[styles.rightButton, { height: bar }]}
-        >
-          <Icon name="refresh" size={16} color={foreground} testID="header-reload-glyph" />
-        </TouchableOpacity>
-      ) : null}
-    </View>
-  );
 
   const navigationBar = (transparent: boolean) => (
     <NavigationBar
-      tintColor={transparent ? 'transparent' : background}
+      tintColor={transparent ? 'transparent' : headerBackground(props.navBgColor)}
       containerStyle={transparent ? styles.transparent : undefined}
       style={{ height: bar }}
       statusBar={props.statusBar}
-      title={title}
-      leftButton={leftGroup}
-      rightButton={rightGroup}
+      title={titleLook(props, width, ctx.window.fontScale, foreground)}
+      leftButton={<LeftGroup {...props} bar={bar} foreground={foreground} />}
+      rightButton={<RightGroup {...props} bar={bar} foreground={foreground} />}
     />
   );
 
@@ -157,6 +78,138 @@ export function HeaderBar(props: HeaderBarProps) {
       ) : (
         navigationBar(false)
       )}
+    </View>
+  );
+}
+
+/** The window width, followed across rotations. */
+function useWindowWidth(): number {
+  const ctx = useRootScope();
+  const { platform } = ctx;
+  const { os } = platform.device;
+  const [width, setWidth] = useState(ctx.window.width);
+  useEffect(
+    () =>
+      followWindowWidth({
+        os,
+        orientation: platform.orientation,
+        measureWidth: () => platform.measureWindow().width,
+        onWidth: setWidth,
+      }),
+    [os, platform],
+  );
+  return width;
+}
+
+/** The title as the bar draws it: one line cut in the middle, in the box the buttons leave. */
+function titleLook(props: HeaderBarProps, width: number, fontScale: number, foreground: string) {
+  const titleText = pageTitle(props.title);
+  const fontSize = 20 * fontScale;
+  const box = titleBox(
+    width,
+    leftButtons(props),
+    rightButton(props),
+    estimateTitleWidth(titleText, fontSize),
+  );
+  return {
+    title: titleText,
+    tintColor: foreground,
+    ellipsizeMode: 'middle' as const,
+    numberOfLines: 1,
+    style: {
+      fontSize,
+      fontWeight: 'bold' as const,
+      textAlign: 'center' as const,
+      width: box.width,
+      // The bar centres the title; a box off the middle is moved there.
+      transform: [{ translateX: box.left + box.width / 2 - width / 2 }],
+    },
+  };
+}
+
+interface GroupProps extends HeaderButtonsInput {
+  bar: number;
+  foreground: string;
+}
+
+function HeaderButton(props: {
+  testID: string;
+  label: string;
+  onPress: (() => void) | undefined;
+  style: StyleProp<ViewStyle>;
+  bar: number;
+  children: React.ReactNode;
+}) {
+  return (
+    <TouchableOpacity
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={() => props.onPress?.()}
+      style={[props.style, { height: props.bar }]}
+    >
+      {props.children}
+    </TouchableOpacity>
+  );
+}
+
+const LEFT_TEXTS: Record<LeftButton, string> = { back: BACK_TEXT, close: CLOSE_TEXT };
+
+/** Back, with close beside it when asked; nothing without a back button. */
+function LeftGroup(props: GroupProps) {
+  const left = leftButtons(props);
+  if (left.length === 0) {
+    return null;
+  }
+  const { bar, foreground } = props;
+  const label = { color: foreground, fontSize: 16 };
+  return (
+    <View style={[styles.leftGroup, { height: bar }]}>
+      {left.map(button => (
+        <HeaderButton
+          key={button}
+          testID={`header-${button}`}
+          label={LEFT_TEXTS[button]}
+          onPress={button === 'back' ? props.navGoBackBtn : props.navCloseBtn}
+          style={styles[button]}
+          bar={bar}
+        >
+          {button === 'back' ? (
+            <Icon name="angle-left" size={32} color={foreground} testID="header-back-glyph" />
+          ) : null}
+          <Text style={[label, button === 'back' ? styles.backText : null]}>
+            {LEFT_TEXTS[button]}
+          </Text>
+        </HeaderButton>
+      ))}
+    </View>
+  );
+}
+
+/** Share or reload, in a group that always keeps its room. */
+function RightGroup(props: GroupProps) {
+  const right = rightButton(props);
+  const { bar, foreground } = props;
+  const button =
+    right === null ? null : (
+      <HeaderButton
+        testID={`header-${right}`}
+        label={right === 'share' ? SHARE_LABEL : RELOAD_LABEL}
+        onPress={right === 'share' ? props.navShareBtn : props.navReloadBtn}
+        style={styles.rightButton}
+        bar={bar}
+      >
+        <Icon
+          name={right === 'share' ? 'ellipsis-h' : 'refresh'}
+          size={right === 'share' ? 20 : 16}
+          color={foreground}
+          testID={`header-${right}-glyph`}
+        />
+      </HeaderButton>
+    );
+  return (
+    <View style={[styles.rightGroup, { height: bar }]} testID="header-right-group">
+      {button}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 // What the header shows and how tall it is, worked out from its parameters and the platform,
 // and how it follows the window width after rotations.
 
+import { isSet } from '../core/types';
 import type { OsName, Orientation, StatusBarAnimation, Unsubscribe } from '../platform/ports';
 
 export const DEFAULT_HEADER_COLOR = '#3f6299FF';
@@ -70,11 +71,6 @@ export function leftButtons(input: HeaderButtonsInput): LeftButton[] {
     return [];
   }
   return input.navCloseBtn ? ['back', 'close'] : ['back'];
-}
-
-/** A flag counts as set when present and not false, null, zero or empty. */
-function isSet(flag: unknown): boolean {
-  return flag !== undefined && flag !== null && flag !== false && flag !== 0 && flag !== '';
 }
 
 /** Share wins over reload; the two never show together. */

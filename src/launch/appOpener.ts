@@ -8,6 +8,7 @@ import { umengEventEnum } from '../host/analytics';
 import { WEB_APP_STACK_KEY, webAppScreenName, type WebAppStack } from '../host/hostBridge';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { RootContext } from '../scope/context';
+import { startedActions } from '../scope/dataLayer';
 import type { Navigator as FullNavigator, PageComponent } from '../core/navigator';
 import { withoutLoops } from '../catalogue/appRecord';
 import { isWebAddress } from '../core/webAddress';
@@ -222,7 +223,7 @@ export class AppOpener {
   }
 
   private install(record: PackageRecord): void {
-    this.installer.appDownload(record).then(() => this.clearMarker(), this.installFailed);
+    this.installer.appDownload(record).then(() => this.installer.clearMarker(), this.installFailed);
   }
 
   private readonly installFailed = (): void => {
@@ -262,7 +263,7 @@ export class AppOpener {
       const record = marker as PackageRecord;
       platform.fileOpener.isInstalledApp(String(record.packagename ?? '')).then(
         () => this.scheduleRemoval(record),
-        () => this.clearMarker(),
+        () => this.installer.clearMarker(),
       );
     }, noop);
   };
@@ -281,10 +282,6 @@ export class AppOpener {
     }, PACKAGE_REMOVAL_MS);
   }
 
-  private clearMarker(): void {
-    this.ctx.store.setItem(this.ctx.actionsType.currentInstallApp, '');
-  }
-
   // ---- Helpers ----
 
   private get isAndroid(): boolean {
@@ -292,11 +289,7 @@ export class AppOpener {
   }
 
   private actions(): OpenerActions {
-    const actions: OpenerActions | undefined = this.ctx.actions;
-    if (!actions) {
-      throw new Error('the data layer is not ready: start-up has not finished');
-    }
-    return actions;
+    return startedActions(this.ctx);
   }
 
   private readonly log = (error: unknown): void => {

@@ -277,6 +277,11 @@ export class PackageInstaller {
     return { isInstalled: false };
   }
 
+  /** Forgets the package handed to the system installer: added, or given up. */
+  clearMarker(): void {
+    this.ctx.store.setItem(this.ctx.actionsType.currentInstallApp, '');
+  }
+
   private hideDialog(): void {
     this.setState({ shwoModal: false, showDownlaodModal: false });
   }

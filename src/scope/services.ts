@@ -14,7 +14,8 @@ export const RECORD_CAPACITY = 100000;
 
 export interface ModuleServices {
   readonly platform: Platform;
-  readonly settings: ModuleSettings;
+  /** The host's settings: `configure` fills them before a root opens; pages only read them. */
+  readonly settings: Readonly<ModuleSettings>;
   readonly bus: EventBus;
   readonly storage: RecordStorage;
   readonly store: RecordStore;

@@ -12,6 +12,7 @@ import { AppList } from './AppList';
 import { hiddenWhileSearching, SearchField, SearchResults, useAppSearch } from './AppSearch';
 import { AppStorePageModel } from './appStorePageModel';
 import { EmptyHint, FreshnessLine } from './FreshnessLine';
+import { StoreOrderChoice } from './StoreOrderChoice';
 import { RIGHT_ICONS } from './appTilesModel';
 import {
   PageBody,
@@ -44,6 +45,11 @@ export function AppStorePage({ navigator, theme }: PageProps<AppStoreParams>) {
           ListHeaderComponent={
             <>
               <Strip text="精品推荐" />
+              <StoreOrderChoice
+                orders={model.orders}
+                chosen={state.order}
+                onChoose={model.chooseOrder}
+              />
               <FreshnessLine freshness={state.freshness} />
             </>
           }

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
+import { showsGrid } from '../catalogue/lists';
 import type { PageProps } from '../core/navigator';
 import { isSet } from '../core/types';
 import { AppOpenerView, useAppOpener } from '../launch/AppOpenerView';
@@ -82,7 +83,7 @@ export function UserAppPage({ navigator, hasGoBack }: PageProps<UserAppPageParam
 
 export interface UserAppListProps {
   list: readonly AppRecord[];
-  displayMode: unknown;
+  displayMode: AppRecord['childrenDisplay'];
   onOpen(record: AppRecord): void;
   onAdd(): void;
   onManage(): void;
@@ -106,7 +107,7 @@ export function UserAppList(props: UserAppListProps) {
     ListHeaderComponent: header,
     ...(refreshControl ? { refreshControl } : {}),
   };
-  return displayMode === 'grid' ? (
+  return showsGrid({ childrenDisplay: displayMode }) ? (
     <AppTileGrid {...shared} data={list} tileHeight={TILE_HEIGHT} onPressApp={onOpen} />
   ) : (
     <AppList {...shared} data={list} onPressApp={onOpen} />

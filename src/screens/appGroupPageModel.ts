@@ -1,5 +1,6 @@
 // The group page's logic: the members of a group app, opened through the page's own opener.
 
+import { pageTitle } from '../chrome/pageTitle';
 import type { AppRecord } from '../catalogue/appRecord';
 import { showsGrid } from '../catalogue/lists';
 import type { PageComponent } from '../core/navigator';
@@ -36,7 +37,7 @@ export class AppGroupPageModel extends StateStore<AppGroupPageState> {
     super({ bodyHeight: ctx.window.height });
     const children = params.children;
     this.members = Array.isArray(children) ? children.filter(isRecord) : [];
-    this.title = typeof params.title === 'string' ? params.title : '';
+    this.title = pageTitle(params.title);
     this.grid = showsGrid(params);
   }
 

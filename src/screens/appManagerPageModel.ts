@@ -12,7 +12,8 @@ import {
 } from '../catalogue/userOrder';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import type { RootContext } from '../scope/context';
-import { containerHeight } from '../scope/layout';
+import { withActions } from '../scope/dataLayer';
+import { configuredFigures } from './configuredPage';
 import { StateStore } from '../core/stateStore';
 
 /** What a screen reader says once an app has been removed: the row is gone without a word. */
@@ -59,11 +60,7 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
       if (this.closed) {
         return;
       }
-      const title = config.page?.appManager?.title;
-      this.set({
-        ...(title !== undefined && title !== null ? { title: String(title) } : {}),
-        bodyHeight: containerHeight(this.ctx, config),
-      });
+      this.set(configuredFigures(this.ctx, config, 'appManager'));
     }, noop);
     this.ctx.MobclickAgent.onPageStart(umengPageEnum.userAppManager);
   }
@@ -179,11 +176,7 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
 
   /** The latest start-up's data layer; a request fails while there is none. */
   private withActions<T>(call: (actions: Actions) => Promise<T>): Promise<T> {
-    const actions = this.ctx.actions;
-    if (!actions) {
-      return Promise.reject(new Error('the data layer is not ready: start-up has not finished'));
-    }
-    return call(actions);
+    return withActions(this.ctx, call);
   }
 }
 

@@ -9,7 +9,9 @@ import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { PackageInstaller } from '../launch/packageInstaller';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { RootContext } from '../scope/context';
-import { containerHeight } from '../scope/layout';
+import { withActions } from '../scope/dataLayer';
+import { configuredFigures } from './configuredPage';
+import { firstOrder, STORE_ORDERS, type StoreOrders } from './storeOrders';
 import { StateStore } from '../core/stateStore';
 import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
 import { NETWORK_TOAST, PullRefresh, REFRESH_TIMEOUT_TOAST } from '../chrome/pullRefresh';
@@ -34,7 +36,10 @@ export function addedAnnouncement(record: AppRecord): string {
 export interface AppStorePageState {
   title: string;
   bodyHeight: number;
+  /** The apps not added yet, arranged by `order`. */
   list: readonly AppRecord[];
+  /** The name of the order the list stands in, a key of the page's orders. */
+  order: string;
   refreshing: boolean;
   /** When the catalogue was last brought up to date, and whether the device is offline. */
   freshness: Freshness;
@@ -64,15 +69,19 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
   private readonly freshness: FreshnessWatch;
   private saveTimer: Timer | undefined;
   private closed = true;
+  /** The list as the data layer gave it, before the order. */
+  private unordered: readonly AppRecord[] = [];
 
   constructor(
     private readonly ctx: RootContext,
     private readonly afterInteractions: AfterInteractions = afterCurrentWork,
+    readonly orders: StoreOrders = STORE_ORDERS,
   ) {
     super({
       title: STORE_TITLE,
       bodyHeight: ctx.window.height,
       list: [],
+      order: firstOrder(orders),
       refreshing: false,
       freshness: UNKNOWN_FRESHNESS,
     });
@@ -102,11 +111,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
       if (this.closed) {
         return;
       }
-      const title = config.page?.appstore?.title;
-      this.set({
-        ...(typeof title === 'string' && title !== '' ? { title } : {}),
-        bodyHeight: containerHeight(ctx, config),
-      });
+      this.set(configuredFigures(ctx, config, 'appstore', STORE_TITLE));
     }, noop);
     ctx.MobclickAgent.onPageStart(umengPageEnum.appstore);
     this.installer.show();
@@ -141,7 +146,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
   private listLoad(done?: Step): void {
     this.withActions(actions => actions.getNotInstallApp()).then(
       list => {
-        this.set({ list, refreshing: false });
+        this.showList(list);
         done?.();
       },
       () => this.remoteRefresh(done),
@@ -160,13 +165,30 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
     this.withActions(actions => actions.updateInstalledApp()).then(() => {
       this.freshness.read();
       this.withActions(actions => actions.getNotInstallApp()).then(
-        list => this.set({ list, refreshing: false }),
+        list => this.showList(list),
         noop,
       );
       // Not waiting for the list: the step may run before the new list is drawn.
       done?.();
     }, this.log);
   }
+
+  /** The list as read, in the order chosen. */
+  private showList(list: readonly AppRecord[]): void {
+    this.unordered = list;
+    this.set({ list: this.arranged(this.getState().order), refreshing: false });
+  }
+
+  private arranged(order: string): readonly AppRecord[] {
+    return (this.orders[order] ?? STORE_ORDERS.catalogue).arrange(this.unordered);
+  }
+
+  /** The user chose another order; an unknown name changes nothing. */
+  readonly chooseOrder = (order: string): void => {
+    if (Object.prototype.hasOwnProperty.call(this.orders, order)) {
+      this.set({ order, list: this.arranged(order) });
+    }
+  };
 
   /** The user pulled the list down. */
   readonly pullToRefresh = (): void => this.pullRefresh.pull();
@@ -190,7 +212,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
         if (error !== undefined) {
           this.log(error);
         }
-        this.clearMarker();
+        this.installer.clearMarker();
         this.ctx.platform.toast.show(TOASTS.addFailed);
       },
     );
@@ -204,7 +226,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
       () =>
         this.listLoad(() => {
           const { ctx } = this;
-          this.clearMarker();
+          this.installer.clearMarker();
           ctx.bus.publish(ctx.actionsType.installApp);
           ctx.platform.toast.show(TOASTS.added);
           if (record.appCategory === 'native') {
@@ -214,7 +236,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
           ctx.platform.accessibility.announce(addedAnnouncement(record));
         }),
       error => {
-        this.clearMarker();
+        this.installer.clearMarker();
         this.ctx.platform.toast.show(TOASTS.addFailed);
         this.log(error);
       },
@@ -254,7 +276,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
           if (this.closed) {
             return;
           }
-          this.clearMarker();
+          this.installer.clearMarker();
           ctx.platform.toast.show(TOASTS.addFailed);
         },
       );
@@ -263,17 +285,9 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
 
   // ---- Helpers ----
 
-  private clearMarker(): void {
-    this.ctx.store.setItem(this.ctx.actionsType.currentInstallApp, '');
-  }
-
   /** The latest start-up's data layer; a request fails while there is none. */
   private withActions<T>(call: (actions: Actions) => Promise<T>): Promise<T> {
-    const actions = this.ctx.actions;
-    if (!actions) {
-      return Promise.reject(new Error('the data layer is not ready: start-up has not finished'));
-    }
-    return call(actions);
+    return withActions(this.ctx, call);
   }
 
   private readonly log = (error: unknown): void => {

@@ -2,6 +2,7 @@
 // the lists changed; pull-to-refresh with its timeout and toasts; the routes it pushes and the
 // opening of a tapped app with the page's theme.
 
+import { pageTitle } from '../chrome/pageTitle';
 import { StateStore } from '../core/stateStore';
 import type { AppRecord } from '../catalogue/appRecord';
 import { inUserOrder, readUserOrder, USER_ORDER_TOPIC } from '../catalogue/userOrder';
@@ -24,8 +25,8 @@ export interface UserAppPageState {
   bodyHeight: number;
   /** The default apps in the catalogue's order, then the added apps in the user's, duplicates kept. */
   list: readonly AppRecord[];
-  /** "grid" shows tiles; any other value list rows. */
-  displayMode: unknown;
+  /** The root's `childrenDisplay`: tiles or rows as `showsGrid` reads it. */
+  displayMode: AppRecord['childrenDisplay'];
   theme: ThemeConfig;
   refreshing: boolean;
   /** When the catalogue was last brought up to date, and whether the device is offline. */
@@ -184,7 +185,7 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
 
   private title(config: AppStoreConfig): string {
     const myApp = required(required(config.page, 'page').myApp, 'page.myApp');
-    return typeof myApp.title === 'string' ? myApp.title : '';
+    return pageTitle(myApp.title);
   }
 
   private bodyHeight(config: AppStoreConfig): number {

@@ -71,6 +71,16 @@ describe('HeaderBar', () => {
     expect(seen).toMatchObject(expected);
   });
 
+  // A web page's record comes from storage or a page, so its title may be anything.
+  it.each<[string, unknown, string]>([
+    ['a text as written', '请假审批', '请假审批'],
+    ['a number as its digits', 7, '7'],
+    ['an object as nothing', { zh: '应用' }, ''],
+  ])('shows a title given as %s', (_, title, shown) => {
+    draw({ title: title as string });
+    expect(screen.getByTestId('navigation-bar-title')).toHaveTextContent(shown, { exact: true });
+  });
+
   it('draws the back glyph and texts in the title colour and calls each button', () => {
     const back = jest.fn();
     const close = jest.fn();
