@@ -1,6 +1,6 @@
 // The message format that both ends of the page bridge speak: one table per direction, each
 // command with the decoder of its payload, and the page calls that send them. A new command is
-// one entry here and one handler in the dispatch (pageBridge.ts); the compiler finds the rest.
+// one entry here and its handler in PageCommands (commands.ts); the compiler finds the rest.
 //
 // Written with ES5 library calls only: the page scripts' sources import its types.
 
@@ -163,22 +163,29 @@ const decodeLocationOptions: Decoder<LocationOptions> = data => {
 const decodeOrientation: Decoder<OrientationLock> = data =>
   accept(data === 'PORTRAIT' ? 'portrait' : 'landscape');
 
-/** What a page may send, each command with the decoder of its payload. */
+/**
+ * What a page may send: each command with the decoder of its payload and the name of its handler
+ * (a method of `PageCommands`, which the compiler holds to the decoded payload).
+ */
 export const pageCommandTable = {
-  wv_webSetInit: anything,
-  wv_webSetImageLongPress: decodeImage,
-  wv_webGetAMapLocation: decodeLocationOptions,
-  wv_webSetHistoryBack: nonEmptyText('the page address', Number.POSITIVE_INFINITY),
-  wv_webSetHashchange: anything,
-  wv_webSetOpenApp: nonEmptyText('the app id', ADDRESS_LIMIT),
-  wv_webSetOpenAppstore: anything,
-  wv_webSetOpenWebPage: decodeWebPage,
-  wv_webSetOrientation: decodeOrientation,
-} satisfies Record<string, Decoder<unknown>>;
+  wv_webSetInit: { decode: anything, handler: 'init' },
+  wv_webSetImageLongPress: { decode: decodeImage, handler: 'imageLongPress' },
+  wv_webGetAMapLocation: { decode: decodeLocationOptions, handler: 'requestLocation' },
+  wv_webSetHistoryBack: {
+    decode: nonEmptyText('the page address', Number.POSITIVE_INFINITY),
+    handler: 'historyBack',
+  },
+  wv_webSetHashchange: { decode: anything, handler: 'hashChange' },
+  wv_webSetOpenApp: { decode: nonEmptyText('the app id', ADDRESS_LIMIT), handler: 'openApp' },
+  wv_webSetOpenAppstore: { decode: anything, handler: 'openAppstore' },
+  wv_webSetOpenWebPage: { decode: decodeWebPage, handler: 'openWebPage' },
+  wv_webSetOrientation: { decode: decodeOrientation, handler: 'setOrientation' },
+} as const satisfies Record<string, { decode: Decoder<unknown>; handler: string }>;
 
-export type PageCommand = keyof typeof pageCommandTable;
+export type PageCommandTable = typeof pageCommandTable;
+export type PageCommand = keyof PageCommandTable;
 export type PageCommandData = {
-  [C in PageCommand]: (typeof pageCommandTable)[C] extends Decoder<infer T> ? T : never;
+  [C in PageCommand]: PageCommandTable[C]['decode'] extends Decoder<infer T> ? T : never;
 };
 export type PageMessage = {
   [C in PageCommand]: { command: C; data: PageCommandData[C] };
@@ -296,7 +303,7 @@ export function parsePageMessage(text: string): ParsedMessage {
   if (!isPageCommand(command)) {
     return { kind: 'ignored', secret };
   }
-  const decoded = (pageCommandTable[command] as Decoder<unknown>)(data);
+  const decoded = (pageCommandTable[command].decode as Decoder<unknown>)(data);
   if (!decoded.ok) {
     return { kind: 'refused', command, reason: decoded.reason, secret };
   }
