@@ -249,19 +249,52 @@ export function isPageCommand(command: unknown): command is PageCommand {
 export type CallScope = 'any' | 'homePage' | 'stack';
 
 /**
- * The calls of `__rnWebview` that send a command, with where they work. The SDK's declarations
- * (sdk/calls.d.ts) and the sample apps take the names from here.
+ * How the page function of a simple call takes its argument: `none`, and it sends ""; `text`,
+ * and it throws a TypeError saying what it `needs` for anything else. The base script makes these
+ * functions from the table; a call without a form has a page function of its own there.
+ */
+export type CallForm = { argument: 'none' } | { argument: 'text'; needs: string };
+
+/**
+ * The calls of `__rnWebview` that send a command, with where they work and, for the simple ones,
+ * the form of their page function. The SDK's declarations (sdk/calls.d.ts) and the sample apps
+ * take the names from here. Of their own: `openApp` (drops an empty id, limits its length),
+ * `openWebPage` (checks the record's title and url and their lengths), `getGeolocation` (added
+ * by the location script, which forwards its answers and then declares the page API ready).
  */
 export const pageCallTable = {
   openApp: { command: 'wv_webSetOpenApp', scope: 'any' },
   openWebPage: { command: 'wv_webSetOpenWebPage', scope: 'any' },
-  openAppstore: { command: 'wv_webSetOpenAppstore', scope: 'homePage' },
-  setOrientation: { command: 'wv_webSetOrientation', scope: 'stack' },
+  openAppstore: {
+    command: 'wv_webSetOpenAppstore',
+    scope: 'homePage',
+    form: { argument: 'none' },
+  },
+  setOrientation: {
+    command: 'wv_webSetOrientation',
+    scope: 'stack',
+    form: { argument: 'text', needs: "需要 'PORTRAIT' 或 'LANDSCAPE'" },
+  },
   getGeolocation: { command: 'wv_webGetAMapLocation', scope: 'any' },
-} as const satisfies Record<string, { command: PageCommand; scope: CallScope }>;
+} as const satisfies Record<string, { command: PageCommand; scope: CallScope; form?: CallForm }>;
 
 export type PageCall = keyof typeof pageCallTable;
 export const pageCalls = Object.keys(pageCallTable) as PageCall[];
+
+/** A simple call as the base script makes its page function. */
+export type SimpleCall = { name: PageCall; command: PageCommand } & CallForm;
+
+/** The calls whose page functions the base script makes from their forms, in table order. */
+export function simpleCalls(): SimpleCall[] {
+  const list: SimpleCall[] = [];
+  for (const name of pageCalls) {
+    const entry: { command: PageCommand; form?: CallForm } = pageCallTable[name];
+    if (entry.form !== undefined) {
+      list.push({ name, command: entry.command, ...entry.form });
+    }
+  }
+  return list;
+}
 
 /** The calls that work on a page of this mode. */
 export function callsFor(homePage: boolean): PageCall[] {
