@@ -34,7 +34,7 @@ export async function openPage(frame: Frame, page: PageName): Promise<string> {
     const ctx = sim.module.context;
     const navigator = sim.launcher.navigator!;
     const actions = ctx.actions!;
-    actions._tree = [];
+    actions.treeMemo = [];
     const apps = await actions.getAppStore();
     let pageId: string;
     if (name === 'store') {

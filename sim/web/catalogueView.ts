@@ -76,7 +76,7 @@ export class CatalogueMirror {
   async load(): Promise<AppRecord[]> {
     const actions = this.ctx.actions;
     try {
-      this.tree = actions ? await actions._getCacheData() : [];
+      this.tree = actions ? await actions.getAppTree() : [];
     } catch (error) {
       this.device.record.add('device', 'catalogueUnreadable', [error]);
       this.tree = [];

@@ -16,7 +16,6 @@ import {
   ANSWER_PRINT_RULES,
   CatalogueFormatError,
   convertAnswer,
-  formatIssue,
   isStorableId,
   issueAnswerPrint,
   clearBadFields,
@@ -177,8 +176,8 @@ export interface ActionsContext {
 }
 
 export class Actions {
-  /** The tree memo: the top-level nodes of the catalogue. */
-  _tree: AppRecord[] = [];
+  /** The tree memo, the top-level nodes of the catalogue; emptied, the next read builds it anew. */
+  treeMemo: AppRecord[] = [];
   /** The device's system version, read once. */
   private readonly deviceVersion: number;
   private allApps: { tree: readonly AppRecord[]; list: AppRecord[] } | undefined;
@@ -293,7 +292,7 @@ export class Actions {
       return answer;
     }
     try {
-      await this._dataCache(answer, useLeanCloud);
+      await this.storeCatalogue(answer, useLeanCloud);
     } catch (error) {
       this.logRefreshFailure(error);
       throw error;
@@ -324,11 +323,6 @@ export class Actions {
     return this.ctx.platform.device.os;
   }
 
-  /** One entry of the issue listing as an app record. */
-  _dataFormat(entry: unknown): AppRecord {
-    return formatIssue(entry, this.ctx.platform.device.os);
-  }
-
   /**
    * Stores a catalogue answer as one commit. The whole answer is checked first; then the stored
    * index, root configuration, home page and entries are read, and one batch write puts every
@@ -342,7 +336,7 @@ export class Actions {
    * home page it was stored with, makes the catalogue that is stored: it is neither converted
    * nor encoded again, and only the refresh time is written.
    */
-  async _dataCache(answer: unknown, leanCloud = false): Promise<void> {
+  async storeCatalogue(answer: unknown, leanCloud = false): Promise<void> {
     const { platform } = this.ctx;
     const print = leanCloud ? undefined : issueAnswerPrint(answer, this.os);
     // Without a fingerprint the answer is checked before anything is read.
@@ -483,12 +477,12 @@ export class Actions {
     const count = (commitCounts.get(kv) ?? 0) + 1;
     commitCounts.set(kv, count);
     // A tree from this instance's own last commit, with none since, still shows what is stored.
-    const treeHolds = unchanged && this.treeCommit === count - 1 && this._tree.length > 0;
+    const treeHolds = unchanged && this.treeCommit === count - 1 && this.treeMemo.length > 0;
     if (!treeHolds) {
       this.generation += 1;
       // The tree of what was just stored, which is what the next page would read back; without
       // the entries at hand, the next page reads it.
-      this._tree = entries ? buildTree(entries) : [];
+      this.treeMemo = entries ? buildTree(entries) : [];
     }
     this.treeCommit = entries || treeHolds ? count : -1;
   }
@@ -532,9 +526,9 @@ export class Actions {
   // ---- The stored catalogue, its tree and the lists ----
 
   /** The tree memo, built from the device when empty. A read that fails fails the request. */
-  async _getCacheData(): Promise<AppRecord[]> {
-    if (this._tree.length > 0) {
-      return this._tree;
+  async getAppTree(): Promise<AppRecord[]> {
+    if (this.treeMemo.length > 0) {
+      return this.treeMemo;
     }
     const generation = this.generation;
     const kv = this.ctx.platform.kv;
@@ -547,7 +541,7 @@ export class Actions {
     const tree = buildTree(entries);
     // A refresh committed while this read was under way: its tree is the one to keep.
     if (generation === this.generation) {
-      this._tree = tree;
+      this.treeMemo = tree;
       this.treeCommit = -1;
     }
     return tree;
@@ -573,19 +567,13 @@ export class Actions {
     return record;
   }
 
-  _dataTree(entries: readonly unknown[]): AppRecord[] {
-    this.treeCommit = -1;
-    this._tree = buildTree(entries);
-    return this._tree;
-  }
-
   /** The store's apps, whatever the device's version. */
   async getAppStore(): Promise<AppRecord[]> {
-    return topLevelLists(await this._getCacheData()).appStore;
+    return topLevelLists(await this.getAppTree()).appStore;
   }
 
   async getDefaultApp(): Promise<AppRecord[]> {
-    return listedAt(topLevelLists(await this._getCacheData()).myApps, this.deviceVersion);
+    return listedAt(topLevelLists(await this.getAppTree()).myApps, this.deviceVersion);
   }
 
   async getNotInstallApp(): Promise<AppRecord[]> {
@@ -603,7 +591,7 @@ export class Actions {
    * osVersion rule: what a search looks through. Worked out again only for a new tree.
    */
   async getAllApps(): Promise<AppRecord[]> {
-    const tree = await this._getCacheData();
+    const tree = await this.getAppTree();
     if (this.allApps?.tree !== tree) {
       this.allApps = { tree, list: everyApp(tree, this.deviceVersion) };
     }
@@ -695,11 +683,11 @@ export class Actions {
     if (typeof record.url === 'string' && record.url !== '') {
       return record;
     }
-    return findInTree(await this._getCacheData(), String(record.id));
+    return findInTree(await this.getAppTree(), String(record.id));
   }
 
   async findAppByScheme(scheme: string): Promise<AppRecord | undefined> {
-    return findSchemeInTree(await this._getCacheData(), scheme);
+    return findSchemeInTree(await this.getAppTree(), scheme);
   }
 
   // ---- Launch addresses and the module log ----

@@ -30,7 +30,7 @@ async function withStored(leanCloud = false): Promise<Started> {
   );
   serveFixture(started.device, ORIGIN, SAMPLE_CATALOGUE);
   // The sample's answer in the format asked for: LeanCloud stores it the same way.
-  await started.actions._dataCache(
+  await started.actions.storeCatalogue(
     JSON.parse(
       (await started.device.platform().http.request({ method: 'GET', url: ORIGIN, headers: {} }))
         .text,

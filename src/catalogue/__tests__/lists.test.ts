@@ -149,7 +149,7 @@ describe('the added apps', () => {
 describe('a LeanCloud catalogue whose ids come as numbers', () => {
   it('stores them as text, counts an added app as added and finds a group by its id', async () => {
     const { actions } = await startModule();
-    await actions._dataCache(
+    await actions.storeCatalogue(
       {
         data: [
           { id: 5, parentId: '-1', appType: '普通', url: 'https://five' },
@@ -267,7 +267,7 @@ describe('the check lists what the launcher lists', () => {
   ])('%s', async (_name, issues, myApps, store, checkMyApps, checkStore) => {
     const answer = { issues };
     const { actions } = await startModule({ systemVersion: '11' });
-    await actions._dataCache(answer);
+    await actions.storeCatalogue(answer);
     expect(launcherSees(await actions.getDefaultApp())).toEqual(myApps);
     expect(launcherSees(await actions.getNotInstallApp())).toEqual(store);
     const report = checkPlatform({ os: 'android', answer, systemVersion: '11' });
@@ -288,7 +288,7 @@ describe('the check lists what the launcher lists', () => {
       issues: [issue(20, '组', { 应用类型: '父节点配置', 应用地址: '', ...fields })],
     };
     const { actions } = await startModule();
-    await actions._dataCache(answer);
+    await actions.storeCatalogue(answer);
     const [group] = await actions.getAppStore();
     const [shown] = checkPlatform({ os: 'android', answer }).appStore;
     expect(shown?.what).toBe(what);

@@ -170,7 +170,7 @@ describe('what a refresh stores', () => {
         { id: null, appType: '普通', parentId: '-1', url: 'https://b' },
       ],
     };
-    await actions._dataCache(answer, true);
+    await actions.storeCatalogue(answer, true);
     expect(device.kvData.get(userInfoKey)).toBe(userInfo);
     expect(stored(started).index).toEqual(['ok']);
     expect(['undefined', 'null'].filter(key => device.kvData.has(key))).toEqual([]);
@@ -182,8 +182,8 @@ describe('what a refresh stores', () => {
     const forOrg = (mechainsmid: string) =>
       new Actions({ ...ctx, userInfo: { ...ctx.userInfo, mechainsmid } as never });
     const entry = (appTitle: string) => ({ id: 's', appType: '普通', appTitle, url: 'u' });
-    await forOrg('42')._dataCache({ data: [entry('A')] }, true);
-    await forOrg('43')._dataCache({ data: [entry('B')] }, true);
+    await forOrg('42').storeCatalogue({ data: [entry('A')] }, true);
+    await forOrg('43').storeCatalogue({ data: [entry('B')] }, true);
     expect([device.kvData.get('app-42'), device.kvData.get('app-43')]).toEqual(['["s"]', '["s"]']);
     expect(await forOrg('42').findAppById('s')).toMatchObject({ title: 'B' });
   });
@@ -222,12 +222,12 @@ describe('what a refresh stores', () => {
     const answer = (title: string) => ({
       data: [{ id: 's', parentId: '-1', appType: '普通', appTitle: title }],
     });
-    await actions._dataCache(answer('A'), true);
-    await other._dataCache(answer('B'), true);
+    await actions.storeCatalogue(answer('A'), true);
+    await other.storeCatalogue(answer('B'), true);
     // Unchanged for the storage, but not for the tree this instance built from 'A'.
-    await actions._dataCache(answer('B'), true);
+    await actions.storeCatalogue(answer('B'), true);
     expect((await actions.getAppStore())[0]?.title).toBe('B');
-    await actions._dataCache(answer('B'), true);
+    await actions.storeCatalogue(answer('B'), true);
     expect((await actions.getAppStore())[0]?.title).toBe('B');
   });
 
@@ -236,7 +236,9 @@ describe('what a refresh stores', () => {
     await started.actions.getRemoteAppStore();
     const before = stored(started);
     const answer = { data: [{ id: 'h', appType: '首页' }, 'oops'] };
-    await expect(started.actions._dataCache(answer, true)).rejects.toThrow(CatalogueFormatError);
+    await expect(started.actions.storeCatalogue(answer, true)).rejects.toThrow(
+      CatalogueFormatError,
+    );
     expect(stored(started)).toEqual(before);
     expect(await started.actions.getHomePageConfig()).toBeNull();
   });
@@ -439,7 +441,7 @@ describe('the refresh order', () => {
   it('reads twice, switches in one batch write and removes what left in one batch removal', async () => {
     const started = await startWithOld();
     const calls = traceKv(started);
-    await started.actions._dataCache(
+    await started.actions.storeCatalogue(
       await started.actions.fetchDataForAuth('k', `${server.url}/api/v1/apps/android`, false),
     );
     await started.ctx.storage.flush();

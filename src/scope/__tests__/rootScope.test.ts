@@ -24,7 +24,7 @@ describe('the scope of a root', () => {
     expect(ours.root).not.toBe(theirs.root);
     // The data layer of the first root still writes its own organisation's index.
     const entry = { id: 's', appType: '普通', appTitle: 'A', url: 'u' };
-    await ours.actions!._dataCache({ data: [entry] }, true);
+    await ours.actions!.storeCatalogue({ data: [entry] }, true);
     expect(device.kvData.get('app-42')).toBe('["s"]');
     expect(device.kvData.has('app-43')).toBe(false);
     expect(Object.isFrozen(ours)).toBe(true);

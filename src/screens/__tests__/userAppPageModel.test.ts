@@ -308,7 +308,7 @@ describe('My apps: controls', () => {
       [group, { common_topBar_bgColor: '3f6299', common_topBar_bgImage: '' }, Group],
     ]);
     expect(
-      (await launcher.actions._getCacheData()).find(r => r.id === '300')?.theme,
+      (await launcher.actions.getAppTree()).find(r => r.id === '300')?.theme,
     ).toBeUndefined();
   });
 });
