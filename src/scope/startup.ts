@@ -15,7 +15,7 @@ export interface UserContext {
 }
 
 /** Builds the user context from the host store; nothing when any step fails. */
-export async function getNativeCache(services: ModuleServices): Promise<UserContext | undefined> {
+export async function readUserContext(services: ModuleServices): Promise<UserContext | undefined> {
   const { host, store, platform } = services;
   try {
     const orgId = await host.getStoreForKey('mechainsmid');
@@ -86,7 +86,7 @@ export async function runStartup(
   services: ModuleServices,
   root: RootState = createRootState(),
 ): Promise<RootContext | undefined> {
-  const user = await getNativeCache(services);
+  const user = await readUserContext(services);
   if (!user) {
     return undefined;
   }
