@@ -10,17 +10,10 @@ export type WebAppStack = AppRecord[];
 export const WEB_APP_STACK_KEY = 'webAppInfo';
 
 export class HostBridge {
-  constructor(
-    private readonly intent: NativeIntentModule,
-    private readonly os: OsName,
-  ) {}
+  constructor(private readonly intent: NativeIntentModule) {}
 
   openNativeModule(screen: string, param: string): Promise<unknown> {
     return this.callHost((ok, fail) => this.intent.openNativeModule(screen, param, ok, fail));
-  }
-
-  getDataFromIntent(key: string): unknown {
-    return this.os === 'ios' ? null : this.intent.getDataFromIntent(key);
   }
 
   getStoreForKey(key: string): Promise<unknown> {
