@@ -28,7 +28,7 @@ export async function readWebAppStack(host: StackHost): Promise<WebAppStack | un
   return stack as WebAppStack;
 }
 
-export function writeWebAppStack(host: StackHost, stack: WebAppStack): Promise<unknown> {
+function writeWebAppStack(host: StackHost, stack: WebAppStack): Promise<unknown> {
   return host.setStore(WEB_APP_STACK_KEY, JSON.stringify(stack));
 }
 

@@ -13,11 +13,11 @@ import { withoutLoops } from '../catalogue/appRecord';
 import { isWebAddress } from '../core/webAddress';
 import { PackageInstaller, type PackageRecord } from './packageInstaller';
 
-export const WEB_OPEN_GUARD_MS = 2000;
-export const IOS_FALLBACK_MS = 1000;
-export const PACKAGE_REMOVAL_MS = 500;
+const WEB_OPEN_GUARD_MS = 2000;
+const IOS_FALLBACK_MS = 1000;
+const PACKAGE_REMOVAL_MS = 500;
 
-export const GROUP_ROUTE_NAME = 'userAppGrid';
+const GROUP_ROUTE_NAME = 'userAppGrid';
 /** Shown when a web app cannot be opened, its address refused included. */
 export const OPEN_FAILED_TOAST = '访问异常，请稍候再试';
 

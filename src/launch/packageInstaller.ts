@@ -14,7 +14,7 @@ import type { RootContext } from '../scope/context';
 export const APK_MIME_TYPE = PACKAGE_MIME_TYPE;
 
 /** The permission status is read again this long after it was requested. */
-export const PERMISSION_REREAD_MS = 1000;
+const PERMISSION_REREAD_MS = 1000;
 
 /** A record handed to the installer; one built from a scheme URL carries no `id`. */
 export type PackageRecord = Partial<AppRecord>;

@@ -9,8 +9,6 @@ import type { AppStoreConfig, UserInfo } from '../core/types';
 import type { PageRegistry } from '../core/navigator';
 import { createServices, type ModuleServices } from './services';
 
-export { RECORD_CAPACITY, createServices, type ModuleServices } from './services';
-
 /** What changes while a root is open, owned by that root alone. */
 export interface RootState {
   /** The last reachability report of the root's listener. */

@@ -61,7 +61,7 @@ function parseTheme(text: unknown): ThemeConfig {
 }
 
 /** The scope of a root for the user context: its keys, data layer and layout figures. */
-export function createRootScope(
+function createRootScope(
   services: ModuleServices,
   user: UserContext,
   root: RootState = createRootState(),

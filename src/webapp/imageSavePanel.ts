@@ -5,10 +5,10 @@ import type { PermissionStatus } from '../platform/ports';
 import type { RootContext } from '../scope/context';
 import { StateStore } from '../core/stateStore';
 
-export const IMAGE_SHEET_HEIGHT = { android: 105, ios: 95 } as const;
+const IMAGE_SHEET_HEIGHT = { android: 105, ios: 95 } as const;
 
-export const SAVED_TOAST = '已保存到系统相册';
-export const SAVE_FAILED_TOAST = '图片保存失败，请稍后再试';
+const SAVED_TOAST = '已保存到系统相册';
+const SAVE_FAILED_TOAST = '图片保存失败，请稍后再试';
 export const PHOTO_ALERT_TITLE = '允许访问你的相册吗？';
 export const PHOTO_ALERT_MESSAGE = '我们需要访问你的相册，用于保存图片';
 
@@ -39,7 +39,7 @@ export class ImageNameError extends Error {
 }
 
 /** The file an image is downloaded to on Android; refuses a name that is no plain file's. */
-export function imagePath(pictureDir: string, url: string): string {
+function imagePath(pictureDir: string, url: string): string {
   const name = imageFileName(url);
   if (name === '' || name === '.' || name === '..' || name.includes('\0')) {
     throw new ImageNameError(url);

@@ -6,7 +6,7 @@ import type { WeChatLinkMessage } from '../platform/ports';
 import type { RootContext } from '../scope/context';
 import { StateStore } from '../core/stateStore';
 
-export const SHARE_SHEET_HEIGHT = { android: 260, ios: 250 } as const;
+const SHARE_SHEET_HEIGHT = { android: 260, ios: 250 } as const;
 
 export const NO_WECHAT_TOAST = '没有安装微信，请安装之后再试。';
 

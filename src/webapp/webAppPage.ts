@@ -30,16 +30,8 @@ import { StateStore } from '../core/stateStore';
 
 export const LOAD_DELAY_MS = DEFAULT_WEB_APP_LOAD_DELAY;
 export const SPINNER_LIMIT_MS = 10000;
-export const BLANK_ADDRESS = 'about:blank';
-export const DOCUMENT_TYPES: readonly string[] = [
-  'xls',
-  'ppt',
-  'doc',
-  'xlsx',
-  'pptx',
-  'docx',
-  'pdf',
-];
+const BLANK_ADDRESS = 'about:blank';
+const DOCUMENT_TYPES: readonly string[] = ['xls', 'ppt', 'doc', 'xlsx', 'pptx', 'docx', 'pdf'];
 export { POST_MESSAGE_TOPIC };
 export type { BridgeHost, PageBridgeFactory, WebAppPageBridge };
 

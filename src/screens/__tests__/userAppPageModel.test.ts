@@ -307,8 +307,6 @@ describe('My apps: controls', () => {
     expect(seen).toEqual([
       [group, { common_topBar_bgColor: '3f6299', common_topBar_bgImage: '' }, Group],
     ]);
-    expect(
-      (await launcher.actions.getAppTree()).find(r => r.id === '300')?.theme,
-    ).toBeUndefined();
+    expect((await launcher.actions.getAppTree()).find(r => r.id === '300')?.theme).toBeUndefined();
   });
 });

@@ -164,7 +164,7 @@ const decodeOrientation: Decoder<OrientationLock> = data =>
   accept(data === 'PORTRAIT' ? 'portrait' : 'landscape');
 
 /** What a page may send, each command with the decoder of its payload. */
-export const pageCommandTable = {
+const pageCommandTable = {
   wv_webSetInit: anything,
   wv_webSetImageLongPress: decodeImage,
   wv_webGetAMapLocation: decodeLocationOptions,
@@ -230,7 +230,7 @@ export const webviewEventEnum = {
 /** Every command a page may send. */
 export const pageCommands = Object.keys(pageCommandTable) as PageCommand[];
 
-export function isPageCommand(command: unknown): command is PageCommand {
+function isPageCommand(command: unknown): command is PageCommand {
   return (
     typeof command === 'string' && Object.prototype.hasOwnProperty.call(pageCommandTable, command)
   );
