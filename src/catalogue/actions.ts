@@ -3,7 +3,7 @@
 import { requireSetting, type ModuleSettings } from '../core/settings';
 import type { AppStoreConfig, OrgConfig, QuerystringEntry, UserInfo } from '../core/types';
 import type { OsName, Platform } from '../platform/ports';
-import { catalogueKeys, createActionsType, type ActionsType } from './actionsType';
+import { organisationKeys, STORAGE_KEYS, type OrganisationKeys } from './storageKeys';
 import { isPlainObject, withoutLoops, type AppRecord } from './appRecord';
 import {
   catalogueHeaders,
@@ -183,8 +183,8 @@ export class Actions {
   private allApps: { tree: readonly AppRecord[]; list: AppRecord[] } | undefined;
   /** The organisation whose catalogue this instance keeps. */
   private readonly orgId: string;
-  /** The storage keys of that organisation. */
-  private readonly names: Readonly<ActionsType>;
+  /** The record-store keys of that organisation. */
+  private readonly names: OrganisationKeys;
   /** Counts committed refreshes, so that a tree read before one is not memoised after it. */
   private generation = 0;
   /** The storage's commit whose entries the memo was built from; -1 when it was read. */
@@ -196,7 +196,7 @@ export class Actions {
       throw new ConfigError('the data layer needs the user context');
     }
     this.orgId = String(userInfo.mechainsmid);
-    this.names = createActionsType(this.orgId);
+    this.names = organisationKeys(this.orgId);
     this.deviceVersion = versionNumber(ctx.platform.device.systemVersion);
   }
 
@@ -267,7 +267,7 @@ export class Actions {
   /** Entries of the stored catalogue, none when it cannot be read: the pages to ask for at once. */
   private async storedEntryCount(): Promise<number> {
     const kv = this.ctx.platform.kv;
-    return parseIndex(await kv.getItem(this.names.app).catch(() => null)).length;
+    return parseIndex(await kv.getItem(this.names.catalogueIndex).catch(() => null)).length;
   }
 
   /**
@@ -315,8 +315,15 @@ export class Actions {
     return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
   }
 
+  /** The keys beside this organisation's catalogue. */
   private get keys() {
-    return catalogueKeys(this.orgId);
+    const orgId = this.orgId;
+    return {
+      refreshedAt: STORAGE_KEYS.catalogueRefreshedAt(orgId),
+      stale: STORAGE_KEYS.catalogueStale(orgId),
+      answerPrint: STORAGE_KEYS.catalogueAnswerPrint(orgId),
+      writeToken: STORAGE_KEYS.catalogueWriteToken,
+    };
   }
 
   private get os(): OsName {
@@ -364,11 +371,11 @@ export class Actions {
     print: string | undefined,
   ): Promise<void> {
     const { platform } = this.ctx;
-    const actionsType = this.names;
+    const names = this.names;
     const kv = platform.kv;
-    const indexKey = actionsType.app;
-    const rootKey = singleRecordKey(actionsType.rootAppConfig);
-    const homeKey = singleRecordKey(actionsType.homePageApp);
+    const indexKey = names.catalogueIndex;
+    const rootKey = singleRecordKey(names.rootAppConfig);
+    const homeKey = singleRecordKey(names.homePageApp);
     const { stale: staleKey, refreshedAt, answerPrint, writeToken } = this.keys;
     const [
       oldText = null,
@@ -532,7 +539,7 @@ export class Actions {
     }
     const generation = this.generation;
     const kv = this.ctx.platform.kv;
-    const ids = readIndex(await kv.getItem(this.names.app));
+    const ids = readIndex(await kv.getItem(this.names.catalogueIndex));
     if (ids.length === 0) {
       return [];
     }

@@ -7,8 +7,6 @@ import type { AppRecord } from '../catalogue/appRecord';
 /** The opened web apps, oldest first, as the host keeps them under "webAppInfo". */
 export type WebAppStack = AppRecord[];
 
-export const WEB_APP_STACK_KEY = 'webAppInfo';
-
 export class HostBridge {
   constructor(private readonly intent: NativeIntentModule) {}
 

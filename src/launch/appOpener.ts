@@ -5,13 +5,14 @@ import type { AppRecord } from '../catalogue/appRecord';
 import type { ThemeConfig } from '../core/types';
 import { buildModuleLogRecord, type ModuleLogRecord } from '../catalogue/moduleLog';
 import { umengEventEnum } from '../host/analytics';
-import { WEB_APP_STACK_KEY, webAppScreenName, type WebAppStack } from '../host/hostBridge';
+import { webAppScreenName, type WebAppStack } from '../host/hostBridge';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { RootContext } from '../scope/context';
 import type { Navigator as FullNavigator, PageComponent } from '../core/navigator';
 import { withoutLoops } from '../catalogue/appRecord';
 import { isWebAddress } from '../core/webAddress';
 import { PackageInstaller, type PackageRecord } from './packageInstaller';
+import { STORAGE_KEYS } from '../catalogue/storageKeys';
 
 const WEB_OPEN_GUARD_MS = 2000;
 const IOS_FALLBACK_MS = 1000;
@@ -156,10 +157,10 @@ export class AppOpener {
 
   private async openWebAppScreen(record: AppRecord): Promise<void> {
     const { host, platform } = this.ctx;
-    const stored = await host.getStoreForKey(WEB_APP_STACK_KEY).catch(() => undefined);
+    const stored = await host.getStoreForKey(STORAGE_KEYS.webAppStack).catch(() => undefined);
     const stack = parseStack(stored);
     stack.push(withoutLoops(record));
-    await host.setStore(WEB_APP_STACK_KEY, JSON.stringify(stack));
+    await host.setStore(STORAGE_KEYS.webAppStack, JSON.stringify(stack));
     const { os, applicationId } = platform.device;
     await host.openNativeModule(webAppScreenName(os, applicationId), String(record.id));
   }
@@ -254,8 +255,8 @@ export class AppOpener {
     if (!this.isAndroid || state !== 'active') {
       return;
     }
-    const { store, actionsType, platform } = this.ctx;
-    store.getItem(actionsType.currentInstallApp).then(marker => {
+    const { store, keys, platform } = this.ctx;
+    store.getItem(keys.currentInstallApp).then(marker => {
       if (typeof marker !== 'object' || marker === null) {
         return;
       }
@@ -282,7 +283,7 @@ export class AppOpener {
   }
 
   private clearMarker(): void {
-    this.ctx.store.setItem(this.ctx.actionsType.currentInstallApp, '');
+    this.ctx.store.setItem(this.ctx.keys.currentInstallApp, '');
   }
 
   // ---- Helpers ----
@@ -351,7 +352,7 @@ function parseStack(stored: unknown): WebAppStack {
     return [];
   }
   if (!Array.isArray(value)) {
-    throw new Error(`the stored ${WEB_APP_STACK_KEY} is not a list`);
+    throw new Error(`the stored ${STORAGE_KEYS.webAppStack} is not a list`);
   }
   return value as WebAppStack;
 }

@@ -272,7 +272,7 @@ export class PackageInstaller {
       return noAnswer();
     }
     this.hideDialog();
-    this.ctx.store.setItem(this.ctx.actionsType.currentInstallApp, withoutLoops(record));
+    this.ctx.store.setItem(this.ctx.keys.currentInstallApp, withoutLoops(record));
     await fileOpener.open(path, APK_MIME_TYPE);
     return { isInstalled: false };
   }

@@ -2,7 +2,7 @@
 // host store, then the root's scope with its data layer. The root's own step comes after.
 
 import { Actions, parseAppStoreConfig } from '../catalogue/actions';
-import { createActionsType } from '../catalogue/actionsType';
+import { organisationKeys, STORAGE_KEYS } from '../catalogue/storageKeys';
 import type { AppStoreConfig, ThemeConfig, UserInfo } from '../core/types';
 import { createRootState, withScope, type RootContext, type RootState } from './context';
 import { containerHeight } from './layout';
@@ -18,11 +18,11 @@ export interface UserContext {
 export async function readUserContext(services: ModuleServices): Promise<UserContext | undefined> {
   const { host, store, platform } = services;
   try {
-    const orgId = await host.getStoreForKey('mechainsmid');
-    const orgConfigText = await host.getStoreForKey(`OrgConfig_${String(orgId)}`);
+    const orgId = await host.getStoreForKey(STORAGE_KEYS.orgId);
+    const orgConfigText = await host.getStoreForKey(STORAGE_KEYS.orgConfig(String(orgId)));
     // Parsed once for the root, before anything else is read.
     const config = parseAppStoreConfig(orgConfigText);
-    const themeText = await host.getStoreForKey(`theme_config_${String(orgId)}`);
+    const themeText = await host.getStoreForKey(STORAGE_KEYS.themeConfig(String(orgId)));
     const theme = parseTheme(themeText);
     const querystring = config.querystring;
     if (!Array.isArray(querystring)) {
@@ -44,7 +44,7 @@ export async function readUserContext(services: ModuleServices): Promise<UserCon
         configurable: true,
       });
     }
-    store.setItem(createActionsType().userInfo, userInfo);
+    store.setItem(STORAGE_KEYS.userInfo, userInfo);
     return { userInfo, config };
   } catch (error) {
     platform.log.log(error);
@@ -70,7 +70,7 @@ function createRootScope(
   return withScope(services, {
     userInfo,
     config,
-    actionsType: createActionsType(String(userInfo.mechainsmid)),
+    keys: organisationKeys(String(userInfo.mechainsmid)),
     actions: new Actions({ ...services, userInfo, config }),
     containerHeight: containerHeight(services, config),
     root,
@@ -91,7 +91,7 @@ export async function runStartup(
     return undefined;
   }
   try {
-    await services.store.getItem(createActionsType().userInfo);
+    await services.store.getItem(STORAGE_KEYS.userInfo);
   } catch (error) {
     services.platform.log.log(error);
     return undefined;

@@ -202,7 +202,7 @@ describe('stored records of the wrong type, from before the type rule', () => {
         url: 'u',
       }),
     );
-    const addedKey = `${RECORD_KEY_PREFIX}byid/${encodeURIComponent(ctx.actionsType.userApp)}/103`;
+    const addedKey = `${RECORD_KEY_PREFIX}byid/${encodeURIComponent(ctx.keys.userApp)}/103`;
     device.kvData.set(addedKey, JSON.stringify({ id: '103', title: ['请假'], icon: 7 }));
     const restarted = await startModule({ device });
     const store = await restarted.actions.getAppStore();

@@ -57,17 +57,23 @@ describe('the lists', () => {
 
   it('gives an empty catalogue when no index is stored, and memoises no empty tree', async () => {
     const started = await withCatalogue();
-    started.device.kvData.delete(started.ctx.actionsType.app);
+    started.device.kvData.delete(started.ctx.keys.catalogueIndex);
     expect(await started.actions.getAppStore()).toEqual([]);
-    started.device.kvData.set(started.ctx.actionsType.app, JSON.stringify(['s1']));
+    started.device.kvData.set(started.ctx.keys.catalogueIndex, JSON.stringify(['s1']));
     expect(ids(await started.actions.getAppStore())).toEqual(['s1']);
   });
 
   // A catalogue that cannot be read is no empty one: taken as empty, it would remove every
   // added app as gone from the catalogue.
   it.each([
-    ['an index that is not JSON', (s: Started) => s.device.kvData.set(s.ctx.actionsType.app, '[x')],
-    ['an index that is no list', (s: Started) => s.device.kvData.set(s.ctx.actionsType.app, '{}')],
+    [
+      'an index that is not JSON',
+      (s: Started) => s.device.kvData.set(s.ctx.keys.catalogueIndex, '[x'),
+    ],
+    [
+      'an index that is no list',
+      (s: Started) => s.device.kvData.set(s.ctx.keys.catalogueIndex, '{}'),
+    ],
     ['a failing index read', (s: Started) => s.device.faults.fail('kv.getItem')],
   ])('fails on %s, and the added apps stay', async (_name, breakIt) => {
     const started = await withCatalogue();

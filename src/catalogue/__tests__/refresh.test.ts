@@ -38,7 +38,7 @@ const start = (options: StartOptions = {}) =>
 
 /** The stored catalogue as the device holds it. */
 function stored({ device, ctx }: Started) {
-  const index = JSON.parse(device.kvData.get(ctx.actionsType.app) ?? 'null') as string[] | null;
+  const index = JSON.parse(device.kvData.get(ctx.keys.catalogueIndex) ?? 'null') as string[] | null;
   return {
     index,
     entries: (index ?? []).map(id => device.kvData.get(id)),
@@ -89,7 +89,7 @@ describe.each([
         childrenDisplay: 'grid',
       });
       expect(await actions.getHomePageConfig()).toBeNull();
-      expect(await ctx.store.getItem(ctx.actionsType.appstore).catch(() => 'none')).toBe('none');
+      expect(await ctx.store.getItem('appstore').catch(() => 'none')).toBe('none');
 
       expect(ids(await actions.getDefaultApp())).toEqual(['101', '102']);
       const office = (await actions.findAppById('300')) as AppRecord;
@@ -149,7 +149,7 @@ describe('what a refresh stores', () => {
 
   it('treats a stored index that is not a JSON list as no old index', async () => {
     const started = await start();
-    started.device.kvData.set(started.ctx.actionsType.app, '{"not":"a list"}');
+    started.device.kvData.set(started.ctx.keys.catalogueIndex, '{"not":"a list"}');
     await expect(started.actions.getRemoteAppStore()).resolves.toBeUndefined();
     expect(stored(started).index).toEqual(ANDROID_IDS);
   });
@@ -164,7 +164,7 @@ describe('what a refresh stores', () => {
       data: [
         { id: '', appType: '普通' },
         { id: userInfoKey, appType: '普通', parentId: '-1' },
-        { id: ctx.actionsType.app, appType: '普通' },
+        { id: ctx.keys.catalogueIndex, appType: '普通' },
         { id: 'ok', appType: '普通', parentId: '-1' },
         { appType: '普通', parentId: '-1', url: 'https://a' },
         { id: null, appType: '普通', parentId: '-1', url: 'https://b' },
@@ -463,7 +463,7 @@ describe('the refresh order', () => {
     );
     expect(written.filter(key => !key.startsWith(RECORD_KEY_PREFIX))).toEqual([
       '777',
-      started.ctx.actionsType.app,
+      started.ctx.keys.catalogueIndex,
     ]);
   });
 

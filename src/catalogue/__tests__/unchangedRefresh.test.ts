@@ -3,7 +3,7 @@
 // refresh convert it again and end as a fresh device stores it.
 
 import { Actions } from '../actions';
-import { catalogueKeys } from '../actionsType';
+import { STORAGE_KEYS } from '../storageKeys';
 import { singleRecordKey } from '../recordStorage';
 import { startModule, type Started } from './setup';
 
@@ -18,7 +18,7 @@ const listing = (...issues: unknown[]) => ({ issues: [ROOT, ...issues] });
 
 /** The catalogue keys of the organisation, as the device holds them. */
 function storedCatalogue({ device, ctx }: Started, entryIds: readonly string[]) {
-  const { app: index, rootAppConfig, homePageApp } = ctx.actionsType;
+  const { catalogueIndex: index, rootAppConfig, homePageApp } = ctx.keys;
   const keys = [index, singleRecordKey(rootAppConfig), singleRecordKey(homePageApp), ...entryIds];
   return Object.fromEntries(keys.map(key => [key, device.kvData.get(key) ?? null]));
 }
@@ -62,7 +62,7 @@ describe('an answer that differs from the stored one only in', () => {
   ])('%s is stored as a fresh device stores it', async (_, first, second) => {
     const started = await startModule();
     await started.actions.storeCatalogue(first);
-    expect(started.device.kvData.has(catalogueKeys('42').answerPrint)).toBe(true);
+    expect(started.device.kvData.has(STORAGE_KEYS.catalogueAnswerPrint('42'))).toBe(true);
     await started.actions.storeCatalogue(second);
     expect(storedCatalogue(started, ['s', 't'])).toEqual(await freshlyStored(second, ['s', 't']));
   });
@@ -74,15 +74,15 @@ describe('a stored catalogue changed since its fingerprint was stored', () => {
   it.each<[string, (s: Started) => unknown]>([
     [
       'the root configuration saved through the record store',
-      s => s.ctx.store.setItem(s.ctx.actionsType.rootAppConfig, { childrenDisplay: 'grid' }),
+      s => s.ctx.store.setItem(s.ctx.keys.rootAppConfig, { childrenDisplay: 'grid' }),
     ],
     [
       'the index written by another module',
-      s => s.device.kvData.set(s.ctx.actionsType.app, '["t"]'),
+      s => s.device.kvData.set(s.ctx.keys.catalogueIndex, '["t"]'),
     ],
     [
       'the home page written by another module',
-      s => s.device.kvData.set(singleRecordKey(s.ctx.actionsType.homePageApp), '{"id":"h"}'),
+      s => s.device.kvData.set(singleRecordKey(s.ctx.keys.homePageApp), '{"id":"h"}'),
     ],
   ])('by %s is stored again', async (_, change) => {
     const started = await startModule();

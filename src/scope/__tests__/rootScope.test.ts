@@ -12,13 +12,13 @@ describe('the scope of a root', () => {
     seedSampleOrg(device);
     const services = createServices(device.platform());
     const ours = (await runStartup(services))!;
-    const keys = { ...ours.actionsType };
+    const keys = { ...ours.keys };
     seedSampleOrg(device, { orgId: '43' });
     const theirs = (await runStartup(services))!;
 
-    expect(theirs.actionsType.app).toBe('app-43');
-    expect(ours.actionsType).toEqual(keys);
-    expect(ours.actionsType.app).toBe('app-42');
+    expect(theirs.keys.catalogueIndex).toBe('app-43');
+    expect(ours.keys).toEqual(keys);
+    expect(ours.keys.catalogueIndex).toBe('app-42');
     expect(ours.userInfo?.mechainsmid).toBe('42');
     expect(ours.actions).not.toBe(theirs.actions);
     expect(ours.root).not.toBe(theirs.root);

@@ -25,7 +25,7 @@ describe('start-up', () => {
     });
     expect(typeof scope?.userInfo?.orgConfig).toBe('string');
     expect(await ctx.store.getItem('userInfo')).toEqual(scope?.userInfo);
-    expect(scope?.actionsType.userApp).toBe('userApp-42');
+    expect(scope?.keys.userApp).toBe('userApp-42');
     expect(device.record.of('host', 'getStoreForKey').map(e => e.args[0])).toEqual([
       'mechainsmid',
       'OrgConfig_42',

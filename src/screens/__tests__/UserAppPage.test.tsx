@@ -75,7 +75,7 @@ describe('My apps drawn', () => {
 
   it('shows list rows without a right-hand icon in list mode', async () => {
     await drawRefreshed(launcher => {
-      launcher.ctx.store.setItem(launcher.ctx.actionsType.rootAppConfig, {
+      launcher.ctx.store.setItem(launcher.ctx.keys.rootAppConfig, {
         childrenDisplay: 'list',
       });
     });
