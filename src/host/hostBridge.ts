@@ -22,10 +22,6 @@ export class HostBridge {
     return this.callHost((ok, fail) => this.intent.setStore(key, value, ok, fail));
   }
 
-  removeStoreForKey(key: string): Promise<unknown> {
-    return this.callHost((ok, fail) => this.intent.removeStoreForKey(key, ok, fail));
-  }
-
   openScheme(url: string, ok: HostCallback = () => {}, fail: HostCallback = () => {}): void {
     this.intent.openScheme(url, ok, fail);
   }

@@ -180,7 +180,7 @@ export class WebAppPageController {
   readonly sharePanel: SharePanel;
   readonly imagePanel: ImageSavePanel;
   private opener: AppOpener;
-  navigator: Navigator;
+  private navigator: Navigator;
   hideNavBar: boolean;
   /** This page's own record, readiness, navigation time, hash state and document flag. */
   readonly values: PageValues = createPageValues();
@@ -239,7 +239,7 @@ export class WebAppPageController {
     };
   }
 
-  get homePageMode(): boolean {
+  private get homePageMode(): boolean {
     return isSet(this.state.getState().homePage);
   }
 
@@ -364,7 +364,7 @@ export class WebAppPageController {
   };
 
   /** Runs a script in the web view's current document; nothing when no web view is shown. */
-  runScript(script: string): void {
+  private runScript(script: string): void {
     try {
       this.webView?.injectJavaScript(script);
     } catch {

@@ -148,7 +148,7 @@ export class PageTrust {
     });
   }
 
-  startAddress(): string | undefined {
+  private startAddress(): string | undefined {
     const url = this.host.state().url;
     return typeof url === 'string' && url !== '' ? url : undefined;
   }
