@@ -1,7 +1,8 @@
 import rnConfig from '@react-native/eslint-config/flat';
 
 // Platform services are reached only through the ports in src/platform; the adapters in
-// src/platform/native are the one place that may touch native packages.
+// src/platform/native and the views in src/platform/views are the places that may touch native
+// packages.
 const nativePackages = [
   '@react-native-async-storage/*',
   '@react-native-community/netinfo',
@@ -73,7 +74,7 @@ export default [
     },
   },
   {
-    files: ['src/platform/native/**', '__mocks__/**', 'jest.setup.ts'],
+    files: ['src/platform/native/**', 'src/platform/views/**', '__mocks__/**', 'jest.setup.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

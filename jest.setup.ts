@@ -1,6 +1,6 @@
-// Native libraries for the adapter tests in src/platform/native; the simulated platform serves
-// every other test. Libraries that ship Jest mocks use them; the rest have small ones in
-// __mocks__/, registered here so that every import sees the one copy.
+// Native libraries for the tests of the adapters and views in src/platform; the simulated
+// platform serves every other test. Libraries that ship Jest mocks use them; the rest have small
+// ones in __mocks__/, registered here so that every import sees the one copy.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest'),
 );

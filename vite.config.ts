@@ -31,7 +31,7 @@ export default defineConfig(({ mode }) => ({
       { find: /^react-native$/, replacement: 'react-native-web' },
       {
         find: /^@d11\/react-native-fast-image$/,
-        replacement: resolve(__dirname, 'src/platform/native/fastImageStandIn.ts'),
+        replacement: resolve(__dirname, 'src/platform/views/CachedImage/fastImageStandIn.ts'),
       },
     ],
     extensions: webExtensions,

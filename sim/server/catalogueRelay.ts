@@ -9,7 +9,7 @@ import { catalogueRequest, redactAddress } from '../../src/catalogue/fetch';
 import { isLeanCloudAnswer } from '../../src/catalogue/check/check';
 import { credentialsFromEnv, type CatalogueEnv } from '../../src/catalogue/check/source';
 import type { Http } from '../../src/platform/ports';
-import { RELAY_PREFIX } from '../../src/platform/native/webRelay';
+import { RELAY_PREFIX } from '../../src/platform/views/WebView/webRelay';
 import type { SimService } from '../services';
 import { CATALOGUE_RELAY_PATH, RELAY_FAILURE_HEADER, type CatalogueSetup } from '../web/phoneSetup';
 

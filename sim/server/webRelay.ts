@@ -15,7 +15,7 @@ import {
   RELAY_PREFIX,
   realAddress,
   relayedAddress,
-} from '../../src/platform/native/webRelay';
+} from '../../src/platform/views/WebView/webRelay';
 import type { SimService } from '../services';
 
 const HOP_BY_HOP = new Set([

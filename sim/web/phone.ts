@@ -20,7 +20,7 @@ import { createPageBridge } from '../../src/webapp/bridge';
 import type { PageBridgeFactory } from '../../src/webapp/webAppPage';
 import { takeKeptStorage } from './keptStorage';
 import { registerTilesRoot, TILES_ROOT } from './tilesRoot';
-import { relayedAddress } from '../../src/platform/native/webRelay';
+import { relayedAddress } from '../../src/platform/views/WebView/webRelay';
 import { catalogueConfig, catalogueHttp, loadPhoneSetup, sourcesOf } from './phoneSetup';
 import { watchWebViewFrames } from './webViewFrames';
 import { TOPICS } from '../../src/core/topics';

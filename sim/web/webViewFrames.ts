@@ -2,7 +2,7 @@
 // address of a relayed page, or why its server was not reached), and a held mouse button acts as
 // a finger in it, so that touch gestures (the long press on an image) work with a mouse.
 
-import { RELAY_ERROR_META, realAddress } from '../../src/platform/native/webRelay';
+import { RELAY_ERROR_META, realAddress } from '../../src/platform/views/WebView/webRelay';
 
 export interface FrameEvents {
   loaded(url: string): void;

@@ -14,11 +14,7 @@ import { isSet, type ThemeConfig } from '../core/types';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import { readWebAppStack } from '../host/webAppStack';
 import { refuseWebAddress, type AppOpener } from '../launch/appOpener';
-import type {
-  WebViewHandle,
-  WebViewMessage,
-  WebViewNavigationState,
-} from '../platform/WebViewTypes';
+import type { WebViewHandle, WebViewMessage, WebViewNavigationState } from '../platform/views';
 import type { RootContext } from '../scope/context';
 import { homePageHeight } from '../scope/layout';
 import { POST_MESSAGE_TOPIC } from './bridge/protocol';

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addressProblem } from '../../../src/catalogue/check/source';
-import { realAddress, relayedAddress } from '../../../src/platform/native/webRelay';
+import { realAddress, relayedAddress } from '../../../src/platform/views/WebView/webRelay';
 import {
   catalogueEnv,
   createCatalogueService,

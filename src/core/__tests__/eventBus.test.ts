@@ -40,7 +40,10 @@ describe('EventBus', () => {
       first.publish('x', 3);
       await Promise.resolve();
       seen.push('caller');
-      await new Promise(resolve => setTimeout(resolve, 0));
+      // A channel's message is not ordered against timers: wait for it, however loaded the machine.
+      for (let turn = 0; seen.length < 4 && turn < 200; turn++) {
+        await new Promise(resolve => setTimeout(resolve, 5));
+      }
       expect(seen).toEqual(['caller', 'first:1', 'first:3', 'second:2']);
       // One message for each bus's turn, not one for each publication.
       expect(posted).toHaveBeenCalledTimes(2);

@@ -12,3 +12,37 @@ export const blobUtil = lazyLibrary('react-native-blob-util', (): BlobUtil => ({
   config: require('react-native-blob-util/fetch').config,
   fs: defaultExport<BlobUtil['fs']>(require('react-native-blob-util/fs')),
 }));
+
+/** The parts of the library's task (a promise with extras) that are used here. */
+export interface BlobTask extends Promise<BlobResponse> {
+  taskId?: string;
+  progress(
+    config: { count?: number; interval?: number },
+    fn: (received: number, total: number) => void,
+  ): BlobTask;
+  stateChange?(fn: (info: BlobResponseInfo) => void): BlobTask;
+  cancel(fn?: (reason: unknown) => void): unknown;
+}
+
+export interface BlobResponseInfo {
+  taskId?: string;
+  status?: number;
+  headers?: Record<string, unknown>;
+}
+
+interface BlobResponse {
+  info(): BlobResponseInfo;
+  path(): string;
+}
+
+export function lowerCaseHeaders(
+  headers: Record<string, unknown> | undefined,
+): Record<string, string> {
+  const result: Record<string, string> = {};
+  Object.entries(headers ?? {}).forEach(([name, value]) => {
+    if (value !== undefined && value !== null) {
+      result[name.toLowerCase()] = String(value);
+    }
+  });
+  return result;
+}

@@ -17,7 +17,7 @@
 // | documentViewer  | @react-native-documents/viewer (remote files via blob-util)      |
 // | photos          | @react-native-camera-roll/camera-roll                            |
 // | wechat          | react-native-wechat-lib's native module                          |
-// | toast           | Android ToastAndroid; iOS ToastHost (src/platform/native)         |
+// | toast           | Android ToastAndroid; iOS ToastHost (src/platform/views)          |
 // | statusBar       | react-native StatusBar (translucency, background: Android only)  |
 // | alerts          | react-native Alert                                               |
 // | accessibility   | react-native AccessibilityInfo                                   |
@@ -57,7 +57,7 @@ import { createUrlOpener } from './urls';
 import { createWeChat } from './wechat';
 import { measureWindow } from './windowMetrics';
 
-export { ToastHost } from './ToastHost';
+export { ToastHost } from '../views/ToastHost/ToastHost';
 export type {
   AMapLocationContract,
   FileOpenerContract,

@@ -7,7 +7,7 @@ import type { Navigator } from '../../core/navigator';
 import type { AppStoreConfig, ThemeConfig } from '../../core/types';
 import { AppOpener } from '../../launch/appOpener';
 import type { OsName } from '../../platform/ports';
-import type { WebViewHandle } from '../../platform/WebViewTypes';
+import type { WebViewHandle } from '../../platform/views';
 import { SimDevice } from '../../platform/sim';
 import { createContext, type RootContext } from '../../scope/context';
 import { WebAppPageController, type PageBridgeFactory, type WebAppPageParams } from '../webAppPage';

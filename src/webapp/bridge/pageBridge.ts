@@ -4,7 +4,7 @@
 // the page is reached only through `BridgeHost`.
 
 import type { RootContext } from '../../scope/context';
-import type { WebViewMessage, WebViewNavigationState } from '../../platform/WebViewTypes';
+import type { WebViewMessage, WebViewNavigationState } from '../../platform/views';
 import { injectedJsAMapLocation, injectedJsLongPress } from '../page_scripts';
 import { BackAndClose } from './backClose';
 import { clip, PageCommands } from './commands';

@@ -6,7 +6,7 @@ import type { AppRecord } from '../../catalogue/appRecord';
 import type { ThemeConfig } from '../../core/types';
 import type { Navigator, PageComponent } from '../../core/navigator';
 import type { PermissionStatus } from '../../platform/ports';
-import type { WebViewMessage, WebViewNavigationState } from '../../platform/WebViewTypes';
+import type { WebViewMessage, WebViewNavigationState } from '../../platform/views';
 import type { RootContext } from '../../scope/context';
 import type { PageValues } from '../pageValues';
 

@@ -11,7 +11,7 @@ import { createNativePlatform } from '../index';
 import { createOrientation } from '../orientation';
 import { createReachability, type NetInfoNative, type NetState } from '../reachability';
 import { createToast } from '../toast';
-import { TOAST_DURATION_MS, ToastHost } from '../ToastHost';
+import { TOAST_DURATION_MS, ToastHost } from '../../views/ToastHost/ToastHost';
 import { createWeChat, type WeChatAnswer, type WeChatModule, type WeChatNative } from '../wechat';
 
 const Orientation = jest.requireMock<typeof OrientationMock>(

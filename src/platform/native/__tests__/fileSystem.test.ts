@@ -1,5 +1,6 @@
 import { DOWNLOAD_ABORTED, type DownloadProgress } from '../../ports';
-import { createFileSystem, tenthReporter } from '../fs';
+import { createFileSystem } from '../fs';
+import { tenthReporter } from '../fsDownloads';
 import type * as BlobUtilMock from '../../../../__mocks__/react-native-blob-util';
 
 // The registered mock itself: importing the mock file directly would load a second copy.

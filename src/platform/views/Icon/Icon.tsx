@@ -3,7 +3,7 @@
 
 import React from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
-import { ICON_FONT_FAMILIES } from '../native/Icons';
+import { ICON_FONT_FAMILIES } from './iconFonts';
 import {
   FONT_AWESOME_GLYPHS,
   MATERIAL_ICONS_GLYPHS,

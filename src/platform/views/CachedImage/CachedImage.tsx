@@ -3,7 +3,7 @@
 import React from 'react';
 import FastImage, { type ImageStyle as FastImageStyle } from '@d11/react-native-fast-image';
 import type { StyleProp } from 'react-native';
-import type { CachedImageProps } from '../views/cachedImageProps';
+import type { CachedImageProps } from './cachedImageProps';
 
 export function CachedImage(props: CachedImageProps) {
   const { uri, resizeMode = 'cover', style, testID, onLoad, onError } = props;

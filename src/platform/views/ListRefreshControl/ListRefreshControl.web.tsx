@@ -3,10 +3,8 @@
 
 import React, { useRef } from 'react';
 import { View } from 'react-native';
-import type { ListRefreshControlProps } from './ListRefreshControl';
+import type { ListRefreshControlProps } from './listRefreshControlProps';
 import { RefreshIndicator, usePullToRefresh } from './pullToRefresh.web';
-
-export type { ListRefreshControlProps } from './ListRefreshControl';
 
 export function ListRefreshControl(props: ListRefreshControlProps) {
   const ref = useRef<View>(null);

@@ -1,6 +1,6 @@
 // The web view, one interface for both of its forms:
-// - on devices (src/platform/native/WebView.tsx) over react-native-webview;
-// - in the browser (src/platform/native/WebView.web.tsx) a same-origin <iframe> that stands in
+// - on devices (WebView.tsx) over react-native-webview;
+// - in the browser (WebView.web.tsx) a same-origin <iframe> that stands in
 //   for it; pages of other origins reach it through the simulator server's relay.
 //
 // What a page of the module can rely on, in both forms:

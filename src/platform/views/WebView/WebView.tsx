@@ -1,4 +1,4 @@
-// The web view on devices, over react-native-webview; the interface is in ../WebViewTypes.ts.
+// The web view on devices, over react-native-webview; the interface is in ./WebViewTypes.ts.
 // The per-document script runs from `onLoadEnd`, with the address of the document that finished
 // loading, instead of the library's one fixed `injectedJavaScript` for every document.
 
@@ -11,7 +11,7 @@ import type {
   WebViewNavigation,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import type { WebViewHandle, WebViewProps } from '../WebViewTypes';
+import type { WebViewHandle, WebViewProps } from './WebViewTypes';
 
 /** Runs a script without leaving a value behind, which iOS would try to hand back. */
 function statement(script: string): string {

@@ -3,8 +3,8 @@
 
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TOAST_DURATION_MS } from '../ports';
-import { subscribeToasts } from './toast';
+import { TOAST_DURATION_MS } from '../../ports';
+import { subscribeToasts } from '../../native/toast';
 
 export { TOAST_DURATION_MS };
 

@@ -2,17 +2,7 @@
 
 import React from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
-
-export interface ListRefreshControlProps {
-  refreshing: boolean;
-  onRefresh(): void;
-  /** Colour of the indicator and of its caption. */
-  color: string;
-  /** Caption under the indicator (iOS). */
-  title: string;
-  /** Background of the indicator (Android). */
-  indicatorBackground: string;
-}
+import type { ListRefreshControlProps } from './listRefreshControlProps';
 
 /**
  * On Android the scroll view clones its refresh control with a style and itself as the child,

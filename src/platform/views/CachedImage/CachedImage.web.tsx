@@ -5,7 +5,7 @@
 
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import type { CachedImageProps } from '../views/cachedImageProps';
+import type { CachedImageProps } from './cachedImageProps';
 
 const FIT = { cover: 'cover', contain: 'contain', stretch: 'fill', center: 'none' } as const;
 

@@ -6,6 +6,56 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 const PULL_DISTANCE = 60;
 
+/** A drag down that starts at the top of the area; `release` gets the distance pulled. */
+function listenToDrags(
+  area: HTMLElement,
+  setPulling: (pulling: boolean) => void,
+  release: (distance: number) => void,
+): () => void {
+  let start: number | undefined;
+  const down = (e: PointerEvent) => {
+    start = area.scrollTop <= 0 ? e.clientY : undefined;
+  };
+  const move = (e: PointerEvent) => {
+    if (start !== undefined) {
+      setPulling(e.clientY - start > 0);
+    }
+  };
+  const up = (e: PointerEvent) => {
+    if (start !== undefined) {
+      const distance = e.clientY - start;
+      start = undefined;
+      release(distance);
+    }
+  };
+  area.addEventListener('pointerdown', down);
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', up);
+  return () => {
+    area.removeEventListener('pointerdown', down);
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', up);
+  };
+}
+
+/** Wheel turns up at the top of the area, a full pull once they add up to its distance. */
+function listenToWheel(area: HTMLElement, release: (distance: number) => void): () => void {
+  let wheel = 0;
+  const onWheel = (e: WheelEvent) => {
+    if (area.scrollTop > 0 || e.deltaY >= 0) {
+      wheel = 0;
+      return;
+    }
+    wheel -= e.deltaY;
+    if (wheel >= PULL_DISTANCE) {
+      wheel = 0;
+      release(PULL_DISTANCE);
+    }
+  };
+  area.addEventListener('wheel', onWheel, { passive: true });
+  return () => area.removeEventListener('wheel', onWheel);
+}
+
 /** Listens on the area that `areaOf` finds once drawn; true while the user pulls. */
 export function usePullToRefresh(
   areaOf: () => HTMLElement | null | undefined,
@@ -20,49 +70,17 @@ export function usePullToRefresh(
     if (!area || typeof area.addEventListener !== 'function') {
       return undefined;
     }
-    let start: number | undefined;
-    let wheel = 0;
     const release = (distance: number) => {
       setPulling(false);
       if (distance >= PULL_DISTANCE) {
         latest.current.onRefresh();
       }
     };
-    const down = (e: PointerEvent) => {
-      start = area.scrollTop <= 0 ? e.clientY : undefined;
-    };
-    const move = (e: PointerEvent) => {
-      if (start !== undefined) {
-        setPulling(e.clientY - start > 0);
-      }
-    };
-    const up = (e: PointerEvent) => {
-      if (start !== undefined) {
-        const distance = e.clientY - start;
-        start = undefined;
-        release(distance);
-      }
-    };
-    const onWheel = (e: WheelEvent) => {
-      if (area.scrollTop > 0 || e.deltaY >= 0) {
-        wheel = 0;
-        return;
-      }
-      wheel -= e.deltaY;
-      if (wheel >= PULL_DISTANCE) {
-        wheel = 0;
-        release(PULL_DISTANCE);
-      }
-    };
-    area.addEventListener('pointerdown', down);
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    area.addEventListener('wheel', onWheel, { passive: true });
+    const stopDrags = listenToDrags(area, setPulling, release);
+    const stopWheel = listenToWheel(area, release);
     return () => {
-      area.removeEventListener('pointerdown', down);
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      area.removeEventListener('wheel', onWheel);
+      stopDrags();
+      stopWheel();
     };
   }, []);
   return pulling;
