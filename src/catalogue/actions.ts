@@ -208,7 +208,11 @@ export class Actions {
   // ---- Fetching and storing the catalogue ----
 
   /** A plain JSON request; with a key, the answer is saved as its single record. */
-  private async fetchData(key: string | undefined, url: string, options?: FetchOptions): Promise<unknown> {
+  private async fetchData(
+    key: string | undefined,
+    url: string,
+    options?: FetchOptions,
+  ): Promise<unknown> {
     const body =
       options && Object.prototype.hasOwnProperty.call(options, 'body')
         ? (JSON.stringify(options.body) ?? 'null')
@@ -699,7 +703,10 @@ export class Actions {
 
   // ---- Launch addresses and the module log ----
 
-  private querystringReplace(text: string, mapping: readonly QuerystringEntry[] | undefined): string {
+  private querystringReplace(
+    text: string,
+    mapping: readonly QuerystringEntry[] | undefined,
+  ): string {
     return templateQuery(text, mapping, this.ctx.userInfo);
   }
 
