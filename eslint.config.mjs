@@ -18,7 +18,6 @@ const nativePackages = [
   'react-native-wechat-lib',
   'react-native-webview',
   'react-native-screens',
-  'react-native-safe-area-context',
   '@d11/react-native-fast-image',
 ];
 const nativeCoreApis = [

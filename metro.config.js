@@ -6,17 +6,8 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 const rootFolder = name =>
   new RegExp(`^${path.join(__dirname, name).replace(/[/\\^$.*+?()[\]{}|-]/g, '\\$&')}[/\\\\].*`);
 
-// The navigation libraries tint headers and buttons with the `color` package; the module draws
-// none of them, so their imports of it get a small stand-in (see the file).
-const colorStandIn = path.join(__dirname, 'src', 'shell', 'navigation', 'colorStandIn.ts');
-const navigationLibraries = `${path.sep}node_modules${path.sep}@react-navigation${path.sep}`;
-
 module.exports = mergeConfig(getDefaultConfig(__dirname), {
   resolver: {
     blockList: ['dist', 'e2e', 'bench', 'coverage', '.cache'].map(rootFolder),
-    resolveRequest: (context, moduleName, platform) =>
-      moduleName === 'color' && context.originModulePath.includes(navigationLibraries)
-        ? { type: 'sourceFile', filePath: colorStandIn }
-        : context.resolveRequest(context, moduleName, platform),
   },
 });

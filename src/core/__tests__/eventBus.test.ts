@@ -41,7 +41,7 @@ describe('EventBus', () => {
       await Promise.resolve();
       seen.push('caller');
       // A channel's message is not ordered against timers: wait for it, however loaded the machine.
-      for (let turn = 0; seen.length < 4 && turn < 200; turn++) {
+      for (let tick = 0; seen.length < 4 && tick < 200; tick++) {
         await new Promise(resolve => setTimeout(resolve, 5));
       }
       expect(seen).toEqual(['caller', 'first:1', 'first:3', 'second:2']);

@@ -18,3 +18,9 @@ export type {
   WebViewNavigationState,
   WebViewProps,
 } from './WebView/WebViewTypes';
+export { NativeStack, NativeStackScreen } from './NativeStack/NativeStack';
+export type {
+  NativeStackProps,
+  NativeStackScreenProps,
+  StackAnimation,
+} from './NativeStack/nativeStackProps';

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Navigator, PageComponent, PageProps, Route, SceneConfig } from '../../core/navigator';
 import { SimDevice } from '../../platform/sim';
@@ -7,6 +7,7 @@ import { seedSampleOrg } from '../../../sim/sampleOrg';
 import { createModule, type RootName } from '../module';
 import { PageNavigator, sceneOptions } from '../navigation';
 import { PageStack } from '../navigation/pageStack';
+import { NativeStackScreen } from '../../platform/views';
 
 /** A page that shows its params and can push the next page and pop itself. */
 function makePage(name: string): PageComponent<{ label?: string }> {
@@ -30,7 +31,17 @@ function settle() {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** The props of each native screen that react-native-screens draws, bottom page first. */
+function nativeScreens(): Array<Record<string, unknown>> {
+  return screen.UNSAFE_root.findAll(
+    node => typeof node.type === 'string' && typeof node.props.screenId === 'string',
+  ).map(node => node.props);
+}
 
 function showNavigator(first: Route = { name: 'main', component: PageA }) {
   let navigator: Navigator | undefined;
@@ -52,11 +63,10 @@ describe('scene options', () => {
     ['UserApp', true],
     ['Main', true],
   ])('route "%s" slides in from the right with gestures %s', (name, gestures) => {
-    expect(sceneOptions({ name })).toMatchObject({
+    expect(sceneOptions({ name })).toEqual({
       animation: 'slide_from_right',
       gestureEnabled: gestures,
-      gestureDirection: 'horizontal',
-      headerShown: false,
+      screen: {},
     });
   });
 
@@ -70,10 +80,11 @@ describe('scene options', () => {
     ['webView', { animation: 'none' }, { animation: 'none', gestureEnabled: true }],
     [
       'x',
-      { fullScreenGestureEnabled: true },
-      { fullScreenGestureEnabled: true, gestureEnabled: true },
+      { fullScreenSwipeEnabled: true },
+      { screen: { fullScreenSwipeEnabled: true }, gestureEnabled: true },
     ],
     ['x', { animation: 'spin' as never }, { animation: 'slide_from_right' }],
+    ['x', { animation: 'toString' as never }, { animation: 'slide_from_right' }],
   ])(
     'route "%s" with its own setting %j is shown with exactly it',
     (name, sceneConfig, expected) => {
@@ -125,6 +136,7 @@ describe('page navigator', () => {
     // The route's own setting wins over its name's rule.
     ['main', { gestures: true }, true, 'slide_from_right'],
     ['userAppGrid', { gestures: false, animation: 'fade' }, false, 'fade'],
+    ['userAppGrid', { animation: 'none' }, true, 'none'],
   ])(
     'gives the native screen of route "%s" (setting %j) swipe back %s and animation %s',
     (name, sceneConfig, gestures, animation) => {
@@ -133,19 +145,62 @@ describe('page navigator', () => {
         navigator.push({ name, component: PageB, ...(sceneConfig ? { sceneConfig } : {}) }),
       );
       settle();
-      // The outermost node of each native screen, in stack order.
-      const byScreen = new Map<string, { props: Record<string, unknown> }>();
-      screen.UNSAFE_root.findAll(
-        node => typeof node.type !== 'string' && typeof node.props.screenId === 'string',
-      ).forEach(node =>
-        byScreen.set(node.props.screenId, byScreen.get(node.props.screenId) ?? node),
-      );
-      const screens = [...byScreen.values()];
+      const screens = nativeScreens();
       expect(screens).toHaveLength(2);
-      expect(screens[1]?.props).toMatchObject({
-        gestureEnabled: gestures,
-        stackAnimation: animation,
-      });
+      expect(screens[1]).toMatchObject({ gestureEnabled: gestures, stackAnimation: animation });
+    },
+  );
+
+  it('leaves the back gesture to the back button on Android', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { navigator } = showNavigator();
+    act(() => navigator.push({ name: 'userAppGrid', component: PageB }));
+    settle();
+    expect(nativeScreens().map(s => s.gestureEnabled)).toEqual([false, false]);
+  });
+
+  it('hides the native header and, from screen readers, the pages below the top one', () => {
+    const { navigator } = showNavigator();
+    act(() => navigator.push({ name: 'userAppGrid', component: PageB }));
+    settle();
+    expect(nativeScreens().map(s => s['aria-hidden'])).toEqual([true, false]);
+    const headers = screen.UNSAFE_root.findAll(
+      node => typeof node.type === 'string' && node.props.hidden === true,
+    );
+    expect(headers).toHaveLength(2);
+  });
+
+  it('draws the page below only while the page above it moves (the browser draws no other)', () => {
+    const { navigator } = showNavigator();
+    act(() => navigator.push({ name: 'userAppGrid', component: PageB }));
+    act(() => navigator.push({ name: 'UserApp', component: PageB }));
+    settle();
+    const hidden = () => screen.UNSAFE_getAllByType(NativeStackScreen).map(s => s.props.hidden);
+    expect(hidden()).toEqual([true, true, false]);
+    act(() => (navigator as PageStack).setMoving(2, true));
+    expect(hidden()).toEqual([true, false, false]);
+    act(() => (navigator as PageStack).setMoving(2, false));
+    expect(hidden()).toEqual([true, true, false]);
+  });
+
+  test.each([
+    ['the top page', 1, ['main', 'userAppGrid']],
+    ['the top two pages', 2, ['main']],
+    ['more pages than there are', 5, ['main']],
+  ])(
+    'folds %s swiped away into the route list, as that many back presses',
+    (_case, count, left) => {
+      const { navigator } = showNavigator();
+      act(() => navigator.push({ name: 'userAppGrid', component: PageB, params: { label: '1' } }));
+      act(() => navigator.push({ name: 'UserApp', component: PageB, params: { label: '2' } }));
+      settle();
+      fireEvent(screen.getByText('b:2'), 'dismissed', { nativeEvent: { dismissCount: count } });
+      expect(navigator.getCurrentRoutes().map(r => r.name)).toEqual(left);
+      expect(nativeScreens()).toHaveLength(left.length);
+      // The page below answers the back button as it would after a press.
+      act(() => navigator.pop());
+      expect(navigator.getCurrentRoutes().map(r => r.name)).toEqual(['main']);
+      expect(screen.getByText('a:-')).toBeTruthy();
     },
   );
 
@@ -177,95 +232,83 @@ describe('page navigator', () => {
 describe('page stack', () => {
   const first: Route = { name: 'main', component: PageA };
   const second: Route = { name: 'userAppGrid', component: PageB };
+  const third: Route = { name: 'UserApp', component: PageB };
 
-  function readyStack() {
-    const stack = new PageStack(first);
-    const dispatch = jest.fn();
-    stack.attach({ isReady: () => true, dispatch });
-    return { stack, dispatch };
-  }
-
-  it('follows a page closed by the stack itself (a swipe back)', () => {
-    const { stack } = readyStack();
-    stack.push(second);
-    const changes = jest.fn();
-    stack.subscribe(changes);
-    stack.sync({
-      key: 's',
-      index: 0,
-      routes: [{ key: 'r0', name: 'page', params: { routeId: 0 } }],
-    } as never);
-    expect(stack.getCurrentRoutes()).toEqual([first]);
-    expect(changes).toHaveBeenCalledTimes(1);
-  });
-
-  it('ignores a state that names routes it does not know', () => {
-    const { stack } = readyStack();
-    stack.push(second);
-    stack.sync({ routes: [{ key: 'r9', name: 'page', params: { routeId: 9 } }] } as never);
-    expect(stack.getCurrentRoutes()).toEqual([first, second]);
-  });
+  const drawn = (stack: PageStack) => stack.getScreens().map(s => s.route.name);
+  const names = (stack: PageStack) => stack.getCurrentRoutes().map(r => r.name);
 
   /** A stack whose top page plays an exit that the test ends by hand. */
   function stackWithExit() {
-    const { stack, dispatch } = readyStack();
+    const stack = new PageStack(first);
     stack.push(second);
-    dispatch.mockClear();
     let end: (ok: boolean) => void = () => {};
     const exit = jest.fn(
       () => new Promise<void>((resolve, reject) => (end = ok => (ok ? resolve() : reject()))),
     );
     stack.setExit(1, exit);
-    return { stack, dispatch, exit, end: (ok: boolean) => end(ok) };
+    return { stack, exit, end: (ok: boolean) => end(ok) };
   }
+
+  const turns = async () => {
+    for (let turn = 0; turn < 5; turn += 1) {
+      await Promise.resolve();
+    }
+  };
 
   test.each([
     ['ends', true],
     ['fails', false],
-  ])('closes a page only once its exit %s, with later steps behind it', async (_how, ok) => {
-    const { stack, dispatch, exit, end } = stackWithExit();
-    stack.pop();
-    stack.push(second);
-    expect(exit).toHaveBeenCalledTimes(1);
-    expect(dispatch).not.toHaveBeenCalled();
-    // The route list is the truth at once: the page is gone and the new one there.
-    expect(stack.getCurrentRoutes()).toEqual([first, second]);
-    end(ok);
-    for (let turn = 0; turn < 5; turn += 1) {
-      await Promise.resolve();
-    }
-    expect(dispatch.mock.calls.map(([action]) => action.type)).toEqual(['POP', 'PUSH']);
-  });
+  ])(
+    'keeps a closing page drawn until its exit %s, with later steps behind it',
+    async (_how, ok) => {
+      const { stack, exit, end } = stackWithExit();
+      stack.pop();
+      stack.push(third);
+      expect(exit).toHaveBeenCalledTimes(1);
+      // The route list is the truth at once: the page is gone and the new one there.
+      expect(names(stack)).toEqual(['main', 'UserApp']);
+      expect(drawn(stack)).toEqual(['main', 'userAppGrid']);
+      end(ok);
+      await turns();
+      expect(drawn(stack)).toEqual(['main', 'UserApp']);
+    },
+  );
 
-  it('takes no state of the stack for its own while its steps are on their way', () => {
+  it('tells its listener of every change it draws, the exit end too', async () => {
     const { stack, end } = stackWithExit();
+    const seen: string[][] = [];
+    stack.subscribe(() => seen.push(drawn(stack)));
     stack.pop();
-    // The stack still shows the closing page: that is no change of its own.
-    stack.sync({
-      key: 's',
-      index: 1,
-      routes: [
-        { key: 'r0', name: 'page', params: { routeId: 0 } },
-        { key: 'r1', name: 'page', params: { routeId: 1 } },
-      ],
-    } as never);
-    expect(stack.getCurrentRoutes()).toEqual([first]);
+    stack.setMoving(1, true);
     end(true);
+    await turns();
+    expect(seen).toEqual([['main', 'userAppGrid'], ['main', 'userAppGrid'], ['main']]);
+    expect(stack.getScreens()[0]?.moving).toBe(false);
   });
 
-  it('holds pushes asked for before the container is ready and sends them in order', () => {
+  test.each<[string, number, number, string[]]>([
+    ['the top page', 2, 1, ['main', 'userAppGrid']],
+    ['a page and the one below it', 2, 2, ['main']],
+    ['a count below one, as one', 2, 0, ['main', 'userAppGrid']],
+    ['the first page, never', 0, 1, ['main', 'userAppGrid', 'UserApp']],
+    ['a page no longer in the routes, never', 7, 1, ['main', 'userAppGrid', 'UserApp']],
+  ])('takes a swipe that closed %s', (_case, id, count, left) => {
     const stack = new PageStack(first);
-    let ready = false;
-    const dispatch = jest.fn();
-    stack.attach({ isReady: () => ready, dispatch });
     stack.push(second);
-    stack.push(second);
+    stack.push(third);
+    stack.dismissed(id, count);
+    expect(names(stack)).toEqual(left);
+    expect(drawn(stack)).toEqual(left);
+  });
+
+  it('takes a swiped-away page off the screens at once, with no exit', () => {
+    const { stack, exit } = stackWithExit();
+    stack.dismissed(1, 1);
+    expect(exit).not.toHaveBeenCalled();
+    expect(drawn(stack)).toEqual(['main']);
+    // The next pop has nothing above the first page.
     stack.pop();
-    expect(dispatch).not.toHaveBeenCalled();
-    expect(stack.getCurrentRoutes()).toEqual([first, second]);
-    ready = true;
-    stack.flush();
-    expect(dispatch.mock.calls.map(([action]) => action.type)).toEqual(['PUSH', 'PUSH', 'POP']);
+    expect(names(stack)).toEqual(['main']);
   });
 });
 

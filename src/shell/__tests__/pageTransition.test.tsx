@@ -23,11 +23,11 @@ const settle = async () => {
   }
 };
 
-function show(motion: Omit<PageMotion, 'setOptions'>) {
+function show(motion: Omit<PageMotion, 'setMoving'>) {
   const { ref, runs } = fakeElement();
-  const setOptions = jest.fn();
-  const hook = renderHook(() => usePageTransition(ref, { ...motion, setOptions }));
-  return { runs, setOptions, exit: hook.result.current as () => Promise<void> };
+  const setMoving = jest.fn();
+  const hook = renderHook(() => usePageTransition(ref, { ...motion, setMoving }));
+  return { runs, setMoving, exit: hook.result.current as () => Promise<void> };
 }
 
 describe('page motion in the browser', () => {
@@ -37,39 +37,39 @@ describe('page motion in the browser', () => {
   ])(
     '%s: the page comes in over the page below, which is hidden once it stands',
     async (animation, property, from) => {
-      const { runs, setOptions } = show({ animation, enters: true });
+      const { runs, setMoving } = show({ animation, enters: true });
       expect(runs).toHaveLength(1);
       expect(String(runs[0]?.frames[0]?.[property])).toBe(from);
-      expect(setOptions).not.toHaveBeenCalled();
+      expect(setMoving.mock.calls).toEqual([[true]]);
       runs[0]?.finish();
       await settle();
-      expect(setOptions.mock.calls).toEqual([[{ presentation: 'card' }]]);
+      expect(setMoving.mock.calls).toEqual([[true], [false]]);
     },
   );
 
-  test.each<[string, Omit<PageMotion, 'setOptions'>]>([
+  test.each<[string, Omit<PageMotion, 'setMoving'>]>([
     ['the first page', { animation: 'slide_from_right', enters: false }],
     ['a page without animation', { animation: 'none', enters: true }],
   ])('%s stands at once and goes without an exit', async (_case, motion) => {
-    const { runs, setOptions, exit } = show(motion);
-    expect(setOptions.mock.calls).toEqual([[{ presentation: 'card' }]]);
+    const { runs, setMoving, exit } = show(motion);
+    expect(runs).toHaveLength(0);
+    expect(setMoving).not.toHaveBeenCalled();
     if (motion.animation === 'none') {
       await exit();
       expect(runs).toHaveLength(0);
+      expect(setMoving).not.toHaveBeenCalled();
     }
   });
 
   it('plays the exit over the page below, and an entry ending during it changes nothing', async () => {
-    const { runs, setOptions, exit } = show({ animation: 'slide_from_right', enters: true });
+    const { runs, setMoving, exit } = show({ animation: 'slide_from_right', enters: true });
     let gone = false;
     exit().then(() => (gone = true));
-    expect(setOptions).toHaveBeenLastCalledWith(
-      expect.objectContaining({ presentation: 'containedTransparentModal' }),
-    );
+    expect(setMoving).toHaveBeenLastCalledWith(true);
     expect(runs[1]?.frames.map(f => f.transform)).toEqual(['translateX(0)', 'translateX(100%)']);
     runs[0]?.finish();
     await settle();
-    expect(setOptions).toHaveBeenCalledTimes(1);
+    expect(setMoving.mock.calls).toEqual([[true], [true]]);
     expect(gone).toBe(false);
     runs[1]?.finish();
     await settle();

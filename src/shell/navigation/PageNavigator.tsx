@@ -1,55 +1,37 @@
-// A root's page stack on screen: React Navigation's native stack with one screen kind, each
-// screen drawing its route's page with the route's params and the navigator.
+// A root's page stack on screen: one native screen per page, each drawing its route's page with
+// the route's params and the navigator.
 
-import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  NavigationContainer,
-  NavigationIndependentTree,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import type { Navigator, Route } from '../../core/navigator';
-import { PAGE_SCREEN, PageStack, type PageScreenParams } from './pageStack';
+import { NativeStack, NativeStackScreen, type StackAnimation } from '../../platform/views';
+import { PageStack } from './pageStack';
 import { usePageTransition } from './pageTransition';
 import { sceneOptions } from './sceneOptions';
 
-type StackParams = { [PAGE_SCREEN]: PageScreenParams };
+interface PageScreenProps {
+  stack: PageStack;
+  id: number;
+  route: Route;
+  animation: StackAnimation;
+}
 
-const Stack = createNativeStackNavigator<StackParams>();
-
-const PageStackContext = createContext<PageStack | null>(null);
-
-function PageScreen({
-  route,
-  navigation,
-}: NativeStackScreenProps<StackParams, typeof PAGE_SCREEN>) {
-  const stack = useContext(PageStackContext);
-  // The route is kept from the first draw: a closing screen keeps its page.
-  const [page] = useState(() => stack?.routeOf(route.params));
+/** One page, drawn from its route as it was pushed: a closing page keeps it. */
+const PageScreen = memo(function DrawnPage({ stack, id, route, animation }: PageScreenProps) {
   const view = useRef<View>(null);
-  const exit = usePageTransition(view, {
-    animation: page ? sceneOptions(page).animation : 'none',
-    enters: route.params.routeId !== stack?.initialParams.routeId,
-    setOptions: navigation.setOptions,
-  });
+  const setMoving = useCallback((moving: boolean) => stack.setMoving(id, moving), [stack, id]);
+  const exit = usePageTransition(view, { animation, enters: id !== 0, setMoving });
   useEffect(() => {
-    stack?.setExit(route.params.routeId, exit);
-    return () => stack?.setExit(route.params.routeId, undefined);
-  }, [stack, route.params.routeId, exit]);
-  if (!stack || !page) {
-    return null;
-  }
-  const Component = page.component;
+    stack.setExit(id, exit);
+    return () => stack.setExit(id, undefined);
+  }, [stack, id, exit]);
+  const Component = route.component;
   return (
     <View ref={view} style={styles.page}>
-      <Component {...(page.params ?? {})} navigator={stack} />
+      <Component {...(route.params ?? {})} navigator={stack} />
     </View>
   );
-}
+});
 
 export interface PageNavigatorProps {
   /** The first page; later changes of this prop are ignored. */
@@ -60,44 +42,36 @@ export interface PageNavigatorProps {
 
 export function PageNavigator({ initialRoute, onNavigator }: PageNavigatorProps) {
   const [stack] = useState(() => new PageStack(initialRoute));
-  const [containerRef] = useState(() => createNavigationContainerRef<StackParams>());
+  const screens = useSyncExternalStore(stack.subscribe, stack.getScreens);
 
   useEffect(() => {
-    stack.attach(containerRef);
     onNavigator?.(stack);
-    return () => {
-      stack.attach(undefined);
-      onNavigator?.(undefined);
-    };
+    return () => onNavigator?.(undefined);
     // The navigator is reported once per stack.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [stack, containerRef]);
+  }, [stack]);
 
+  const top = screens.length - 1;
   return (
-    <View style={styles.fill}>
-      <PageStackContext.Provider value={stack}>
-        <NavigationIndependentTree>
-          <NavigationContainer
-            ref={containerRef}
-            documentTitle={{ enabled: false }}
-            onReady={() => stack.flush()}
-            onStateChange={state => stack.sync(state)}
+    <NativeStack style={styles.fill}>
+      {screens.map(({ id, route }, index) => {
+        const options = sceneOptions(route);
+        return (
+          <NativeStackScreen
+            key={id}
+            screenId={`page-${id}`}
+            animation={options.animation}
+            gestureEnabled={options.gestureEnabled}
+            options={options.screen}
+            focused={index === top}
+            hidden={index < top && screens[index + 1]?.moving !== true}
+            onDismissed={count => stack.dismissed(id, count)}
           >
-            <Stack.Navigator
-              screenOptions={({ route }) =>
-                sceneOptions(stack.routeOf(route.params) ?? initialRoute)
-              }
-            >
-              <Stack.Screen
-                name={PAGE_SCREEN}
-                component={PageScreen}
-                initialParams={stack.initialParams}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </NavigationIndependentTree>
-      </PageStackContext.Provider>
-    </View>
+            <PageScreen stack={stack} id={id} route={route} animation={options.animation} />
+          </NativeStackScreen>
+        );
+      })}
+    </NativeStack>
   );
 }
 

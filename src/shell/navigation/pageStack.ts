@@ -1,23 +1,17 @@
-// The `Navigator` that pages hold, over a React Navigation stack of one screen kind whose
-// params name the route. The route list here is the truth for pages and the back button; the
-// stack's own changes (a swipe back) are folded in through `sync`. A page may have an exit to
-// play before its route goes (the browser's slide out): later pushes and pops wait behind it.
+// The `Navigator` that pages hold, and the screens that draw its routes. The route list is the
+// truth for pages and the back button and changes at once; the screens follow it. A page may
+// have an exit to play before its screen goes (the browser's slide out): later pushes and pops
+// wait behind it, so the screens change in the order they were asked. A page that the user
+// swiped away has left the native stack already: it leaves the routes and the screens at once.
 
-import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import type { Navigator, Route } from '../../core/navigator';
 
-export const PAGE_SCREEN = 'page';
-
-export interface PageScreenParams {
-  routeId: number;
-}
-
-/** What the stack needs of React Navigation's container. */
-export interface StackDispatcher {
-  isReady(): boolean;
-  dispatch(
-    action: ReturnType<typeof StackActions.push> | ReturnType<typeof StackActions.pop>,
-  ): void;
+/** One page on screen. */
+export interface StackScreen {
+  readonly id: number;
+  readonly route: Route;
+  /** The page is sliding in or out: the page below it must stay drawn. */
+  readonly moving: boolean;
 }
 
 interface Entry {
@@ -25,81 +19,27 @@ interface Entry {
   route: Route;
 }
 
-type StackAction = Parameters<StackDispatcher['dispatch']>[0];
-
-interface Step {
-  action: StackAction;
-  /** The route whose page closes with this step. */
-  closes?: number;
-}
+type Step = { push: Entry } | { closes: number };
 
 export class PageStack implements Navigator {
   private entries: Entry[];
-  private readonly byId = new Map<number, Route>();
+  private screens: readonly StackScreen[];
   private nextId = 1;
-  private container: StackDispatcher | undefined;
-  /** Pushes and pops not yet sent: asked for before the container was ready (a page's first
-   * effect), or behind a page's exit. */
+  /** Screen changes behind a page's exit. */
   private pending: Step[] = [];
-  /** A page's exit is playing: nothing is sent until it ends. */
   private exiting = false;
   private readonly exits = new Map<number, () => Promise<void>>();
   private readonly listeners = new Set<() => void>();
 
   constructor(first: Route) {
     this.entries = [{ id: 0, route: first }];
-    this.byId.set(0, first);
-  }
-
-  readonly initialParams: PageScreenParams = { routeId: 0 };
-
-  attach(container: StackDispatcher | undefined): void {
-    this.container = container;
-    this.flush();
-  }
-
-  /** The container has drawn its first page: what was asked meanwhile is done now. */
-  flush(): void {
-    while (!this.exiting && this.container?.isReady() && this.pending.length > 0) {
-      const step = this.pending[0] as Step;
-      const exit = step.closes === undefined ? undefined : this.exits.get(step.closes);
-      if (exit) {
-        this.exits.delete(step.closes as number);
-        this.exiting = true;
-        const done = () => {
-          this.exiting = false;
-          this.flush();
-        };
-        // A failed animation must not hold the stack: the page goes all the same.
-        new Promise<void>(resolve => resolve(exit())).then(done, done);
-        return;
-      }
-      this.pending.shift();
-      this.container.dispatch(step.action);
-    }
-  }
-
-  /** How the page of route `id` plays its exit; `undefined` when it has none. */
-  setExit(id: number, exit: (() => Promise<void>) | undefined): void {
-    if (exit) {
-      this.exits.set(id, exit);
-    } else {
-      this.exits.delete(id);
-    }
-  }
-
-  routeOf(params: Partial<PageScreenParams> | undefined): Route | undefined {
-    return params?.routeId === undefined ? undefined : this.byId.get(params.routeId);
+    this.screens = [{ id: 0, route: first, moving: false }];
   }
 
   push = (route: Route): void => {
-    const id = this.nextId++;
-    this.byId.set(id, route);
-    this.entries = [...this.entries, { id, route }];
-    this.send({
-      action: StackActions.push(PAGE_SCREEN, { routeId: id } satisfies PageScreenParams),
-    });
-    this.changed();
+    const entry = { id: this.nextId++, route };
+    this.entries = [...this.entries, entry];
+    this.send({ push: entry });
   };
 
   pop = (): void => {
@@ -108,65 +48,90 @@ export class PageStack implements Navigator {
     }
     const closing = this.entries[this.entries.length - 1] as Entry;
     this.entries = this.entries.slice(0, -1);
-    this.send({ action: StackActions.pop(), closes: closing.id });
-    this.changed();
+    this.send({ closes: closing.id });
   };
 
   getCurrentRoutes = (): readonly Route[] => this.entries.map(e => e.route);
 
-  /** Takes the stack's state after a change of its own, e.g. a page swiped away. */
-  sync(state: NavigationState | PartialState<NavigationState> | undefined): void {
-    // While steps of ours are on their way, a state is one of theirs, not a change of its own.
-    if (!state || this.pending.length > 0) {
-      return;
-    }
-    this.forgetClosed(state as NavigationState);
-    const ids = state.routes.map(r => (r.params as Partial<PageScreenParams> | undefined)?.routeId);
-    if (ids.some(id => id === undefined || !this.byId.has(id))) {
-      return;
-    }
-    const same =
-      ids.length === this.entries.length && ids.every((id, i) => id === this.entries[i]?.id);
-    if (same) {
-      return;
-    }
-    this.entries = (ids as number[]).map(id => ({ id, route: this.byId.get(id) as Route }));
-    this.changed();
-  }
+  /** What is drawn, the bottom page first; a new list after every change. */
+  getScreens = (): readonly StackScreen[] => this.screens;
 
-  /** Called after every change of the route list. */
-  subscribe(listener: () => void): () => void {
+  /** Called after every change of the routes or the screens. */
+  subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
+  };
+
+  /**
+   * The user closed page `id` and the `count - 1` below it by the platform's gesture, as that
+   * many back presses would; the first page stays. A page no longer in the routes is ignored.
+   */
+  dismissed(id: number, count: number): void {
+    const at = this.entries.findIndex(e => e.id === id);
+    if (at < 1) {
+      return;
+    }
+    const from = Math.max(1, at - Math.max(1, Math.floor(count) || 1) + 1);
+    const gone = new Set(this.entries.slice(from, at + 1).map(e => e.id));
+    this.entries = this.entries.filter(e => !gone.has(e.id));
+    this.pending = this.pending.filter(step => !('push' in step && gone.has(step.push.id)));
+    gone.forEach(gid => this.exits.delete(gid));
+    this.screens = this.screens.filter(s => !gone.has(s.id));
+    this.changed();
+  }
+
+  /** How the page of screen `id` plays its exit; `undefined` when it has none. */
+  setExit(id: number, exit: (() => Promise<void>) | undefined): void {
+    if (exit) {
+      this.exits.set(id, exit);
+    } else {
+      this.exits.delete(id);
+    }
+  }
+
+  setMoving(id: number, moving: boolean): void {
+    const at = this.screens.findIndex(s => s.id === id);
+    const screen = this.screens[at];
+    if (!screen || screen.moving === moving) {
+      return;
+    }
+    this.screens = this.screens.map((s, i) => (i === at ? { ...s, moving } : s));
+    this.changed();
   }
 
   private send(step: Step): void {
     this.pending.push(step);
     this.flush();
+    this.changed();
+  }
+
+  private flush(): void {
+    while (!this.exiting && this.pending.length > 0) {
+      const step = this.pending[0] as Step;
+      const exit = 'closes' in step ? this.exits.get(step.closes) : undefined;
+      if (exit && 'closes' in step) {
+        this.exits.delete(step.closes);
+        this.exiting = true;
+        const done = () => {
+          this.exiting = false;
+          this.flush();
+          this.changed();
+        };
+        // A failed animation must not hold the stack: the page goes all the same.
+        new Promise<void>(resolve => resolve(exit())).then(done, done);
+        return;
+      }
+      this.pending.shift();
+      this.screens =
+        'push' in step
+          ? [...this.screens, { ...step.push, moving: false }]
+          : this.screens.filter(s => s.id !== step.closes);
+    }
   }
 
   private changed(): void {
     this.listeners.forEach(l => l());
-  }
-
-  /**
-   * Forgets the routes the stack no longer holds (once their pages have gone); a route pushed
-   * again gets a new id.
-   */
-  private forgetClosed(state: NavigationState): void {
-    const live = new Set(this.entries.map(e => e.id));
-    state.routes.forEach(r => {
-      const id = (r.params as Partial<PageScreenParams> | undefined)?.routeId;
-      if (id !== undefined) {
-        live.add(id);
-      }
-    });
-    for (const id of this.byId.keys()) {
-      if (!live.has(id)) {
-        this.byId.delete(id);
-      }
-    }
   }
 }

@@ -2,16 +2,14 @@
 
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-
-export const PLATFORM_SCENE_OPTIONS: NativeStackNavigationOptions = {};
+import type { StackAnimation } from '../../platform/views';
 
 export interface PageMotion {
-  /** The route's animation, as the stack names it. */
-  animation: NativeStackNavigationOptions['animation'];
+  animation: StackAnimation;
   /** False for the first page, which stands from the start. */
   enters: boolean;
-  setOptions(options: Partial<NativeStackNavigationOptions>): void;
+  /** Told while the page moves, so that the page below stays drawn. */
+  setMoving(moving: boolean): void;
 }
 
 /** Plays the page's entry; gives how to play its exit before the page goes, when it has one. */

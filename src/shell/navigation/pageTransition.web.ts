@@ -1,23 +1,13 @@
-// In the browser the native stack draws every page in place from its first frame, so the pages
-// animate themselves: the entering one slides (or fades) in over the page below, the closing one
-// out, and the stack removes it only then. While a page moves it is presented as transparent, so
-// the page below stays drawn; at rest it is opaque and the pages below are hidden again.
+// In the browser the stack draws every page in place from its first frame, so the pages animate
+// themselves: the entering one slides (or fades) in over the page below, the closing one out,
+// and the stack removes it only then. While a page moves the page below stays drawn; once it
+// stands the pages below are hidden again.
 
 import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { PageMotion } from './pageTransition';
 
 export type { PageMotion } from './pageTransition';
-
-const MOVING: NativeStackNavigationOptions = {
-  presentation: 'containedTransparentModal',
-  // The page's own view carries the white; the content around it must let the page below show.
-  contentStyle: { backgroundColor: 'transparent' },
-};
-const AT_REST: NativeStackNavigationOptions = { presentation: 'card' };
-
-export const PLATFORM_SCENE_OPTIONS: NativeStackNavigationOptions = MOVING;
 
 const ENTER_MS = 350;
 const EXIT_MS = 250;
@@ -47,24 +37,24 @@ function elementOf(view: RefObject<View | null>): HTMLElement | undefined {
 
 export function usePageTransition(
   view: RefObject<View | null>,
-  { animation, enters, setOptions }: PageMotion,
+  { animation, enters, setMoving }: PageMotion,
 ): (() => Promise<void>) | undefined {
   const closing = useRef(false);
   useLayoutEffect(() => {
     const element = elementOf(view);
     const frames = framesOf(animation);
     if (!enters || !element || !frames || reducedMotion()) {
-      setOptions(AT_REST);
       return undefined;
     }
     // Started before the first paint: the page never shows in place before it slides.
+    setMoving(true);
     const entry = element.animate(frames, {
       duration: ENTER_MS,
       easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
     });
     let live = true;
     entry.finished.then(
-      () => live && !closing.current && setOptions(AT_REST),
+      () => live && !closing.current && setMoving(false),
       () => undefined,
     );
     return () => {
@@ -82,7 +72,7 @@ export function usePageTransition(
       return Promise.resolve();
     }
     closing.current = true;
-    setOptions(MOVING);
+    setMoving(true);
     const exit = element.animate([...frames].reverse(), {
       duration: EXIT_MS,
       easing: 'cubic-bezier(0.4, 0, 1, 1)',
@@ -92,5 +82,5 @@ export function usePageTransition(
       () => undefined,
       () => undefined,
     );
-  }, [view, animation, setOptions]);
+  }, [view, animation, setMoving]);
 }
