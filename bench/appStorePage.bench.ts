@@ -17,7 +17,7 @@ async function timeToRows(frame: Frame): Promise<number> {
     const ctx = sim.module.context;
     const navigator = sim.launcher.navigator!;
     const AppStorePage = ctx.pages.AppStorePage!;
-    ctx.actions!._tree = [];
+    ctx.actions!.treeMemo = [];
     const row = '[data-testid="app-store-page"] [data-testid^="app-row-"]';
     const drawn = new Promise<number>(done => {
       const observer = new MutationObserver(() => {

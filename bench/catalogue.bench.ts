@@ -5,7 +5,7 @@
 
 import { Actions } from '../src/catalogue/actions';
 import type { AppRecord } from '../src/catalogue/appRecord';
-import { issueAnswerPrint } from '../src/catalogue/format';
+import { formatIssue, issueAnswerPrint } from '../src/catalogue/format';
 import { buildTree } from '../src/catalogue/tree';
 import { SimDevice } from '../src/platform/sim';
 import { createServices } from '../src/scope/services';
@@ -128,13 +128,14 @@ async function benchRefresh(report: Report): Promise<void> {
     JSON.stringify(a),
   );
   const lcTexts = [entries, retitled(entries, '·')].map(data => JSON.stringify({ data }));
-  const { actions } = await startedActions();
+  const { actions, device } = await startedActions();
   const floorKv = new SimDevice().platform().kv;
+  const os = device.platform().device.os;
   let turn = 0;
 
   // The floor: what any refresh must do to show the new catalogue on the next page.
   const converted = texts.map(text =>
-    (JSON.parse(text) as { issues: unknown[] }).issues.map(issue => actions._dataFormat(issue)),
+    (JSON.parse(text) as { issues: unknown[] }).issues.map(issue => formatIssue(issue, os)),
   );
   const floor = await timeIt(async () => {
     const k = turn++ % 2;
@@ -145,7 +146,7 @@ async function benchRefresh(report: Report): Promise<void> {
   }, 9);
   // Ours: the answer read, stored as one commit, and the store list built from the device.
   const refreshWithReadBack = (list: string[], leanCloud: boolean) => async () => {
-    await actions._dataCache(JSON.parse(list[turn++ % 2] as string), leanCloud);
+    await actions.storeCatalogue(JSON.parse(list[turn++ % 2] as string), leanCloud);
     await actions.getAppStore();
   };
   report({
@@ -171,9 +172,9 @@ async function benchRefresh(report: Report): Promise<void> {
   // unchanged refresh writes only the refresh time. Both take the parsed answer and reckon its
   // fingerprint; the full rewrite's share of that is printed below it.
   const answers = texts.map(text => JSON.parse(text) as unknown);
-  const full = await timeIt(() => actions._dataCache(answers[turn++ % 2]), 9);
-  await actions._dataCache(answers[0]);
-  const unchanged = await timeIt(() => actions._dataCache(answers[0]), 9);
+  const full = await timeIt(() => actions.storeCatalogue(answers[turn++ % 2]), 9);
+  await actions.storeCatalogue(answers[0]);
+  const unchanged = await timeIt(() => actions.storeCatalogue(answers[0]), 9);
   report({
     group: 'catalogue refresh',
     case: '10000 entries, answer unchanged',

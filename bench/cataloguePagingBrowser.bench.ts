@@ -21,7 +21,7 @@ async function timedRefresh(frame: Frame, base: string, org: string, stored: boo
   return frame.evaluate(async keep => {
     const ctx = window.__sim!.module.context;
     if (!keep) {
-      await ctx.platform.kv.removeItem(ctx.actionsType.app);
+      await ctx.platform.kv.removeItem(ctx.keys.catalogueIndex);
     }
     const start = performance.now();
     const failed = await ctx.actions!.getRemoteAppStore();

@@ -22,7 +22,7 @@ async function seed(frame: Frame, stored: number): Promise<void> {
   await storeWebApps(frame, { count: stored, firstId: 1001, defaults: SHOWN / 2 });
   await frame.evaluate(async shown => {
     const actions = window.__sim!.module.context.actions!;
-    actions._tree = [];
+    actions.treeMemo = [];
     const store = await actions.getAppStore();
     for (const record of store.slice(0, shown / 2)) {
       await actions.installApp(record);

@@ -34,7 +34,7 @@ export async function openPage(frame: Frame, page: PageName): Promise<string> {
     const ctx = sim.module.context;
     const navigator = sim.launcher.navigator!;
     const actions = ctx.actions!;
-    actions._tree = [];
+    actions.treeMemo = [];
     const apps = await actions.getAppStore();
     let pageId: string;
     if (name === 'store') {
@@ -50,7 +50,7 @@ export async function openPage(frame: Frame, page: PageName): Promise<string> {
       for (const record of apps) {
         await actions.installApp(record);
       }
-      ctx.store.setItem(ctx.actionsType.rootAppConfig, {
+      ctx.store.setItem(ctx.keys.rootAppConfig, {
         childrenDisplay: name === 'myAppsGrid' ? 'grid' : 'list',
       });
       sim.openRoot('appstore');
@@ -188,7 +188,7 @@ export async function closePage(frame: Frame, page: PageName): Promise<void> {
     }
     await new Promise(done => setTimeout(done, 300));
     const ctx = sim.module.context;
-    ctx.store.setItem(ctx.actionsType.rootAppConfig, { childrenDisplay: 'grid' });
+    ctx.store.setItem(ctx.keys.rootAppConfig, { childrenDisplay: 'grid' });
     const actions = ctx.actions!;
     for (const id of await actions.getInstalledAppIds()) {
       await actions.uninstallApp(id);

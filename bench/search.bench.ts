@@ -118,7 +118,7 @@ async function inTheBrowser(report: Report): Promise<void> {
   await withPhone('search', async frame => {
     await storeWebApps(frame, { count: COUNT, firstId: 1001 });
     await frame.evaluate(() => {
-      window.__sim!.module.context.actions!._tree = [];
+      window.__sim!.module.context.actions!.treeMemo = [];
     });
     const input = frame.getByPlaceholder('搜索应用');
     await input.click();

@@ -22,7 +22,7 @@ describe('the catalogue on the simulated phone', () => {
     const frame = await page.phoneFrame();
     const stored = await frame.evaluate(() => {
       const s = window.__sim!;
-      return (JSON.parse(s.device.kvData.get(s.module.context.actionsType.app) ?? '[]') as [])
+      return (JSON.parse(s.device.kvData.get(s.module.context.keys.catalogueIndex) ?? '[]') as [])
         .length;
     });
     assert.ok(stored > 0);

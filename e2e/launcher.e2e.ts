@@ -59,7 +59,7 @@ describe('first start with nothing stored', () => {
     const frame = await page.phoneFrame();
     const homePage = await frame.evaluate(() => {
       const ctx = window.__sim!.module.context;
-      return ctx.store.getItem(ctx.actionsType.homePageApp);
+      return ctx.store.getItem(ctx.keys.homePageApp);
     });
     assert.equal((homePage as { appType?: string } | null)?.appType, '首页');
 

@@ -170,8 +170,8 @@ describe('a native Android app', () => {
       const { device, module } = window.__sim!;
       const ctx = module.context;
       return {
-        added: await ctx.store.getIdsForKey(ctx.actionsType.userApp),
-        marker: await ctx.store.getItem(ctx.actionsType.currentInstallApp),
+        added: await ctx.store.getIdsForKey(ctx.keys.userApp),
+        marker: await ctx.store.getItem(ctx.keys.currentInstallApp),
         installed: device.installedPackages.has('com.example.messenger'),
       };
     });

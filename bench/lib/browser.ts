@@ -101,7 +101,7 @@ export async function storeWebApps(
           }),
         );
       }
-      device.kvData.set(ctx.actionsType.app, JSON.stringify(ids));
+      device.kvData.set(ctx.keys.catalogueIndex, JSON.stringify(ids));
       const actions = ctx.actions!;
       for (const id of await actions.getInstalledAppIds()) {
         await actions.uninstallApp(id);

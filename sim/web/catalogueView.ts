@@ -76,7 +76,7 @@ export class CatalogueMirror {
   async load(): Promise<AppRecord[]> {
     const actions = this.ctx.actions;
     try {
-      this.tree = actions ? await actions._getCacheData() : [];
+      this.tree = actions ? await actions.getAppTree() : [];
     } catch (error) {
       this.device.record.add('device', 'catalogueUnreadable', [error]);
       this.tree = [];
@@ -142,7 +142,7 @@ export class CatalogueMirror {
 
   /** The length of the stored index, as the device holds it. */
   private storedEntries(): number {
-    const text = this.device.kvData.get(this.ctx.actionsType.app);
+    const text = this.device.kvData.get(this.ctx.keys.catalogueIndex);
     try {
       const ids: unknown = JSON.parse(text ?? '[]');
       return Array.isArray(ids) ? ids.length : 0;

@@ -23,6 +23,7 @@ import { registerTilesRoot, TILES_ROOT } from './tilesRoot';
 import { relayedAddress } from '../../src/platform/views/WebView/webRelay';
 import { catalogueConfig, catalogueHttp, loadPhoneSetup, sourcesOf } from './phoneSetup';
 import { watchWebViewFrames } from './webViewFrames';
+import { TOPICS } from '../../src/core/topics';
 
 /** The simulator page's slot for the panel, emptied of what an earlier phone left in it. */
 function devPanelContainer(page: Document): HTMLElement | null {
@@ -225,8 +226,8 @@ watchWebViewFrames(document, location.origin, {
 });
 
 // The launcher's main page refreshes the catalogue; the host reads the stored tree after it.
-const { bus, actionsType } = simContext;
-for (const topic of [actionsType.initFinished, actionsType.userAppRefresh]) {
+const { bus } = simContext;
+for (const topic of [TOPICS.initFinished, TOPICS.userAppRefresh]) {
   bus.subscribe(topic, () => {
     catalogue.readStored();
   });

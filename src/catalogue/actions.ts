@@ -3,7 +3,7 @@
 import { requireSetting, type ModuleSettings } from '../core/settings';
 import type { AppStoreConfig, OrgConfig, QuerystringEntry, UserInfo } from '../core/types';
 import type { OsName, Platform } from '../platform/ports';
-import { catalogueKeys, createActionsType, type ActionsType } from './actionsType';
+import { organisationKeys, STORAGE_KEYS, type OrganisationKeys } from './storageKeys';
 import { isPlainObject, withoutLoops, type AppRecord } from './appRecord';
 import {
   catalogueHeaders,
@@ -16,7 +16,6 @@ import {
   ANSWER_PRINT_RULES,
   CatalogueFormatError,
   convertAnswer,
-  formatIssue,
   isStorableId,
   issueAnswerPrint,
   clearBadFields,
@@ -177,15 +176,15 @@ export interface ActionsContext {
 }
 
 export class Actions {
-  /** The tree memo: the top-level nodes of the catalogue. */
-  _tree: AppRecord[] = [];
+  /** The tree memo, the top-level nodes of the catalogue; emptied, the next read builds it anew. */
+  treeMemo: AppRecord[] = [];
   /** The device's system version, read once. */
   private readonly deviceVersion: number;
   private allApps: { tree: readonly AppRecord[]; list: AppRecord[] } | undefined;
   /** The organisation whose catalogue this instance keeps. */
   private readonly orgId: string;
-  /** The storage keys of that organisation. */
-  private readonly names: Readonly<ActionsType>;
+  /** The record-store keys of that organisation. */
+  private readonly names: OrganisationKeys;
   /** Counts committed refreshes, so that a tree read before one is not memoised after it. */
   private generation = 0;
   /** The storage's commit whose entries the memo was built from; -1 when it was read. */
@@ -197,7 +196,7 @@ export class Actions {
       throw new ConfigError('the data layer needs the user context');
     }
     this.orgId = String(userInfo.mechainsmid);
-    this.names = createActionsType(this.orgId);
+    this.names = organisationKeys(this.orgId);
     this.deviceVersion = versionNumber(ctx.platform.device.systemVersion);
   }
 
@@ -209,7 +208,11 @@ export class Actions {
   // ---- Fetching and storing the catalogue ----
 
   /** A plain JSON request; with a key, the answer is saved as its single record. */
-  async fetchData(key: string | undefined, url: string, options?: FetchOptions): Promise<unknown> {
+  private async fetchData(
+    key: string | undefined,
+    url: string,
+    options?: FetchOptions,
+  ): Promise<unknown> {
     const body =
       options && Object.prototype.hasOwnProperty.call(options, 'body')
         ? (JSON.stringify(options.body) ?? 'null')
@@ -268,7 +271,7 @@ export class Actions {
   /** Entries of the stored catalogue, none when it cannot be read: the pages to ask for at once. */
   private async storedEntryCount(): Promise<number> {
     const kv = this.ctx.platform.kv;
-    return parseIndex(await kv.getItem(this.names.app).catch(() => null)).length;
+    return parseIndex(await kv.getItem(this.names.catalogueIndex).catch(() => null)).length;
   }
 
   /**
@@ -293,7 +296,7 @@ export class Actions {
       return answer;
     }
     try {
-      await this._dataCache(answer, useLeanCloud);
+      await this.storeCatalogue(answer, useLeanCloud);
     } catch (error) {
       this.logRefreshFailure(error);
       throw error;
@@ -316,17 +319,19 @@ export class Actions {
     return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
   }
 
+  /** The keys beside this organisation's catalogue. */
   private get keys() {
-    return catalogueKeys(this.orgId);
+    const orgId = this.orgId;
+    return {
+      refreshedAt: STORAGE_KEYS.catalogueRefreshedAt(orgId),
+      stale: STORAGE_KEYS.catalogueStale(orgId),
+      answerPrint: STORAGE_KEYS.catalogueAnswerPrint(orgId),
+      writeToken: STORAGE_KEYS.catalogueWriteToken,
+    };
   }
 
   private get os(): OsName {
     return this.ctx.platform.device.os;
-  }
-
-  /** One entry of the issue listing as an app record. */
-  _dataFormat(entry: unknown): AppRecord {
-    return formatIssue(entry, this.ctx.platform.device.os);
   }
 
   /**
@@ -342,7 +347,7 @@ export class Actions {
    * home page it was stored with, makes the catalogue that is stored: it is neither converted
    * nor encoded again, and only the refresh time is written.
    */
-  async _dataCache(answer: unknown, leanCloud = false): Promise<void> {
+  async storeCatalogue(answer: unknown, leanCloud = false): Promise<void> {
     const { platform } = this.ctx;
     const print = leanCloud ? undefined : issueAnswerPrint(answer, this.os);
     // Without a fingerprint the answer is checked before anything is read.
@@ -370,11 +375,11 @@ export class Actions {
     print: string | undefined,
   ): Promise<void> {
     const { platform } = this.ctx;
-    const actionsType = this.names;
+    const names = this.names;
     const kv = platform.kv;
-    const indexKey = actionsType.app;
-    const rootKey = singleRecordKey(actionsType.rootAppConfig);
-    const homeKey = singleRecordKey(actionsType.homePageApp);
+    const indexKey = names.catalogueIndex;
+    const rootKey = singleRecordKey(names.rootAppConfig);
+    const homeKey = singleRecordKey(names.homePageApp);
     const { stale: staleKey, refreshedAt, answerPrint, writeToken } = this.keys;
     const [
       oldText = null,
@@ -483,12 +488,12 @@ export class Actions {
     const count = (commitCounts.get(kv) ?? 0) + 1;
     commitCounts.set(kv, count);
     // A tree from this instance's own last commit, with none since, still shows what is stored.
-    const treeHolds = unchanged && this.treeCommit === count - 1 && this._tree.length > 0;
+    const treeHolds = unchanged && this.treeCommit === count - 1 && this.treeMemo.length > 0;
     if (!treeHolds) {
       this.generation += 1;
       // The tree of what was just stored, which is what the next page would read back; without
       // the entries at hand, the next page reads it.
-      this._tree = entries ? buildTree(entries) : [];
+      this.treeMemo = entries ? buildTree(entries) : [];
     }
     this.treeCommit = entries || treeHolds ? count : -1;
   }
@@ -532,13 +537,13 @@ export class Actions {
   // ---- The stored catalogue, its tree and the lists ----
 
   /** The tree memo, built from the device when empty. A read that fails fails the request. */
-  async _getCacheData(): Promise<AppRecord[]> {
-    if (this._tree.length > 0) {
-      return this._tree;
+  async getAppTree(): Promise<AppRecord[]> {
+    if (this.treeMemo.length > 0) {
+      return this.treeMemo;
     }
     const generation = this.generation;
     const kv = this.ctx.platform.kv;
-    const ids = readIndex(await kv.getItem(this.names.app));
+    const ids = readIndex(await kv.getItem(this.names.catalogueIndex));
     if (ids.length === 0) {
       return [];
     }
@@ -547,7 +552,7 @@ export class Actions {
     const tree = buildTree(entries);
     // A refresh committed while this read was under way: its tree is the one to keep.
     if (generation === this.generation) {
-      this._tree = tree;
+      this.treeMemo = tree;
       this.treeCommit = -1;
     }
     return tree;
@@ -573,19 +578,13 @@ export class Actions {
     return record;
   }
 
-  _dataTree(entries: readonly unknown[]): AppRecord[] {
-    this.treeCommit = -1;
-    this._tree = buildTree(entries);
-    return this._tree;
-  }
-
   /** The store's apps, whatever the device's version. */
   async getAppStore(): Promise<AppRecord[]> {
-    return topLevelLists(await this._getCacheData()).appStore;
+    return topLevelLists(await this.getAppTree()).appStore;
   }
 
   async getDefaultApp(): Promise<AppRecord[]> {
-    return listedAt(topLevelLists(await this._getCacheData()).myApps, this.deviceVersion);
+    return listedAt(topLevelLists(await this.getAppTree()).myApps, this.deviceVersion);
   }
 
   async getNotInstallApp(): Promise<AppRecord[]> {
@@ -603,7 +602,7 @@ export class Actions {
    * osVersion rule: what a search looks through. Worked out again only for a new tree.
    */
   async getAllApps(): Promise<AppRecord[]> {
-    const tree = await this._getCacheData();
+    const tree = await this.getAppTree();
     if (this.allApps?.tree !== tree) {
       this.allApps = { tree, list: everyApp(tree, this.deviceVersion) };
     }
@@ -695,16 +694,19 @@ export class Actions {
     if (typeof record.url === 'string' && record.url !== '') {
       return record;
     }
-    return findInTree(await this._getCacheData(), String(record.id));
+    return findInTree(await this.getAppTree(), String(record.id));
   }
 
   async findAppByScheme(scheme: string): Promise<AppRecord | undefined> {
-    return findSchemeInTree(await this._getCacheData(), scheme);
+    return findSchemeInTree(await this.getAppTree(), scheme);
   }
 
   // ---- Launch addresses and the module log ----
 
-  querystringReplace(text: string, mapping: readonly QuerystringEntry[] | undefined): string {
+  private querystringReplace(
+    text: string,
+    mapping: readonly QuerystringEntry[] | undefined,
+  ): string {
     return templateQuery(text, mapping, this.ctx.userInfo);
   }
 

@@ -2,18 +2,13 @@
 // the added apps, so that neither adding, removing nor a catalogue refresh (which writes the
 // added apps again by id) changes it. Default apps are not in it: they keep the catalogue's order.
 
-import type { ActionsType } from './actionsType';
 import type { AppRecord } from './appRecord';
 import { RecordNotFoundError } from './recordStorage';
 import type { RecordStore } from './recordStore';
+import type { OrganisationKeys } from './storageKeys';
 
-/** Published once a new order is stored, so that the pages showing added apps read it again. */
-export const USER_ORDER_TOPIC = 'userAppOrder';
-
-/** The record's key: per organisation, as the added apps' own key. */
-export function userOrderKey(actionsType: Pick<ActionsType, 'userApp'>): string {
-  return `${actionsType.userApp}/order`;
-}
+/** The order's key: per organisation, beside the added apps' own key. */
+type OrderKey = Pick<OrganisationKeys, 'userAppOrder'>;
 
 /**
  * The stored order, or none when the user never set one. A read that fails rejects: it never
@@ -21,11 +16,11 @@ export function userOrderKey(actionsType: Pick<ActionsType, 'userApp'>): string 
  */
 export async function readUserOrder(
   store: RecordStore,
-  actionsType: Pick<ActionsType, 'userApp'>,
+  keys: OrderKey,
 ): Promise<string[] | undefined> {
   let value: unknown;
   try {
-    value = await store.getItem(userOrderKey(actionsType));
+    value = await store.getItem(keys.userAppOrder);
   } catch (error) {
     if (error instanceof RecordNotFoundError) {
       return undefined;
@@ -41,10 +36,10 @@ export async function readUserOrder(
 /** Stores the order; resolves once it is stored, rejects when the write fails (logged). */
 export function saveUserOrder(
   store: RecordStore,
-  actionsType: Pick<ActionsType, 'userApp'>,
+  keys: OrderKey,
   ids: readonly string[],
 ): Promise<void> {
-  return store.setItem(userOrderKey(actionsType), [...ids]);
+  return store.setItem(keys.userAppOrder, [...ids]);
 }
 
 /**

@@ -7,20 +7,11 @@ import type { AppRecord } from '../catalogue/appRecord';
 /** The opened web apps, oldest first, as the host keeps them under "webAppInfo". */
 export type WebAppStack = AppRecord[];
 
-export const WEB_APP_STACK_KEY = 'webAppInfo';
-
 export class HostBridge {
-  constructor(
-    private readonly intent: NativeIntentModule,
-    private readonly os: OsName,
-  ) {}
+  constructor(private readonly intent: NativeIntentModule) {}
 
   openNativeModule(screen: string, param: string): Promise<unknown> {
     return this.callHost((ok, fail) => this.intent.openNativeModule(screen, param, ok, fail));
-  }
-
-  getDataFromIntent(key: string): unknown {
-    return this.os === 'ios' ? null : this.intent.getDataFromIntent(key);
   }
 
   getStoreForKey(key: string): Promise<unknown> {
@@ -29,10 +20,6 @@ export class HostBridge {
 
   setStore(key: string, value: string): Promise<unknown> {
     return this.callHost((ok, fail) => this.intent.setStore(key, value, ok, fail));
-  }
-
-  removeStoreForKey(key: string): Promise<unknown> {
-    return this.callHost((ok, fail) => this.intent.removeStoreForKey(key, ok, fail));
   }
 
   openScheme(url: string, ok: HostCallback = () => {}, fail: HostCallback = () => {}): void {

@@ -1,7 +1,8 @@
 // Changes to the stack of opened web apps that the host keeps under "webAppInfo". Every writer
 // reads the whole list, changes it and writes it back whole.
 
-import { WEB_APP_STACK_KEY, type HostBridge, type WebAppStack } from './hostBridge';
+import { STORAGE_KEYS } from '../catalogue/storageKeys';
+import type { HostBridge, WebAppStack } from './hostBridge';
 
 type StackHost = Pick<HostBridge, 'getStoreForKey' | 'setStore'>;
 
@@ -17,7 +18,7 @@ export class StackFormatError extends Error {
  * when the read fails or the text is no JSON list.
  */
 export async function readWebAppStack(host: StackHost): Promise<WebAppStack | undefined> {
-  const text = await host.getStoreForKey(WEB_APP_STACK_KEY);
+  const text = await host.getStoreForKey(STORAGE_KEYS.webAppStack);
   if (typeof text !== 'string' || text === '') {
     return undefined;
   }
@@ -28,8 +29,8 @@ export async function readWebAppStack(host: StackHost): Promise<WebAppStack | un
   return stack as WebAppStack;
 }
 
-export function writeWebAppStack(host: StackHost, stack: WebAppStack): Promise<unknown> {
-  return host.setStore(WEB_APP_STACK_KEY, JSON.stringify(stack));
+function writeWebAppStack(host: StackHost, stack: WebAppStack): Promise<unknown> {
+  return host.setStore(STORAGE_KEYS.webAppStack, JSON.stringify(stack));
 }
 
 /**

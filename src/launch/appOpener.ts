@@ -5,7 +5,7 @@ import type { AppRecord } from '../catalogue/appRecord';
 import type { ThemeConfig } from '../core/types';
 import { buildModuleLogRecord, type ModuleLogRecord } from '../catalogue/moduleLog';
 import { umengEventEnum } from '../host/analytics';
-import { WEB_APP_STACK_KEY, webAppScreenName, type WebAppStack } from '../host/hostBridge';
+import { webAppScreenName, type WebAppStack } from '../host/hostBridge';
 import type { AppStateName, Unsubscribe } from '../platform/ports';
 import type { RootContext } from '../scope/context';
 import { startedActions } from '../scope/dataLayer';
@@ -13,12 +13,13 @@ import type { Navigator as FullNavigator, PageComponent } from '../core/navigato
 import { withoutLoops } from '../catalogue/appRecord';
 import { isWebAddress } from '../core/webAddress';
 import { PackageInstaller, type PackageRecord } from './packageInstaller';
+import { STORAGE_KEYS } from '../catalogue/storageKeys';
 
-export const WEB_OPEN_GUARD_MS = 2000;
-export const IOS_FALLBACK_MS = 1000;
-export const PACKAGE_REMOVAL_MS = 500;
+const WEB_OPEN_GUARD_MS = 2000;
+const IOS_FALLBACK_MS = 1000;
+const PACKAGE_REMOVAL_MS = 500;
 
-export const GROUP_ROUTE_NAME = 'userAppGrid';
+const GROUP_ROUTE_NAME = 'userAppGrid';
 /** Shown when a web app cannot be opened, its address refused included. */
 export const OPEN_FAILED_TOAST = '访问异常，请稍候再试';
 
@@ -157,10 +158,10 @@ export class AppOpener {
 
   private async openWebAppScreen(record: AppRecord): Promise<void> {
     const { host, platform } = this.ctx;
-    const stored = await host.getStoreForKey(WEB_APP_STACK_KEY).catch(() => undefined);
+    const stored = await host.getStoreForKey(STORAGE_KEYS.webAppStack).catch(() => undefined);
     const stack = parseStack(stored);
     stack.push(withoutLoops(record));
-    await host.setStore(WEB_APP_STACK_KEY, JSON.stringify(stack));
+    await host.setStore(STORAGE_KEYS.webAppStack, JSON.stringify(stack));
     const { os, applicationId } = platform.device;
     await host.openNativeModule(webAppScreenName(os, applicationId), String(record.id));
   }
@@ -255,8 +256,8 @@ export class AppOpener {
     if (!this.isAndroid || state !== 'active') {
       return;
     }
-    const { store, actionsType, platform } = this.ctx;
-    store.getItem(actionsType.currentInstallApp).then(marker => {
+    const { store, keys, platform } = this.ctx;
+    store.getItem(keys.currentInstallApp).then(marker => {
       if (typeof marker !== 'object' || marker === null) {
         return;
       }
@@ -344,7 +345,7 @@ function parseStack(stored: unknown): WebAppStack {
     return [];
   }
   if (!Array.isArray(value)) {
-    throw new Error(`the stored ${WEB_APP_STACK_KEY} is not a list`);
+    throw new Error(`the stored ${STORAGE_KEYS.webAppStack} is not a list`);
   }
   return value as WebAppStack;
 }

@@ -14,7 +14,7 @@ import type { RootContext } from '../scope/context';
 export const APK_MIME_TYPE = PACKAGE_MIME_TYPE;
 
 /** The permission status is read again this long after it was requested. */
-export const PERMISSION_REREAD_MS = 1000;
+const PERMISSION_REREAD_MS = 1000;
 
 /** A record handed to the installer; one built from a scheme URL carries no `id`. */
 export type PackageRecord = Partial<AppRecord>;
@@ -272,14 +272,14 @@ export class PackageInstaller {
       return noAnswer();
     }
     this.hideDialog();
-    this.ctx.store.setItem(this.ctx.actionsType.currentInstallApp, withoutLoops(record));
+    this.ctx.store.setItem(this.ctx.keys.currentInstallApp, withoutLoops(record));
     await fileOpener.open(path, APK_MIME_TYPE);
     return { isInstalled: false };
   }
 
   /** Forgets the package handed to the system installer: added, or given up. */
   clearMarker(): void {
-    this.ctx.store.setItem(this.ctx.actionsType.currentInstallApp, '');
+    this.ctx.store.setItem(this.ctx.keys.currentInstallApp, '');
   }
 
   private hideDialog(): void {

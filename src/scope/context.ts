@@ -2,14 +2,12 @@
 // per root, made once its start-up finished and never assigned to afterwards.
 
 import type { Actions } from '../catalogue/actions';
-import { createActionsType, type ActionsType } from '../catalogue/actionsType';
+import { organisationKeys, type OrganisationKeys } from '../catalogue/storageKeys';
 import type { Platform } from '../platform/ports';
 import type { ModuleSettings } from '../core/settings';
 import type { AppStoreConfig, UserInfo } from '../core/types';
 import type { PageRegistry } from '../core/navigator';
 import { createServices, type ModuleServices } from './services';
-
-export { RECORD_CAPACITY, createServices, type ModuleServices } from './services';
 
 /** What changes while a root is open, owned by that root alone. */
 export interface RootState {
@@ -28,8 +26,8 @@ export interface RootScope {
   readonly userInfo: UserInfo | undefined;
   /** The organisation configuration's `appstore_config`, parsed once. */
   readonly config: AppStoreConfig;
-  /** The storage keys and page topics, the keys those of the user's organisation. */
-  readonly actionsType: Readonly<ActionsType>;
+  /** The record-store keys of the user's organisation. */
+  readonly keys: OrganisationKeys;
   readonly actions: Actions | undefined;
   /** The height of the launcher's container. */
   readonly containerHeight: number;
@@ -48,7 +46,7 @@ export function unstartedScope(services: ModuleServices): RootScope {
   return {
     userInfo: undefined,
     config: {},
-    actionsType: createActionsType(),
+    keys: organisationKeys(),
     actions: undefined,
     containerHeight: services.window.height,
     root: createRootState(),

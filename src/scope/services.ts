@@ -42,7 +42,7 @@ export function createServices(
     bus,
     storage,
     store: new RecordStore(storage, bus, log),
-    host: new HostBridge(platform.intent, platform.device.os),
+    host: new HostBridge(platform.intent),
     MobclickAgent: new MobclickAgent(platform.umeng, platform.device.os),
     window: { ...platform.window },
     pages,

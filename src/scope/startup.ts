@@ -2,7 +2,7 @@
 // host store, then the root's scope with its data layer. The root's own step comes after.
 
 import { Actions, parseAppStoreConfig } from '../catalogue/actions';
-import { createActionsType } from '../catalogue/actionsType';
+import { organisationKeys, STORAGE_KEYS } from '../catalogue/storageKeys';
 import type { AppStoreConfig, ThemeConfig, UserInfo } from '../core/types';
 import { createRootState, withScope, type RootContext, type RootState } from './context';
 import { containerHeight } from './layout';
@@ -15,14 +15,14 @@ export interface UserContext {
 }
 
 /** Builds the user context from the host store; nothing when any step fails. */
-export async function getNativeCache(services: ModuleServices): Promise<UserContext | undefined> {
+export async function readUserContext(services: ModuleServices): Promise<UserContext | undefined> {
   const { host, store, platform } = services;
   try {
-    const orgId = await host.getStoreForKey('mechainsmid');
-    const orgConfigText = await host.getStoreForKey(`OrgConfig_${String(orgId)}`);
+    const orgId = await host.getStoreForKey(STORAGE_KEYS.orgId);
+    const orgConfigText = await host.getStoreForKey(STORAGE_KEYS.orgConfig(String(orgId)));
     // Parsed once for the root, before anything else is read.
     const config = parseAppStoreConfig(orgConfigText);
-    const themeText = await host.getStoreForKey(`theme_config_${String(orgId)}`);
+    const themeText = await host.getStoreForKey(STORAGE_KEYS.themeConfig(String(orgId)));
     const theme = parseTheme(themeText);
     const querystring = config.querystring;
     if (!Array.isArray(querystring)) {
@@ -44,7 +44,7 @@ export async function getNativeCache(services: ModuleServices): Promise<UserCont
         configurable: true,
       });
     }
-    store.setItem(createActionsType().userInfo, userInfo);
+    store.setItem(STORAGE_KEYS.userInfo, userInfo);
     return { userInfo, config };
   } catch (error) {
     platform.log.log(error);
@@ -61,7 +61,7 @@ function parseTheme(text: unknown): ThemeConfig {
 }
 
 /** The scope of a root for the user context: its keys, data layer and layout figures. */
-export function createRootScope(
+function createRootScope(
   services: ModuleServices,
   user: UserContext,
   root: RootState = createRootState(),
@@ -70,7 +70,7 @@ export function createRootScope(
   return withScope(services, {
     userInfo,
     config,
-    actionsType: createActionsType(String(userInfo.mechainsmid)),
+    keys: organisationKeys(String(userInfo.mechainsmid)),
     actions: new Actions({ ...services, userInfo, config }),
     containerHeight: containerHeight(services, config),
     root,
@@ -86,12 +86,12 @@ export async function runStartup(
   services: ModuleServices,
   root: RootState = createRootState(),
 ): Promise<RootContext | undefined> {
-  const user = await getNativeCache(services);
+  const user = await readUserContext(services);
   if (!user) {
     return undefined;
   }
   try {
-    await services.store.getItem(createActionsType().userInfo);
+    await services.store.getItem(STORAGE_KEYS.userInfo);
   } catch (error) {
     services.platform.log.log(error);
     return undefined;

@@ -3,18 +3,13 @@
 
 import type { Actions } from '../catalogue/actions';
 import type { AppRecord } from '../catalogue/appRecord';
-import {
-  inUserOrder,
-  movedOrder,
-  readUserOrder,
-  saveUserOrder,
-  USER_ORDER_TOPIC,
-} from '../catalogue/userOrder';
+import { inUserOrder, movedOrder, readUserOrder, saveUserOrder } from '../catalogue/userOrder';
 import { umengEventEnum, umengPageEnum } from '../host/analytics';
 import type { RootContext } from '../scope/context';
 import { withActions } from '../scope/dataLayer';
 import { configuredFigures } from './configuredPage';
 import { StateStore } from '../core/stateStore';
+import { TOPICS } from '../core/topics';
 
 /** What a screen reader says once an app has been removed: the row is gone without a word. */
 export function removedAnnouncement(record: AppRecord): string {
@@ -106,8 +101,8 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
     [moved[index], moved[index + step]] = [moved[index + step]!, moved[index]!];
     this.set({ list: moved });
     const { ctx } = this;
-    saveUserOrder(ctx.store, ctx.actionsType, ids).then(
-      () => ctx.bus.publish(USER_ORDER_TOPIC),
+    saveUserOrder(ctx.store, ctx.keys, ids).then(
+      () => ctx.bus.publish(TOPICS.userAppOrder),
       // The record store has logged the failure.
       () => {
         ctx.platform.toast.show(MOVE_FAILED_TOAST);
@@ -122,7 +117,7 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
         this.forget(String(record.id));
         this.loadList();
         if (this.closed) {
-          this.ctx.bus.publish(this.ctx.actionsType.uninstallApp);
+          this.ctx.bus.publish(TOPICS.uninstallApp);
         } else if (this.publishTimer === undefined) {
           this.publishTimer = setTimeout(() => this.publish(), PUBLISH_DELAY_MS);
         }
@@ -139,13 +134,13 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
   private publish(): void {
     clearTimeout(this.publishTimer);
     this.publishTimer = undefined;
-    this.ctx.bus.publish(this.ctx.actionsType.uninstallApp);
+    this.ctx.bus.publish(TOPICS.uninstallApp);
   }
 
   private loadList(): void {
-    const { store, actionsType } = this.ctx;
+    const { store, keys } = this.ctx;
     this.withActions(actions =>
-      Promise.all([actions.getInstalledApp(), readUserOrder(store, actionsType)]),
+      Promise.all([actions.getInstalledApp(), readUserOrder(store, keys)]),
     ).then(
       ([list, order]) => {
         if (!this.closed) {
@@ -158,14 +153,14 @@ export class AppManagerPageModel extends StateStore<AppManagerPageState> {
 
   /** A removed app leaves the order: added again, it comes last, as any new app. */
   private forget(id: string): void {
-    const { store, actionsType, platform } = this.ctx;
-    readUserOrder(store, actionsType).then(
+    const { store, keys, platform } = this.ctx;
+    readUserOrder(store, keys).then(
       order => {
         if (order?.includes(id)) {
           // A failed write is logged by the record store; the stale id only places a re-add.
           saveUserOrder(
             store,
-            actionsType,
+            keys,
             order.filter(entry => entry !== id),
           ).catch(noop);
         }

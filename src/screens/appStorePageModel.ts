@@ -16,6 +16,7 @@ import { StateStore } from '../core/stateStore';
 import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
 import { NETWORK_TOAST, PullRefresh, REFRESH_TIMEOUT_TOAST } from '../chrome/pullRefresh';
 import { EmptyGroupPage, type PageOpener } from './userAppPageModel';
+import { TOPICS } from '../core/topics';
 
 export { REFRESH_TIMEOUT_MS } from '../chrome/pullRefresh';
 export const SAVE_DELAY_MS = 500;
@@ -100,9 +101,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
     const { ctx } = this;
     this.stopForeground = ctx.platform.appState.subscribe(this.onForeground);
     this.freshness.open();
-    this.refreshToken = ctx.bus.subscribe(ctx.actionsType.userAppRefresh, () =>
-      this.installedUpdate(),
-    );
+    this.refreshToken = ctx.bus.subscribe(TOPICS.userAppRefresh, () => this.installedUpdate());
     this.pendingLoad = this.afterInteractions(() => {
       this.pendingLoad = undefined;
       this.listLoad();
@@ -156,7 +155,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
   private remoteRefresh(done?: Step): void {
     this.withActions(actions => actions.getRemoteAppStore()).then(() => {
       this.installedUpdate(done);
-      this.ctx.bus.publish(this.ctx.actionsType.appstoreRefresh);
+      this.ctx.bus.publish(TOPICS.appstoreRefresh);
     }, this.log);
   }
 
@@ -227,7 +226,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
         this.listLoad(() => {
           const { ctx } = this;
           this.installer.clearMarker();
-          ctx.bus.publish(ctx.actionsType.installApp);
+          ctx.bus.publish(TOPICS.installApp);
           ctx.platform.toast.show(TOASTS.added);
           if (record.appCategory === 'native') {
             this.installer.removeAppPackage(record);
@@ -255,7 +254,7 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
     if (ctx.platform.device.os === 'ios' || state !== 'active') {
       return;
     }
-    ctx.store.getItem(ctx.actionsType.currentInstallApp).then(marker => {
+    ctx.store.getItem(ctx.keys.currentInstallApp).then(marker => {
       if (typeof marker !== 'object' || marker === null || this.closed) {
         return;
       }

@@ -9,15 +9,13 @@ import type { RootContext } from '../scope/context';
 import { registerWeChat } from '../scope/startup';
 import { lastRefreshedAt } from './freshness';
 import { ReconnectRefresh } from './reconnectRefresh';
+import { TOPICS } from '../core/topics';
 
 /** The home-page state: not known yet, no home page, or the home-page record read. */
 export type HomePageState =
   { kind: 'unknown' } | { kind: 'none' } | { kind: 'homePage'; record: AppRecord };
 
-export type MainPageContext = Pick<
-  RootContext,
-  'platform' | 'bus' | 'actionsType' | 'actions' | 'root'
->;
+export type MainPageContext = Pick<RootContext, 'platform' | 'bus' | 'actions' | 'root'>;
 
 const UNKNOWN: HomePageState = Object.freeze({ kind: 'unknown' });
 const NONE: HomePageState = Object.freeze({ kind: 'none' });
@@ -79,14 +77,14 @@ export class MainPageModel extends Observable<HomePageState> {
   }
 
   private async startupRefresh(): Promise<void> {
-    const { bus, actionsType } = this.ctx;
+    const { bus } = this.ctx;
     const refreshed = await this.refreshCatalogue();
     if (refreshed === undefined) {
-      bus.publish(actionsType.initFinished);
+      bus.publish(TOPICS.initFinished);
     } else {
       // Read again, so that the page can switch faces and a shown home page gets the fresh record.
       this.readHomePage();
-      bus.publish(actionsType.initFinished);
+      bus.publish(TOPICS.initFinished);
     }
     if (refreshed !== true && !this.closed) {
       this.reconnect.arm();
@@ -95,12 +93,12 @@ export class MainPageModel extends Observable<HomePageState> {
 
   /** The refresh by itself once the network is back; the pages below read their lists again. */
   private async refreshAgain(): Promise<boolean> {
-    const { bus, actionsType } = this.ctx;
+    const { bus } = this.ctx;
     const refreshed = await this.refreshCatalogue();
     if (refreshed !== undefined) {
       this.readHomePage();
-      bus.publish(actionsType.appstoreRefresh);
-      bus.publish(actionsType.userAppRefresh);
+      bus.publish(TOPICS.appstoreRefresh);
+      bus.publish(TOPICS.userAppRefresh);
     }
     return refreshed === true;
   }

@@ -5,7 +5,7 @@
 import { pageTitle } from '../chrome/pageTitle';
 import { StateStore } from '../core/stateStore';
 import type { AppRecord } from '../catalogue/appRecord';
-import { inUserOrder, readUserOrder, USER_ORDER_TOPIC } from '../catalogue/userOrder';
+import { inUserOrder, readUserOrder } from '../catalogue/userOrder';
 import type { Navigator, PageComponent } from '../core/navigator';
 import type { AppStoreConfig, ThemeConfig } from '../core/types';
 import { umengPageEnum } from '../host/analytics';
@@ -13,6 +13,7 @@ import type { RootContext } from '../scope/context';
 import { containerHeight } from '../scope/layout';
 import { FreshnessWatch, UNKNOWN_FRESHNESS, type Freshness } from './freshness';
 import { NETWORK_TOAST, PullRefresh } from '../chrome/pullRefresh';
+import { TOPICS } from '../core/topics';
 
 export { NETWORK_TOAST, REFRESH_TIMEOUT_MS, REFRESH_TIMEOUT_TOAST } from '../chrome/pullRefresh';
 export const UPDATE_FAILED_TOAST = '更新异常，请稍候再试';
@@ -37,7 +38,7 @@ export type UserAppPageContext = Pick<
   RootContext,
   | 'platform'
   | 'bus'
-  | 'actionsType'
+  | 'keys'
   | 'store'
   | 'MobclickAgent'
   | 'window'
@@ -74,16 +75,16 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
   }
 
   open(): void {
-    const { bus, actionsType } = this.ctx;
+    const { bus } = this.ctx;
     const reload = () => {
       this.reload();
     };
     this.tokens = [
-      actionsType.uninstallApp,
-      actionsType.installApp,
-      actionsType.initFinished,
-      actionsType.appstoreRefresh,
-      USER_ORDER_TOPIC,
+      TOPICS.uninstallApp,
+      TOPICS.installApp,
+      TOPICS.initFinished,
+      TOPICS.appstoreRefresh,
+      TOPICS.userAppOrder,
     ].map(topic => bus.subscribe(topic, reload));
     this.freshness.open();
     this.reload();
@@ -104,7 +105,7 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
 
   /** Five reads at once; all of their answers are set together, or nothing changes. */
   async reload(): Promise<void> {
-    const { store, actionsType, userInfo } = this.ctx;
+    const { store, keys, userInfo } = this.ctx;
     // Every reason to reload may follow a refresh: the time is read again with the lists.
     this.freshness.read();
     try {
@@ -114,7 +115,7 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
         actions.getAppConfig(),
         actions.getInstalledApp(),
         actions.getDefaultApp(),
-        readUserOrder(store, actionsType),
+        readUserOrder(store, keys),
       ]);
       const title = this.title(config);
       const bodyHeight = this.bodyHeight(config);
@@ -172,7 +173,7 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
     }
     this.reload();
     this.set({ refreshing: false });
-    this.ctx.bus.publish(this.ctx.actionsType.userAppRefresh);
+    this.ctx.bus.publish(TOPICS.userAppRefresh);
   }
 
   private push(navigator: Pick<Navigator, 'push'>, name: string, page: PageComponent | undefined) {

@@ -9,7 +9,7 @@ import { ModuleRoot, type RootSteps, type ShellProps } from './ModuleRoot';
 export type { ShellProps };
 
 /** The hardware back button of a page stack: pops the top page when there is one above the first. */
-export function popOnBack(navigator: Navigator | undefined): boolean {
+function popOnBack(navigator: Navigator | undefined): boolean {
   if (!navigator || navigator.getCurrentRoutes().length < 2) {
     return false;
   }

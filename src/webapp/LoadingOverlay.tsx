@@ -5,7 +5,7 @@ import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 import type { StateStore } from '../core/stateStore';
 
-export const FADE_MS = 255;
+const FADE_MS = 255;
 
 export function LoadingOverlay({ loading }: { loading: StateStore<{ shown: boolean }> }) {
   const { shown } = useSyncExternalStore(loading.subscribe, loading.getState);

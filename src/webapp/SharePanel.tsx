@@ -84,12 +84,12 @@ export function SharePanelView(props: { panel: SharePanel; width: number; height
         <ShareItem
           label="微信"
           image={images.shareIconWechat}
-          onPress={() => panel._shareToSession()}
+          onPress={() => panel.shareToSession()}
         />
         <ShareItem
           label="朋友圈"
           image={images.shareIconMoments}
-          onPress={() => panel._shareToTimeline()}
+          onPress={() => panel.shareToTimeline()}
         />
       </View>
       <View style={styles.divider} />
@@ -97,7 +97,7 @@ export function SharePanelView(props: { panel: SharePanel; width: number; height
         <ShareItem
           label="刷新"
           glyph={<Icon name="refresh" size={20} color="black" />}
-          onPress={() => panel._reloadPage()}
+          onPress={() => panel.reload()}
         />
       </View>
       <CancelBar onPress={() => panel.hide()} />
@@ -122,7 +122,7 @@ export function ImageSavePanelView(props: {
     >
       <Pressable
         style={styles.saveItem}
-        onPress={() => panel._saveImage()}
+        onPress={() => panel.saveImage()}
         accessibilityRole="button"
       >
         <Text style={styles.saveText}>保存图片</Text>

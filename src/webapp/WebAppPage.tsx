@@ -24,12 +24,12 @@ const HEADER_STATUS_BAR: StatusBarSettings = { style: 'light-content', transluce
 function ErrorView({ page, windowHeight }: { page: WebAppPageController; windowHeight: number }) {
   // Every drawing of the error view hides the indicator.
   useEffect(() => {
-    page._renderError();
+    page.onErrorViewShown();
   });
   return (
     <Pressable
       style={styles.error}
-      onPress={page._reloadPage}
+      onPress={page.reload}
       accessibilityRole="button"
       testID="webapp-error"
     >
@@ -51,10 +51,10 @@ function PageHeader({ page }: { page: WebAppPageController }) {
       navBgColor={state.navBgColor}
       navBgImage={state.navBgImage}
       navOptions={{ weixin: state.weixin }}
-      navGoBackBtn={page._webviewGoBack}
-      navCloseBtn={page._goBack}
-      navReloadBtn={page._reloadPage}
-      navShareBtn={page._showShare}
+      navGoBackBtn={page.stepBack}
+      navCloseBtn={page.close}
+      navReloadBtn={page.reload}
+      navShareBtn={page.showSharePanel}
     />
   );
 }
@@ -81,7 +81,7 @@ export function WebAppPage(props: WebAppPageProps) {
 
   useEffect(() => {
     page.open();
-    return () => page._clear();
+    return () => page.release();
   }, [page]);
 
   // A holder drawing the page again passes its parameters again; the page's own redraws keep
@@ -108,9 +108,9 @@ export function WebAppPage(props: WebAppPageProps) {
             ref={handle => page.attachWebView(handle)}
             source={state.url ? { uri: state.url } : undefined}
             injectedJavaScriptFor={page.scriptFor}
-            onMessage={page._onMessage}
-            onNavigationStateChange={page._updateNavigationState}
-            onError={page._onError}
+            onMessage={page.onMessage}
+            onNavigationStateChange={page.onNavigationState}
+            onError={page.onLoadError}
             renderError={() => <ErrorView page={page} windowHeight={height} />}
             testID="webapp-webview"
           />
@@ -119,8 +119,8 @@ export function WebAppPage(props: WebAppPageProps) {
         )}
       </View>
       <LoadingOverlay loading={page.loading} />
-      <SharePanelView panel={page._share} width={width} height={height} />
-      <ImageSavePanelView panel={page._wvImage} width={width} height={height} />
+      <SharePanelView panel={page.sharePanel} width={width} height={height} />
+      <ImageSavePanelView panel={page.imagePanel} width={width} height={height} />
       <AppOpenerView opener={opener} />
     </View>
   );

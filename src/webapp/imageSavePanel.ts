@@ -5,10 +5,10 @@ import type { PermissionStatus } from '../platform/ports';
 import type { RootContext } from '../scope/context';
 import { StateStore } from '../core/stateStore';
 
-export const IMAGE_SHEET_HEIGHT = { android: 105, ios: 95 } as const;
+const IMAGE_SHEET_HEIGHT = { android: 105, ios: 95 } as const;
 
-export const SAVED_TOAST = '已保存到系统相册';
-export const SAVE_FAILED_TOAST = '图片保存失败，请稍后再试';
+const SAVED_TOAST = '已保存到系统相册';
+const SAVE_FAILED_TOAST = '图片保存失败，请稍后再试';
 export const PHOTO_ALERT_TITLE = '允许访问你的相册吗？';
 export const PHOTO_ALERT_MESSAGE = '我们需要访问你的相册，用于保存图片';
 
@@ -39,7 +39,7 @@ export class ImageNameError extends Error {
 }
 
 /** The file an image is downloaded to on Android; refuses a name that is no plain file's. */
-export function imagePath(pictureDir: string, url: string): string {
+function imagePath(pictureDir: string, url: string): string {
   const name = imageFileName(url);
   if (name === '' || name === '.' || name === '..' || name.includes('\0')) {
     throw new ImageNameError(url);
@@ -89,18 +89,18 @@ export class ImageSavePanel {
     return this.state.getState().coverViewTop === 0;
   }
 
-  async _saveImage(): Promise<void> {
+  async saveImage(): Promise<void> {
     if (this.photoPermission !== 'authorized') {
-      await this._getPermission();
+      await this.askForPhotoPermission();
       return;
     }
     const { platform } = this.ctx;
     const url = this.state.getState().url;
     try {
       if (this.isIos) {
-        await this._saveToIOS(url);
+        await this.saveToPhotoLibrary(url);
       } else {
-        await this._saveToAndroid(url, imagePath(platform.fs.pictureDir, url));
+        await this.downloadToAlbum(url, imagePath(platform.fs.pictureDir, url));
       }
     } catch (error) {
       platform.toast.show(SAVE_FAILED_TOAST);
@@ -111,7 +111,7 @@ export class ImageSavePanel {
     platform.toast.show(SAVED_TOAST);
   }
 
-  async _getPermission(): Promise<void> {
+  private async askForPhotoPermission(): Promise<void> {
     if (this.photoPermission === 'authorized') {
       return;
     }
@@ -137,7 +137,7 @@ export class ImageSavePanel {
         ? {
             text: '允许',
             onPress: () => {
-              this._requestPermission();
+              this.requestPhotoPermission();
             },
           }
         : {
@@ -149,7 +149,7 @@ export class ImageSavePanel {
     ]);
   }
 
-  async _requestPermission(): Promise<void> {
+  private async requestPhotoPermission(): Promise<void> {
     try {
       this.photoPermission = await this.ctx.platform.permissions.request('photo');
     } catch (error) {
@@ -157,7 +157,7 @@ export class ImageSavePanel {
     }
   }
 
-  async _saveToAndroid(url: string, path: string): Promise<void> {
+  private async downloadToAlbum(url: string, path: string): Promise<void> {
     const { fs } = this.ctx.platform;
     const response = await fs.fetchToFile(url, path);
     // An error page written to the album is no saved image.
@@ -167,7 +167,7 @@ export class ImageSavePanel {
     await fs.scanFile(path, header(response.headers, 'content-type'));
   }
 
-  async _saveToIOS(url: string): Promise<void> {
+  private async saveToPhotoLibrary(url: string): Promise<void> {
     await this.ctx.platform.photos.saveImage(url);
   }
 }

@@ -6,7 +6,7 @@ import type { WeChatLinkMessage } from '../platform/ports';
 import type { RootContext } from '../scope/context';
 import { StateStore } from '../core/stateStore';
 
-export const SHARE_SHEET_HEIGHT = { android: 260, ios: 250 } as const;
+const SHARE_SHEET_HEIGHT = { android: 260, ios: 250 } as const;
 
 export const NO_WECHAT_TOAST = '没有安装微信，请安装之后再试。';
 
@@ -42,7 +42,7 @@ export class SharePanel {
     private readonly ctx: PanelContext,
     /** The page's state at the moment of a share. */
     private readonly props: () => SharePanelProps,
-    private readonly reloadBtn: () => void,
+    private readonly reloadPage: () => void,
   ) {
     this.height = ctx.window.height;
     this.state = new StateStore({ coverViewTop: this.height, shareViewTop: this.height });
@@ -61,17 +61,17 @@ export class SharePanel {
     return this.state.getState().coverViewTop === 0;
   }
 
-  _shareToSession(): Promise<void> {
+  shareToSession(): Promise<void> {
     return this.share('session');
   }
 
-  _shareToTimeline(): Promise<void> {
+  shareToTimeline(): Promise<void> {
     return this.share('timeline');
   }
 
-  _reloadPage(): void {
+  reload(): void {
     this.hide();
-    this.reloadBtn();
+    this.reloadPage();
   }
 
   private async share(scene: 'session' | 'timeline'): Promise<void> {

@@ -26,16 +26,8 @@ import { StateStore } from '../core/stateStore';
 
 export const LOAD_DELAY_MS = DEFAULT_WEB_APP_LOAD_DELAY;
 export const SPINNER_LIMIT_MS = 10000;
-export const BLANK_ADDRESS = 'about:blank';
-export const DOCUMENT_TYPES: readonly string[] = [
-  'xls',
-  'ppt',
-  'doc',
-  'xlsx',
-  'pptx',
-  'docx',
-  'pdf',
-];
+const BLANK_ADDRESS = 'about:blank';
+const DOCUMENT_TYPES: readonly string[] = ['xls', 'ppt', 'doc', 'xlsx', 'pptx', 'docx', 'pdf'];
 export { POST_MESSAGE_TOPIC };
 export type { BridgeHost, PageBridgeFactory, WebAppPageBridge };
 
@@ -109,7 +101,7 @@ function decodeComponent(text: string): string {
 }
 
 /** The header colours carried by an address: the query after its last "?". */
-export function navUrlParams(address: unknown): NavColours {
+function headerColoursOf(address: unknown): NavColours {
   if (typeof address !== 'string' || !address.includes('?')) {
     return { navBgColor: undefined, navBgImage: undefined };
   }
@@ -173,18 +165,18 @@ function completeBridge(
 
 export class WebAppPageController {
   readonly state: StateStore<WebAppPageState>;
-  /** The loading indicator; `_loadingSpinner` is dropped at release. */
+  /** The loading indicator; `heldIndicator` lets go of it at release. */
   readonly loading = new StateStore({ shown: false });
-  _loadingSpinner: StateStore<{ shown: boolean }> | undefined = this.loading;
-  _delayLoad: Timer | undefined;
-  _spinnerTimer: Timer | undefined;
-  _webView: WebViewHandle | undefined;
+  private heldIndicator: StateStore<{ shown: boolean }> | undefined = this.loading;
+  private loadTimer: Timer | undefined;
+  private spinnerLimitTimer: Timer | undefined;
+  private webView: WebViewHandle | undefined;
   /** The last navigation state said the history has a step back. */
   private canGoBack = false;
-  readonly _share: SharePanel;
-  readonly _wvImage: ImageSavePanel;
-  _openApp: AppOpener;
-  navigator: Navigator;
+  readonly sharePanel: SharePanel;
+  readonly imagePanel: ImageSavePanel;
+  private opener: AppOpener;
+  private navigator: Navigator;
   hideNavBar: boolean;
   /** This page's own record, readiness, navigation time, hash state and document flag. */
   readonly values: PageValues = createPageValues();
@@ -197,7 +189,7 @@ export class WebAppPageController {
     options: WebAppPageOptions,
   ) {
     this.navigator = options.navigator;
-    this._openApp = options.opener;
+    this.opener = options.opener;
     this.hideNavBar = options.params.hideNavBar === true;
     this.state = new StateStore<WebAppPageState>({
       connected: ctx.root.isConnected,
@@ -211,12 +203,12 @@ export class WebAppPageController {
       navBgColor: undefined,
       navBgImage: undefined,
     });
-    this._share = new SharePanel(
+    this.sharePanel = new SharePanel(
       ctx,
       () => this.state.getState(),
-      () => this._reloadPage(),
+      () => this.reload(),
     );
-    this._wvImage = new ImageSavePanel(ctx);
+    this.imagePanel = new ImageSavePanel(ctx);
     const host = this.bridgeHost();
     this.bridge = completeBridge(options.bridge?.(ctx, host) ?? {}, noBridge(host));
   }
@@ -226,39 +218,39 @@ export class WebAppPageController {
     return {
       values: this.values,
       state: () => this.state.getState(),
-      opener: () => this._openApp,
+      opener: () => this.opener,
       navigator: () => this.navigator,
       runScript: script => this.runScript(script),
       postText: text => {
-        if (!this._webView) {
+        if (!this.webView) {
           throw new Error('no web view');
         }
-        this._webView.postMessage(text);
+        this.webView.postMessage(text);
       },
-      showImage: (src, offset) => this._wvImage.show(src, offset),
-      release: () => this._clear(),
+      showImage: (src, offset) => this.imagePanel.show(src, offset),
+      release: () => this.release(),
       leave: () => this.ctx.platform.backButton.defaultBack(),
       webViewBack: () => this.webViewBack(),
       setLocationPermission: status => this.state.set({ locationPermission: status }),
     };
   }
 
-  get homePageMode(): boolean {
+  private get homePageMode(): boolean {
     return isSet(this.state.getState().homePage);
   }
 
   // ---- Opening and parameters ----
 
   open(): void {
-    this._loadingSpinner = this.loading;
-    this.postToken = this.ctx.bus.subscribe(POST_MESSAGE_TOPIC, this._postMessage);
+    this.heldIndicator = this.loading;
+    this.postToken = this.ctx.bus.subscribe(POST_MESSAGE_TOPIC, this.postToPage);
     this.bridge.open();
     if (!this.homePageMode) {
-      this._showLoading(true);
+      this.showLoading(true);
     }
-    this._spinnerTimer = setTimeout(() => {
-      this._spinnerTimer = undefined;
-      this._showLoading(false);
+    this.spinnerLimitTimer = setTimeout(() => {
+      this.spinnerLimitTimer = undefined;
+      this.showLoading(false);
     }, SPINNER_LIMIT_MS);
     this.scheduleLoad();
     this.ctx.MobclickAgent.onPageStart(umengPageEnum.webview);
@@ -275,25 +267,25 @@ export class WebAppPageController {
   }
 
   private scheduleLoad(): void {
-    if (this._delayLoad !== undefined) {
-      clearTimeout(this._delayLoad);
-      this._delayLoad = undefined;
+    if (this.loadTimer !== undefined) {
+      clearTimeout(this.loadTimer);
+      this.loadTimer = undefined;
     }
     const delay = webAppLoadDelay(this.ctx.settings);
     if (delay === 0) {
-      this._getUserInfoCache();
+      this.loadPage();
       return;
     }
-    this._delayLoad = setTimeout(() => {
-      this._delayLoad = undefined;
-      this._getUserInfoCache();
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = undefined;
+      this.loadPage();
     }, delay);
   }
 
   // ---- The load ----
 
   /** Ends quietly at the first step that fails; the page keeps what it showed. */
-  async _getUserInfoCache(): Promise<void> {
+  private async loadPage(): Promise<void> {
     try {
       await this.load();
     } catch (error) {
@@ -329,10 +321,10 @@ export class WebAppPageController {
       : record.url;
     if (refuseWebAddress(ctx, record, address)) {
       this.state.set({ title: record.title });
-      this._showLoading(false);
+      this.showLoading(false);
       return;
     }
-    const colours = this._navUrlParams(address);
+    const colours = headerColoursOf(address);
     this.state.set({
       connected: ctx.root.isConnected,
       navBgColor: colours.navBgColor ?? theme?.common_topBar_bgColor,
@@ -345,25 +337,21 @@ export class WebAppPageController {
     });
   }
 
-  _navUrlParams(address: unknown): NavColours {
-    return navUrlParams(address);
-  }
-
   // ---- The web view ----
 
   /** The component hands over the web view while one is drawn, and none when it goes. */
   attachWebView(handle: WebViewHandle | null): void {
-    this._webView = handle ?? undefined;
+    this.webView = handle ?? undefined;
   }
 
   readonly scriptFor = (url: string): string | undefined => this.bridge.scriptFor(url);
 
-  readonly _onMessage = (message: WebViewMessage): void => {
+  readonly onMessage = (message: WebViewMessage): void => {
     this.bridge.onMessage(message);
   };
 
   /** The subscriber of "wv_postMessage": what native parts broadcast to every live page. */
-  readonly _postMessage = (_topic: string, message: unknown): void => {
+  private readonly postToPage = (_topic: string, message: unknown): void => {
     try {
       this.bridge.post(message);
     } catch {
@@ -372,15 +360,15 @@ export class WebAppPageController {
   };
 
   /** Runs a script in the web view's current document; nothing when no web view is shown. */
-  runScript(script: string): void {
+  private runScript(script: string): void {
     try {
-      this._webView?.injectJavaScript(script);
+      this.webView?.injectJavaScript(script);
     } catch {
       // as above
     }
   }
 
-  readonly _updateNavigationState = (navState: WebViewNavigationState): void => {
+  readonly onNavigationState = (navState: WebViewNavigationState): void => {
     this.canGoBack = navState.canGoBack === true;
     this.bridge.onNavigationState(navState);
     const address = navState.url;
@@ -392,38 +380,38 @@ export class WebAppPageController {
       return;
     }
     this.values.lastNavigationTime = Date.now();
-    this._showLoading(false);
-    this._urlFileView(address);
+    this.showLoading(false);
+    this.viewIfDocument(address);
   };
 
-  _urlFileView(address: string): void {
+  viewIfDocument(address: string): void {
     const document = documentOf(address);
     if (!document || this.values.fileViewing) {
       return;
     }
     this.values.fileViewing = true;
-    this._showLoading(true);
+    this.showLoading(true);
     const done = () => {
       this.values.fileViewing = false;
-      this._showLoading(false);
+      this.showLoading(false);
     };
     this.ctx.platform.documentViewer.view(address, { title: document.fileName }).then(done, done);
   }
 
-  readonly _onError = (): void => {
-    this._showLoading(false);
+  readonly onLoadError = (): void => {
+    this.showLoading(false);
   };
 
   /** The error view is being drawn. */
-  readonly _renderError = (): void => {
-    this._showLoading(false);
+  readonly onErrorViewShown = (): void => {
+    this.showLoading(false);
   };
 
   // ---- Header, panels and the indicator ----
 
-  readonly _reloadPage = (): void => {
+  readonly reload = (): void => {
     this.state.set({ connected: this.ctx.root.isConnected });
-    const webView = this._webView;
+    const webView = this.webView;
     if (webView) {
       webView.reload();
       this.ctx.MobclickAgent.onEvent(umengEventEnum.reloadWebApp, {
@@ -432,16 +420,16 @@ export class WebAppPageController {
     }
   };
 
-  readonly _showShare = (): void => {
-    this._share.show();
+  readonly showSharePanel = (): void => {
+    this.sharePanel.show();
   };
 
-  _showLoading(show: boolean): void {
-    this._loadingSpinner?.set({ shown: show });
+  showLoading(show: boolean): void {
+    this.heldIndicator?.set({ shown: show });
   }
 
   /** Header back: asks the page to go back a step through the bridge. */
-  readonly _webviewGoBack = (): void => {
+  readonly stepBack = (): void => {
     this.bridge.goBack();
   };
 
@@ -456,7 +444,7 @@ export class WebAppPageController {
       if (this.state.getState().url === undefined) {
         return false;
       }
-      this._webviewGoBack();
+      this.stepBack();
       return true;
     }
     return this.webViewBack();
@@ -464,28 +452,28 @@ export class WebAppPageController {
 
   /** One step back in the web view's own history, when the last navigation state offered one. */
   private webViewBack(): boolean {
-    if (this.canGoBack && this._webView) {
-      this._webView.goBack();
+    if (this.canGoBack && this.webView) {
+      this.webView.goBack();
       return true;
     }
     return false;
   }
 
   /** Header close. */
-  readonly _goBack = (): Promise<void> => this.bridge.close();
+  readonly close = (): Promise<void> => this.bridge.close();
 
   // ---- Release ----
 
   /** Safe to run again: a second run finds nothing to cancel and records the page end again. */
-  readonly _clear = (): void => {
-    for (const timer of [this._delayLoad, this._spinnerTimer]) {
+  readonly release = (): void => {
+    for (const timer of [this.loadTimer, this.spinnerLimitTimer]) {
       if (timer !== undefined) {
         clearTimeout(timer);
       }
     }
-    this._delayLoad = undefined;
-    this._spinnerTimer = undefined;
-    this._loadingSpinner = undefined;
+    this.loadTimer = undefined;
+    this.spinnerLimitTimer = undefined;
+    this.heldIndicator = undefined;
     // Only this page's subscription: another live page keeps its bridge.
     if (this.postToken !== undefined) {
       this.ctx.bus.unsubscribeToken(this.postToken);

@@ -42,7 +42,7 @@ function mount(
   const ctx = createContext(device.platform(), {}, pages, {
     userInfo: { orgConfig: '{}', mechainsmid: '42', theme: { common_topBar_bgColor: '123456' } },
     actions: {
-      _getCacheData: async () => tree(),
+      getAppTree: async () => tree(),
       sendModuleLog: async () => {},
     } as unknown as Actions,
   });

@@ -108,7 +108,7 @@ describe('the simulated system installer', () => {
     return { device, ctx, opener, installer, states, messenger: apps[0] as AppRecord };
   }
 
-  const marker = (ctx: RootContext) => ctx.store.getItem(ctx.actionsType.currentInstallApp);
+  const marker = (ctx: RootContext) => ctx.store.getItem(ctx.keys.currentInstallApp);
 
   it('installs a downloaded package; back in the foreground the package is deleted', async () => {
     const { device, ctx, opener, installer, states, messenger } = phone();
@@ -281,7 +281,7 @@ describe('the catalogue refresh the phone runs after start-up', () => {
     catalogue.service.mode = { kind: 'normal' };
     const { device, ctx, mirror } = await startedPhone();
     const outcome = await mirror.refresh();
-    const index = JSON.parse(device.kvData.get(ctx.actionsType.app) ?? '[]') as string[];
+    const index = JSON.parse(device.kvData.get(ctx.keys.catalogueIndex) ?? '[]') as string[];
     expect(index.length).toBeGreaterThan(0);
     expect(outcome).toEqual({ kind: 'stored', entries: index.length });
     expect(device.record.of('device', 'catalogueStored')[0]?.args).toEqual([

@@ -30,7 +30,7 @@ async function withStored(leanCloud = false): Promise<Started> {
   );
   serveFixture(started.device, ORIGIN, SAMPLE_CATALOGUE);
   // The sample's answer in the format asked for: LeanCloud stores it the same way.
-  await started.actions._dataCache(
+  await started.actions.storeCatalogue(
     JSON.parse(
       (await started.device.platform().http.request({ method: 'GET', url: ORIGIN, headers: {} }))
         .text,
@@ -202,7 +202,7 @@ describe('stored records of the wrong type, from before the type rule', () => {
         url: 'u',
       }),
     );
-    const addedKey = `${RECORD_KEY_PREFIX}byid/${encodeURIComponent(ctx.actionsType.userApp)}/103`;
+    const addedKey = `${RECORD_KEY_PREFIX}byid/${encodeURIComponent(ctx.keys.userApp)}/103`;
     device.kvData.set(addedKey, JSON.stringify({ id: '103', title: ['请假'], icon: 7 }));
     const restarted = await startModule({ device });
     const store = await restarted.actions.getAppStore();

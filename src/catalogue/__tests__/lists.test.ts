@@ -57,17 +57,23 @@ describe('the lists', () => {
 
   it('gives an empty catalogue when no index is stored, and memoises no empty tree', async () => {
     const started = await withCatalogue();
-    started.device.kvData.delete(started.ctx.actionsType.app);
+    started.device.kvData.delete(started.ctx.keys.catalogueIndex);
     expect(await started.actions.getAppStore()).toEqual([]);
-    started.device.kvData.set(started.ctx.actionsType.app, JSON.stringify(['s1']));
+    started.device.kvData.set(started.ctx.keys.catalogueIndex, JSON.stringify(['s1']));
     expect(ids(await started.actions.getAppStore())).toEqual(['s1']);
   });
 
   // A catalogue that cannot be read is no empty one: taken as empty, it would remove every
   // added app as gone from the catalogue.
   it.each([
-    ['an index that is not JSON', (s: Started) => s.device.kvData.set(s.ctx.actionsType.app, '[x')],
-    ['an index that is no list', (s: Started) => s.device.kvData.set(s.ctx.actionsType.app, '{}')],
+    [
+      'an index that is not JSON',
+      (s: Started) => s.device.kvData.set(s.ctx.keys.catalogueIndex, '[x'),
+    ],
+    [
+      'an index that is no list',
+      (s: Started) => s.device.kvData.set(s.ctx.keys.catalogueIndex, '{}'),
+    ],
     ['a failing index read', (s: Started) => s.device.faults.fail('kv.getItem')],
   ])('fails on %s, and the added apps stay', async (_name, breakIt) => {
     const started = await withCatalogue();
@@ -149,7 +155,7 @@ describe('the added apps', () => {
 describe('a LeanCloud catalogue whose ids come as numbers', () => {
   it('stores them as text, counts an added app as added and finds a group by its id', async () => {
     const { actions } = await startModule();
-    await actions._dataCache(
+    await actions.storeCatalogue(
       {
         data: [
           { id: 5, parentId: '-1', appType: '普通', url: 'https://five' },
@@ -267,7 +273,7 @@ describe('the check lists what the launcher lists', () => {
   ])('%s', async (_name, issues, myApps, store, checkMyApps, checkStore) => {
     const answer = { issues };
     const { actions } = await startModule({ systemVersion: '11' });
-    await actions._dataCache(answer);
+    await actions.storeCatalogue(answer);
     expect(launcherSees(await actions.getDefaultApp())).toEqual(myApps);
     expect(launcherSees(await actions.getNotInstallApp())).toEqual(store);
     const report = checkPlatform({ os: 'android', answer, systemVersion: '11' });
@@ -288,7 +294,7 @@ describe('the check lists what the launcher lists', () => {
       issues: [issue(20, '组', { 应用类型: '父节点配置', 应用地址: '', ...fields })],
     };
     const { actions } = await startModule();
-    await actions._dataCache(answer);
+    await actions.storeCatalogue(answer);
     const [group] = await actions.getAppStore();
     const [shown] = checkPlatform({ os: 'android', answer }).appStore;
     expect(shown?.what).toBe(what);

@@ -65,7 +65,7 @@ const start = (options: StartOptions = {}) =>
   startModule({ catalogueHost: server.url, moduleLogBaseUrl: server.url, ...options });
 
 const storedIndex = ({ device, ctx }: Started) =>
-  JSON.parse(device.kvData.get(ctx.actionsType.app) ?? 'null') as string[] | null;
+  JSON.parse(device.kvData.get(ctx.keys.catalogueIndex) ?? 'null') as string[] | null;
 
 const logLines = (started: Started) =>
   started.device.record.of('log').map(entry => entry.args.map(String).join(' '));

@@ -38,7 +38,7 @@ const start = (options: StartOptions = {}) =>
 
 /** The stored catalogue as the device holds it. */
 function stored({ device, ctx }: Started) {
-  const index = JSON.parse(device.kvData.get(ctx.actionsType.app) ?? 'null') as string[] | null;
+  const index = JSON.parse(device.kvData.get(ctx.keys.catalogueIndex) ?? 'null') as string[] | null;
   return {
     index,
     entries: (index ?? []).map(id => device.kvData.get(id)),
@@ -89,7 +89,7 @@ describe.each([
         childrenDisplay: 'grid',
       });
       expect(await actions.getHomePageConfig()).toBeNull();
-      expect(await ctx.store.getItem(ctx.actionsType.appstore).catch(() => 'none')).toBe('none');
+      expect(await ctx.store.getItem('appstore').catch(() => 'none')).toBe('none');
 
       expect(ids(await actions.getDefaultApp())).toEqual(['101', '102']);
       const office = (await actions.findAppById('300')) as AppRecord;
@@ -149,7 +149,7 @@ describe('what a refresh stores', () => {
 
   it('treats a stored index that is not a JSON list as no old index', async () => {
     const started = await start();
-    started.device.kvData.set(started.ctx.actionsType.app, '{"not":"a list"}');
+    started.device.kvData.set(started.ctx.keys.catalogueIndex, '{"not":"a list"}');
     await expect(started.actions.getRemoteAppStore()).resolves.toBeUndefined();
     expect(stored(started).index).toEqual(ANDROID_IDS);
   });
@@ -164,13 +164,13 @@ describe('what a refresh stores', () => {
       data: [
         { id: '', appType: '普通' },
         { id: userInfoKey, appType: '普通', parentId: '-1' },
-        { id: ctx.actionsType.app, appType: '普通' },
+        { id: ctx.keys.catalogueIndex, appType: '普通' },
         { id: 'ok', appType: '普通', parentId: '-1' },
         { appType: '普通', parentId: '-1', url: 'https://a' },
         { id: null, appType: '普通', parentId: '-1', url: 'https://b' },
       ],
     };
-    await actions._dataCache(answer, true);
+    await actions.storeCatalogue(answer, true);
     expect(device.kvData.get(userInfoKey)).toBe(userInfo);
     expect(stored(started).index).toEqual(['ok']);
     expect(['undefined', 'null'].filter(key => device.kvData.has(key))).toEqual([]);
@@ -182,8 +182,8 @@ describe('what a refresh stores', () => {
     const forOrg = (mechainsmid: string) =>
       new Actions({ ...ctx, userInfo: { ...ctx.userInfo, mechainsmid } as never });
     const entry = (appTitle: string) => ({ id: 's', appType: '普通', appTitle, url: 'u' });
-    await forOrg('42')._dataCache({ data: [entry('A')] }, true);
-    await forOrg('43')._dataCache({ data: [entry('B')] }, true);
+    await forOrg('42').storeCatalogue({ data: [entry('A')] }, true);
+    await forOrg('43').storeCatalogue({ data: [entry('B')] }, true);
     expect([device.kvData.get('app-42'), device.kvData.get('app-43')]).toEqual(['["s"]', '["s"]']);
     expect(await forOrg('42').findAppById('s')).toMatchObject({ title: 'B' });
   });
@@ -222,12 +222,12 @@ describe('what a refresh stores', () => {
     const answer = (title: string) => ({
       data: [{ id: 's', parentId: '-1', appType: '普通', appTitle: title }],
     });
-    await actions._dataCache(answer('A'), true);
-    await other._dataCache(answer('B'), true);
+    await actions.storeCatalogue(answer('A'), true);
+    await other.storeCatalogue(answer('B'), true);
     // Unchanged for the storage, but not for the tree this instance built from 'A'.
-    await actions._dataCache(answer('B'), true);
+    await actions.storeCatalogue(answer('B'), true);
     expect((await actions.getAppStore())[0]?.title).toBe('B');
-    await actions._dataCache(answer('B'), true);
+    await actions.storeCatalogue(answer('B'), true);
     expect((await actions.getAppStore())[0]?.title).toBe('B');
   });
 
@@ -236,7 +236,9 @@ describe('what a refresh stores', () => {
     await started.actions.getRemoteAppStore();
     const before = stored(started);
     const answer = { data: [{ id: 'h', appType: '首页' }, 'oops'] };
-    await expect(started.actions._dataCache(answer, true)).rejects.toThrow(CatalogueFormatError);
+    await expect(started.actions.storeCatalogue(answer, true)).rejects.toThrow(
+      CatalogueFormatError,
+    );
     expect(stored(started)).toEqual(before);
     expect(await started.actions.getHomePageConfig()).toBeNull();
   });
@@ -439,7 +441,7 @@ describe('the refresh order', () => {
   it('reads twice, switches in one batch write and removes what left in one batch removal', async () => {
     const started = await startWithOld();
     const calls = traceKv(started);
-    await started.actions._dataCache(
+    await started.actions.storeCatalogue(
       await started.actions.fetchDataForAuth('k', `${server.url}/api/v1/apps/android`, false),
     );
     await started.ctx.storage.flush();
@@ -461,7 +463,7 @@ describe('the refresh order', () => {
     );
     expect(written.filter(key => !key.startsWith(RECORD_KEY_PREFIX))).toEqual([
       '777',
-      started.ctx.actionsType.app,
+      started.ctx.keys.catalogueIndex,
     ]);
   });
 

@@ -58,7 +58,7 @@ export async function startModule(options: StartOptions = {}): Promise<Started> 
 /** Writes a catalogue straight into the device's storage, in the stored layout. */
 export function storeCatalogue(started: Started, entries: readonly AppRecord[]): void {
   const { device, ctx } = started;
-  device.kvData.set(ctx.actionsType.app, JSON.stringify(entries.map(e => e.id)));
+  device.kvData.set(ctx.keys.catalogueIndex, JSON.stringify(entries.map(e => e.id)));
   for (const entry of entries) {
     device.kvData.set(entry.id, JSON.stringify(entry));
   }

@@ -3,7 +3,7 @@
 // refresh convert it again and end as a fresh device stores it.
 
 import { Actions } from '../actions';
-import { catalogueKeys } from '../actionsType';
+import { STORAGE_KEYS } from '../storageKeys';
 import { singleRecordKey } from '../recordStorage';
 import { startModule, type Started } from './setup';
 
@@ -18,7 +18,7 @@ const listing = (...issues: unknown[]) => ({ issues: [ROOT, ...issues] });
 
 /** The catalogue keys of the organisation, as the device holds them. */
 function storedCatalogue({ device, ctx }: Started, entryIds: readonly string[]) {
-  const { app: index, rootAppConfig, homePageApp } = ctx.actionsType;
+  const { catalogueIndex: index, rootAppConfig, homePageApp } = ctx.keys;
   const keys = [index, singleRecordKey(rootAppConfig), singleRecordKey(homePageApp), ...entryIds];
   return Object.fromEntries(keys.map(key => [key, device.kvData.get(key) ?? null]));
 }
@@ -26,7 +26,7 @@ function storedCatalogue({ device, ctx }: Started, entryIds: readonly string[]) 
 /** What a fresh device stores for the answer alone. */
 async function freshlyStored(answer: unknown, entryIds: readonly string[]) {
   const fresh = await startModule();
-  await fresh.actions._dataCache(answer);
+  await fresh.actions.storeCatalogue(answer);
   return storedCatalogue(fresh, entryIds);
 }
 
@@ -61,9 +61,9 @@ describe('an answer that differs from the stored one only in', () => {
     ],
   ])('%s is stored as a fresh device stores it', async (_, first, second) => {
     const started = await startModule();
-    await started.actions._dataCache(first);
-    expect(started.device.kvData.has(catalogueKeys('42').answerPrint)).toBe(true);
-    await started.actions._dataCache(second);
+    await started.actions.storeCatalogue(first);
+    expect(started.device.kvData.has(STORAGE_KEYS.catalogueAnswerPrint('42'))).toBe(true);
+    await started.actions.storeCatalogue(second);
     expect(storedCatalogue(started, ['s', 't'])).toEqual(await freshlyStored(second, ['s', 't']));
   });
 });
@@ -74,22 +74,22 @@ describe('a stored catalogue changed since its fingerprint was stored', () => {
   it.each<[string, (s: Started) => unknown]>([
     [
       'the root configuration saved through the record store',
-      s => s.ctx.store.setItem(s.ctx.actionsType.rootAppConfig, { childrenDisplay: 'grid' }),
+      s => s.ctx.store.setItem(s.ctx.keys.rootAppConfig, { childrenDisplay: 'grid' }),
     ],
     [
       'the index written by another module',
-      s => s.device.kvData.set(s.ctx.actionsType.app, '["t"]'),
+      s => s.device.kvData.set(s.ctx.keys.catalogueIndex, '["t"]'),
     ],
     [
       'the home page written by another module',
-      s => s.device.kvData.set(singleRecordKey(s.ctx.actionsType.homePageApp), '{"id":"h"}'),
+      s => s.device.kvData.set(singleRecordKey(s.ctx.keys.homePageApp), '{"id":"h"}'),
     ],
   ])('by %s is stored again', async (_, change) => {
     const started = await startModule();
-    await started.actions._dataCache(ANSWER);
+    await started.actions.storeCatalogue(ANSWER);
     await change(started);
     await started.ctx.storage.flush();
-    await started.actions._dataCache(ANSWER);
+    await started.actions.storeCatalogue(ANSWER);
     expect(storedCatalogue(started, ['s', 't'])).toEqual(await freshlyStored(ANSWER, ['s', 't']));
   });
 
@@ -104,33 +104,33 @@ describe('a stored catalogue changed since its fingerprint was stored', () => {
 
   it("by another organisation's refresh of an entry both share is written again", async () => {
     const { started, ours, theirs } = await twoOrganisations();
-    await ours()._dataCache(ANSWER);
-    await theirs()._dataCache(listing(app('s', { 应用名称: 'theirs' })));
-    await ours()._dataCache(ANSWER);
+    await ours().storeCatalogue(ANSWER);
+    await theirs().storeCatalogue(listing(app('s', { 应用名称: 'theirs' })));
+    await ours().storeCatalogue(ANSWER);
     expect(await ours().findAppById('s')).toMatchObject({ title: 'ours' });
     expect(started.device.kvData.get('t')).toBeDefined();
   });
 
   it("by another organisation's late clean-up of an entry both share is written again", async () => {
     const { started, ours, theirs } = await twoOrganisations();
-    await theirs()._dataCache(listing(app('s', { 应用名称: 'theirs' }), app('u')));
+    await theirs().storeCatalogue(listing(app('s', { 应用名称: 'theirs' }), app('u')));
     started.device.faults.fail('kv.multiRemove', { times: 1 });
-    await theirs()._dataCache(listing(app('u')));
+    await theirs().storeCatalogue(listing(app('u')));
     // Ours is stored over theirs, and its fingerprint with it, while their removal of s waits.
-    await ours()._dataCache(ANSWER);
-    await ours()._dataCache(ANSWER);
+    await ours().storeCatalogue(ANSWER);
+    await ours().storeCatalogue(ANSWER);
     started.device.setOnline(false);
     await theirs().getRemoteAppStore();
     expect(started.device.kvData.has('s')).toBe(false);
-    await ours()._dataCache(ANSWER);
+    await ours().storeCatalogue(ANSWER);
     expect(await ours().findAppById('s')).toMatchObject({ title: 'ours' });
   });
 
   it('logs the entries it leaves out on every refresh, also when nothing was converted', async () => {
     const started = await startModule();
     const answer = listing(app('s'), app('bad', { 应用名称: { zh: 'x' } }));
-    await started.actions._dataCache(answer);
-    await started.actions._dataCache(answer);
+    await started.actions.storeCatalogue(answer);
+    await started.actions.storeCatalogue(answer);
     const lines = started.device.record
       .of('log')
       .map(e => e.args.map(String).join(' '))

@@ -85,7 +85,7 @@ describe('MobclickAgent forwarding', () => {
 describe('HostBridge', () => {
   it('completes with what the host passes to success and fails with its failure', async () => {
     const device = new SimDevice();
-    const bridge = new HostBridge(device.platform().intent, 'android');
+    const bridge = new HostBridge(device.platform().intent);
     await bridge.setStore('webAppInfo', '[]');
     await expect(bridge.getStoreForKey('webAppInfo')).resolves.toBe('[]');
     device.faults.fail('intent.getStoreForKey');
@@ -94,15 +94,9 @@ describe('HostBridge', () => {
     await expect(bridge.openNativeModule('x', '1')).rejects.toBeDefined();
   });
 
-  it('makes no host call for intent data on iOS', () => {
-    const device = new SimDevice({ os: 'ios' });
-    expect(new HostBridge(device.platform().intent, 'ios').getDataFromIntent('k')).toBeNull();
-    expect(device.record.of('host', 'getDataFromIntent')).toEqual([]);
-  });
-
   it('gives openScheme callbacks that default to doing nothing', async () => {
     const device = new SimDevice();
-    const bridge = new HostBridge(device.platform().intent, 'android');
+    const bridge = new HostBridge(device.platform().intent);
     bridge.openScheme('none://x');
     const outcome = await new Promise(resolve =>
       bridge.openScheme(

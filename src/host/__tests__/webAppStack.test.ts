@@ -7,7 +7,7 @@ function host(stored?: string) {
   if (stored !== undefined) {
     device.hostStore.set('webAppInfo', stored);
   }
-  const bridge = new HostBridge(device.platform().intent, 'android');
+  const bridge = new HostBridge(device.platform().intent);
   const writes = () => device.record.of('host', 'setStore').map(e => e.args[1]);
   return { device, bridge, writes };
 }

@@ -56,7 +56,7 @@ const schemesOpened = (s: Setup) => s.device.record.of('host', 'openScheme').map
 const urlsOpened = (s: Setup) => s.device.record.of('url', 'openURL').map(e => e.args[0]);
 
 async function marker(s: Setup): Promise<unknown> {
-  return s.ctx.store.getItem(s.ctx.actionsType.currentInstallApp);
+  return s.ctx.store.getItem(s.ctx.keys.currentInstallApp);
 }
 
 beforeEach(() => {
@@ -278,7 +278,7 @@ describe('Android opening', () => {
     ['without a scheme, not launchable', nativeApp('android', { urlscheme: undefined })],
   ])('%s: installs the existing package and clears the marker', async (_name, record) => {
     const p = await page();
-    p.ctx.store.setItem(p.ctx.actionsType.currentInstallApp, { id: 'old' });
+    p.ctx.store.setItem(p.ctx.keys.currentInstallApp, { id: 'old' });
     p.device.files.set(APK_PATH, { kind: 'file', size: 1 });
     p.opener.open(record, GroupPage);
     await flush(10);
@@ -444,7 +444,7 @@ describe('foreground handling on Android', () => {
 
   async function markedPage(shared?: Setup) {
     const p = await page('android', shared);
-    p.ctx.store.setItem(p.ctx.actionsType.currentInstallApp, installed);
+    p.ctx.store.setItem(p.ctx.keys.currentInstallApp, installed);
     p.device.files.set(APK_PATH, { kind: 'file', size: 1 });
     return p;
   }
@@ -497,7 +497,7 @@ describe('foreground handling on Android', () => {
     [
       'a cleared marker',
       'active',
-      (p: Page) => p.ctx.store.setItem(p.ctx.actionsType.currentInstallApp, ''),
+      (p: Page) => p.ctx.store.setItem(p.ctx.keys.currentInstallApp, ''),
     ],
     [
       'a failed marker read',
@@ -547,7 +547,7 @@ describe('foreground handling on Android', () => {
 
   it('ignores the marker on iOS', async () => {
     const p = await page('ios');
-    p.ctx.store.setItem(p.ctx.actionsType.currentInstallApp, installed);
+    p.ctx.store.setItem(p.ctx.keys.currentInstallApp, installed);
     p.device.setAppState('active');
     await flush();
     expect(p.opener.foregroundState).toBe('active');

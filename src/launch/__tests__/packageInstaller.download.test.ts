@@ -56,7 +56,7 @@ describe('a real download', () => {
     expect([...new Set(percents)]).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
     expect(s.installer.getState().shwoModal).toBe(false);
     expect(s.device.record.of('host', 'openFile').map(e => e.args[0])).toEqual([path]);
-    expect(await s.ctx.store.getItem(s.ctx.actionsType.currentInstallApp)).toEqual(app);
+    expect(await s.ctx.store.getItem(s.ctx.keys.currentInstallApp)).toEqual(app);
   });
 
   it('deletes the partial file of a stopped download, without a toast', async () => {

@@ -72,7 +72,7 @@ describe('appDownload on Android', () => {
     ]);
     expect(download).not.toHaveBeenCalled();
     expect(s.states.some(state => state.shwoModal)).toBe(false);
-    await expect(s.ctx.store.getItem(s.ctx.actionsType.currentInstallApp)).rejects.toThrow();
+    await expect(s.ctx.store.getItem(s.ctx.keys.currentInstallApp)).rejects.toThrow();
   });
 
   it.each([
@@ -115,7 +115,7 @@ describe('appDownload on Android', () => {
     await flush();
     expect(request).toEqual({ state: 'resolved', value: { isInstalled: false } });
     expect(s.installer.getState()).toMatchObject({ shwoModal: false, showDownlaodModal: false });
-    expect(await s.ctx.store.getItem(s.ctx.actionsType.currentInstallApp)).toEqual(app);
+    expect(await s.ctx.store.getItem(s.ctx.keys.currentInstallApp)).toEqual(app);
     expect(s.device.record.of('host', 'openFile').map(e => e.args)).toEqual([
       [APK_PATH, APK_MIME_TYPE],
     ]);
@@ -131,7 +131,7 @@ describe('appDownload on Android', () => {
     jobs[0]!.finish();
     await flush();
     expect(request.state).toBe('resolved');
-    expect(await s.ctx.store.getItem(s.ctx.actionsType.currentInstallApp)).toEqual({
+    expect(await s.ctx.store.getItem(s.ctx.keys.currentInstallApp)).toEqual({
       ...app,
       id: '1',
       parentId: '-1',
@@ -150,7 +150,7 @@ describe('appDownload on Android', () => {
     jobs[0]!.finish();
     await flush();
     expect(request).toMatchObject({ state: 'rejected', reason: error });
-    expect(await s.ctx.store.getItem(s.ctx.actionsType.currentInstallApp)).toEqual(app);
+    expect(await s.ctx.store.getItem(s.ctx.keys.currentInstallApp)).toEqual(app);
   });
 
   it.each([
@@ -167,7 +167,7 @@ describe('appDownload on Android', () => {
     expect(s.device.toasts).toEqual([DOWNLOAD_FAILED]);
     expect(s.installer.getState().shwoModal).toBe(false);
     expect(s.device.record.of('host', 'openFile')).toEqual([]);
-    await expect(s.ctx.store.getItem(s.ctx.actionsType.currentInstallApp)).rejects.toThrow();
+    await expect(s.ctx.store.getItem(s.ctx.keys.currentInstallApp)).rejects.toThrow();
     await jest.advanceTimersByTimeAsync(60000);
     expect(request.state).toBe('pending');
   });
@@ -265,7 +265,7 @@ describe('appDownload on Android', () => {
     jobs[0]!.finish();
     await flush();
     expect(request.state).toBe('resolved');
-    expect(await s.ctx.store.getItem(s.ctx.actionsType.currentInstallApp)).toEqual(app);
+    expect(await s.ctx.store.getItem(s.ctx.keys.currentInstallApp)).toEqual(app);
   });
 
   it('fails with no reason when the network flag is false, asking nothing', async () => {

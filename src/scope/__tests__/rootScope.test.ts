@@ -12,19 +12,19 @@ describe('the scope of a root', () => {
     seedSampleOrg(device);
     const services = createServices(device.platform());
     const ours = (await runStartup(services))!;
-    const keys = { ...ours.actionsType };
+    const keys = { ...ours.keys };
     seedSampleOrg(device, { orgId: '43' });
     const theirs = (await runStartup(services))!;
 
-    expect(theirs.actionsType.app).toBe('app-43');
-    expect(ours.actionsType).toEqual(keys);
-    expect(ours.actionsType.app).toBe('app-42');
+    expect(theirs.keys.catalogueIndex).toBe('app-43');
+    expect(ours.keys).toEqual(keys);
+    expect(ours.keys.catalogueIndex).toBe('app-42');
     expect(ours.userInfo?.mechainsmid).toBe('42');
     expect(ours.actions).not.toBe(theirs.actions);
     expect(ours.root).not.toBe(theirs.root);
     // The data layer of the first root still writes its own organisation's index.
     const entry = { id: 's', appType: '普通', appTitle: 'A', url: 'u' };
-    await ours.actions!._dataCache({ data: [entry] }, true);
+    await ours.actions!.storeCatalogue({ data: [entry] }, true);
     expect(device.kvData.get('app-42')).toBe('["s"]');
     expect(device.kvData.has('app-43')).toBe(false);
     expect(Object.isFrozen(ours)).toBe(true);

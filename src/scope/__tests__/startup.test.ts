@@ -1,7 +1,7 @@
 import { SimDevice } from '../../platform/sim';
 import { sampleAppStoreConfig, seedSampleOrg } from '../../../sim/sampleOrg';
 import { createServices } from '../services';
-import { getNativeCache, registerWeChat, runStartup } from '../startup';
+import { readUserContext, registerWeChat, runStartup } from '../startup';
 
 function setup(seed: Parameters<typeof seedSampleOrg>[1] = {}, os: 'android' | 'ios' = 'android') {
   const device = new SimDevice({ os });
@@ -11,7 +11,7 @@ function setup(seed: Parameters<typeof seedSampleOrg>[1] = {}, os: 'android' | '
 }
 
 const themeOf = async (ctx: ReturnType<typeof setup>['ctx']) =>
-  (await getNativeCache(ctx))?.userInfo.theme;
+  (await readUserContext(ctx))?.userInfo.theme;
 
 describe('start-up', () => {
   it('builds the user context, saves it and derives the organisation keys', async () => {
@@ -25,7 +25,7 @@ describe('start-up', () => {
     });
     expect(typeof scope?.userInfo?.orgConfig).toBe('string');
     expect(await ctx.store.getItem('userInfo')).toEqual(scope?.userInfo);
-    expect(scope?.actionsType.userApp).toBe('userApp-42');
+    expect(scope?.keys.userApp).toBe('userApp-42');
     expect(device.record.of('host', 'getStoreForKey').map(e => e.args[0])).toEqual([
       'mechainsmid',
       'OrgConfig_42',
@@ -85,7 +85,7 @@ describe('start-up', () => {
 
   it('keeps only the fixed fields with an empty mapping, and lets a mapping replace them', async () => {
     const { ctx } = setup({ appStoreConfig: { querystring: [] } });
-    expect(Object.keys((await getNativeCache(ctx))?.userInfo ?? {})).toEqual([
+    expect(Object.keys((await readUserContext(ctx))?.userInfo ?? {})).toEqual([
       'orgConfig',
       'mechainsmid',
       'theme',
@@ -149,7 +149,7 @@ describe('a mapping whose value names a member of every object', () => {
       appStoreConfig: { querystring: [{ tpl: '{{p}}', value: '__proto__' }] },
     });
     device.hostStore.set('__proto__', 'host value');
-    const userInfo = (await getNativeCache(ctx))?.userInfo;
+    const userInfo = (await readUserContext(ctx))?.userInfo;
     expect(Object.getOwnPropertyDescriptor(userInfo, '__proto__')?.value).toBe('host value');
     expect(Object.getPrototypeOf(userInfo)).toBe(Object.prototype);
     const saved = (await ctx.store.getItem('userInfo')) as object;

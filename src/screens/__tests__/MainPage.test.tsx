@@ -32,7 +32,7 @@ async function drawMain(options: {
     launcher.ctx.pages.WebAppPage = WebAppPage;
   }
   if (options.stored) {
-    launcher.ctx.store.setItem(launcher.ctx.actionsType.homePageApp, options.stored);
+    launcher.ctx.store.setItem(launcher.ctx.keys.homePageApp, options.stored);
     jest.spyOn(launcher.actions, 'getRemoteAppStore').mockReturnValue(new Promise(() => {}));
   }
   render(

@@ -75,7 +75,7 @@ describe('My apps drawn', () => {
 
   it('shows list rows without a right-hand icon in list mode', async () => {
     await drawRefreshed(launcher => {
-      launcher.ctx.store.setItem(launcher.ctx.actionsType.rootAppConfig, {
+      launcher.ctx.store.setItem(launcher.ctx.keys.rootAppConfig, {
         childrenDisplay: 'list',
       });
     });
@@ -185,7 +185,7 @@ describe('My apps drawn', () => {
       fireEvent.press(screen.getByTestId('app-tile-101'));
       await act(() => flush());
       expect(launcher.device.record.of('host', 'openNativeModule')).toHaveLength(1);
-      const tree = await launcher.actions._getCacheData();
+      const tree = await launcher.actions.getAppTree();
       expect(tree.find(r => r.id === '101')?.theme).toBeUndefined();
     } finally {
       jest.useRealTimers();

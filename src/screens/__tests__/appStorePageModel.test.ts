@@ -287,7 +287,7 @@ describe('adding an app', () => {
 
   it('adding that fails clears the marker, warns and logs', async () => {
     const p = await openStore();
-    p.ctx.store.setItem(p.ctx.actionsType.currentInstallApp, { id: 'x' });
+    p.ctx.store.setItem(p.ctx.keys.currentInstallApp, { id: 'x' });
     jest.spyOn(p.actions, 'installApp').mockRejectedValueOnce(new Error('full'));
     p.page.tap(p.row('请假审批'));
     await flush();
@@ -441,7 +441,7 @@ describe('adding a native app on Android', () => {
 
   it('a download that cannot start (no network) clears the marker and warns', async () => {
     const p = await openStore();
-    p.ctx.store.setItem(p.ctx.actionsType.currentInstallApp, { id: 'old' });
+    p.ctx.store.setItem(p.ctx.keys.currentInstallApp, { id: 'old' });
     p.ctx.root.isConnected = false;
     p.page.tap(p.row('企业通讯'));
     await flush();
@@ -489,7 +489,7 @@ describe('adding a native app on iOS', () => {
     ]);
     expect(await addedIds(p)).toEqual(['504']);
     expect(toasts(p)).toEqual([TOASTS.added]);
-    p.ctx.store.setItem(p.ctx.actionsType.currentInstallApp, { id: '502', packagename: 'x' });
+    p.ctx.store.setItem(p.ctx.keys.currentInstallApp, { id: '502', packagename: 'x' });
     p.device.setAppState('active');
     await flush();
     expect(toasts(p)).toEqual([TOASTS.added]);

@@ -8,6 +8,7 @@ import {
   startLauncher,
   type Launcher,
 } from './launcherSetup';
+import { TOPICS } from '../../core/topics';
 
 /** The model opened, with every state it announced and every "initFinished" seen on the bus. */
 function openMain(launcher: Launcher) {
@@ -18,7 +19,7 @@ function openMain(launcher: Launcher) {
     states.push(model.getState());
     events.push(`state:${model.getState().kind}`);
   });
-  launcher.ctx.bus.subscribe(launcher.ctx.actionsType.initFinished, topic => events.push(topic));
+  launcher.ctx.bus.subscribe(TOPICS.initFinished, topic => events.push(topic));
   model.open();
   return { model, states, events };
 }
@@ -39,7 +40,7 @@ describe('MainPage: the home-page state', () => {
 
   it('hands a home page already shown the record of the latest refresh', async () => {
     const launcher = await startLauncher({ homePage: { ...SAMPLE_HOME_PAGE, title: '新首页' } });
-    launcher.ctx.store.setItem(launcher.ctx.actionsType.homePageApp, {
+    launcher.ctx.store.setItem(launcher.ctx.keys.homePageApp, {
       id: '901',
       title: '旧首页',
       url: `${ORIGIN}/webapps/home.html`,
@@ -54,7 +55,7 @@ describe('MainPage: the home-page state', () => {
     ['no url', { url: undefined }],
   ])('keeps a home-page record with %s as a record without an address', async (_name, patch) => {
     const launcher = await startLauncher();
-    launcher.ctx.store.setItem(launcher.ctx.actionsType.homePageApp, {
+    launcher.ctx.store.setItem(launcher.ctx.keys.homePageApp, {
       id: '901',
       appType: '首页',
       ...patch,
@@ -172,7 +173,7 @@ describe('MainPage: the refresh by itself when the network returns', () => {
     launcher.device.setOnline(false);
     launcher.ctx.root.isConnected = false;
     const refreshes = jest.fn();
-    launcher.ctx.bus.subscribe(launcher.ctx.actionsType.appstoreRefresh, refreshes);
+    launcher.ctx.bus.subscribe(TOPICS.appstoreRefresh, refreshes);
     const { model } = openMain(launcher);
     await flush();
     expect(await launcher.actions.lastRefreshedAt()).toBeUndefined();

@@ -16,6 +16,7 @@ import {
   type Launcher,
   type LauncherOptions,
 } from './launcherSetup';
+import { TOPICS } from '../../core/topics';
 
 const ids = (list: readonly AppRecord[]) => list.map(r => r.id);
 
@@ -73,7 +74,7 @@ describe('My apps: the state reload', () => {
     ['absent', undefined],
   ])('takes the display mode of a root configuration with %s', async (_name, childrenDisplay) => {
     const launcher = await startLauncher();
-    launcher.ctx.store.setItem(launcher.ctx.actionsType.rootAppConfig, {
+    launcher.ctx.store.setItem(launcher.ctx.keys.rootAppConfig, {
       id: '900',
       childrenDisplay,
     });
@@ -126,7 +127,7 @@ describe('My apps: topics', () => {
       const launcher = await refreshedLauncher();
       const model = await openPage(launcher);
       await launcher.actions.installApp((await launcher.actions.getNotInstallApp())[0]!);
-      launcher.ctx.bus.publish(launcher.ctx.actionsType[topic]);
+      launcher.ctx.bus.publish(TOPICS[topic]);
       await flush();
       expect(ids(model.getState().list)).toEqual(['101', '102', '501', '300']);
     },
@@ -134,14 +135,14 @@ describe('My apps: topics', () => {
 
   it('closing removes its own subscriptions only, never those of other pages', async () => {
     const launcher = await refreshedLauncher();
-    const { bus, actionsType } = launcher.ctx;
+    const { bus } = launcher.ctx;
     const inMain = await openPage(launcher);
     const overHomePage = await openPage(launcher);
     const storeSeen: string[] = [];
-    bus.subscribe(actionsType.installApp, topic => storeSeen.push(topic));
+    bus.subscribe(TOPICS.installApp, topic => storeSeen.push(topic));
     inMain.close();
     await launcher.actions.installApp((await launcher.actions.getNotInstallApp())[0]!);
-    bus.publish(actionsType.installApp);
+    bus.publish(TOPICS.installApp);
     await flush();
     expect(storeSeen).toEqual(['installApp']);
     expect(ids(overHomePage.getState().list)).toContain('300');
@@ -171,9 +172,7 @@ describe('My apps: pull-to-refresh', () => {
     launcher.ctx.root.isConnected = options.online ?? true;
     const model = await openPage(launcher);
     const published: string[] = [];
-    launcher.ctx.bus.subscribe(launcher.ctx.actionsType.userAppRefresh, topic =>
-      published.push(topic),
-    );
+    launcher.ctx.bus.subscribe(TOPICS.userAppRefresh, topic => published.push(topic));
     return { launcher, model, published };
   }
 
@@ -307,8 +306,6 @@ describe('My apps: controls', () => {
     expect(seen).toEqual([
       [group, { common_topBar_bgColor: '3f6299', common_topBar_bgImage: '' }, Group],
     ]);
-    expect(
-      (await launcher.actions._getCacheData()).find(r => r.id === '300')?.theme,
-    ).toBeUndefined();
+    expect((await launcher.actions.getAppTree()).find(r => r.id === '300')?.theme).toBeUndefined();
   });
 });

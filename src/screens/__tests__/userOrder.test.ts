@@ -1,9 +1,10 @@
 import type { AppRecord } from '../../catalogue/appRecord';
-import { inUserOrder, movedOrder, readUserOrder, userOrderKey } from '../../catalogue/userOrder';
+import { inUserOrder, movedOrder, readUserOrder } from '../../catalogue/userOrder';
 import { SimDevice } from '../../platform/sim';
 import { AppManagerPageModel, MOVE_FAILED_TOAST, REMOVE_ALERT } from '../appManagerPageModel';
 import { UserAppPageModel } from '../userAppPageModel';
 import { flush, startPages, toasts } from './helpers/pages';
+import { TOPICS } from '../../core/topics';
 
 const rec = (id: string): AppRecord => ({ id, title: `应用${id}` });
 const idsOf = (list: readonly AppRecord[]) => list.map(r => String(r.id));
@@ -48,15 +49,15 @@ describe('the order of added apps', () => {
 
   it('reads nothing stored as no order, and a storage that fails as a failure', async () => {
     const s = await startPages();
-    await expect(readUserOrder(s.ctx.store, s.ctx.actionsType)).resolves.toBeUndefined();
+    await expect(readUserOrder(s.ctx.store, s.ctx.keys)).resolves.toBeUndefined();
     s.device.faults.fail('kv.getItem', { times: Infinity });
-    await expect(readUserOrder(s.ctx.store, s.ctx.actionsType)).rejects.toThrow('simulated');
+    await expect(readUserOrder(s.ctx.store, s.ctx.keys)).rejects.toThrow('simulated');
   });
 
   it('takes anything but a list of ids as no order', async () => {
     const s = await startPages();
-    s.ctx.store.setItem(userOrderKey(s.ctx.actionsType), { not: 'a list' });
-    await expect(readUserOrder(s.ctx.store, s.ctx.actionsType)).resolves.toBeUndefined();
+    s.ctx.store.setItem(s.ctx.keys.userAppOrder, { not: 'a list' });
+    await expect(readUserOrder(s.ctx.store, s.ctx.keys)).resolves.toBeUndefined();
   });
 });
 
@@ -106,7 +107,7 @@ describe('reordering in the manager', () => {
     // The restart refreshes the catalogue; the added apps are brought up to date with it too.
     const again = await openBoth(first.s.device);
     await again.s.actions.updateInstalledApp();
-    again.s.ctx.bus.publish(again.s.ctx.actionsType.appstoreRefresh);
+    again.s.ctx.bus.publish(TOPICS.appstoreRefresh);
     await flush();
     expect(shown(again.manager)).toEqual(['503', '502', '504']);
     expect(shown(again.myApps)).toEqual(['501', '503', '502', '504']);
@@ -117,7 +118,7 @@ describe('reordering in the manager', () => {
     await flush();
     const store = await again.s.actions.getNotInstallApp();
     await again.s.actions.installApp(store.find(r => r.id === '503')!);
-    again.s.ctx.bus.publish(again.s.ctx.actionsType.installApp);
+    again.s.ctx.bus.publish(TOPICS.installApp);
     await flush();
     expect(shown(again.myApps)).toEqual(['501', '502', '504', '503']);
   });
@@ -128,7 +129,7 @@ describe('reordering in the manager', () => {
     move(manager, '504', 'down');
     await flush();
     expect(shown(manager)).toEqual(['502', '503', '504']);
-    await expect(readUserOrder(s.ctx.store, s.ctx.actionsType)).resolves.toBeUndefined();
+    await expect(readUserOrder(s.ctx.store, s.ctx.keys)).resolves.toBeUndefined();
   });
 });
 
@@ -192,7 +193,7 @@ describe('My apps and a failing read of the order', () => {
     move(manager, '504', 'up');
     await flush();
     expect(shown(myApps)).toEqual(['501', '502', '504', '503']);
-    const key = userOrderKey(s.ctx.actionsType);
+    const key = s.ctx.keys.userAppOrder;
     const getItem = s.ctx.store.getItem.bind(s.ctx.store);
     jest
       .spyOn(s.ctx.store, 'getItem')

@@ -43,6 +43,6 @@ describe('the scopes of the roots', () => {
     expect(restarted.actions).not.toBe(first.actions);
     expect(restarted.root).not.toBe(first.root);
     expect(restarted.root.webOpenGuard).toBe(false);
-    expect(first.actionsType).toEqual(restarted.actionsType);
+    expect(first.keys).toEqual(restarted.keys);
   });
 });

@@ -67,21 +67,16 @@ describe('the share panel', () => {
   });
 
   it.each([
-    ['_shareToSession', 'wechat.shareToSession', 'webAppShareToSession'],
-    ['_shareToTimeline', 'wechat.shareToTimeline', 'webAppShareToTimeline'],
+    ['shareToSession', 'wechat.shareToSession', 'webAppShareToSession'],
+    ['shareToTimeline', 'wechat.shareToTimeline', 'webAppShareToTimeline'],
   ] as const)(
     '%s sends the link, hides the panel before WeChat answers, and records the event',
     async (item, call, event) => {
       const { panel, device, ctx } = sharePanel();
-      const never = jest
-        .spyOn(
-          ctx.platform.wechat,
-          item === '_shareToSession' ? 'shareToSession' : 'shareToTimeline',
-        )
-        .mockImplementation(async message => {
-          device.record.add('host', call, [message]);
-          return new Promise<void>(() => {});
-        });
+      const never = jest.spyOn(ctx.platform.wechat, item).mockImplementation(async message => {
+        device.record.add('host', call, [message]);
+        return new Promise<void>(() => {});
+      });
       panel.show();
       await panel[item]();
       expect(never).toHaveBeenCalledWith({
@@ -102,7 +97,7 @@ describe('the share panel', () => {
     const { panel, device } = sharePanel();
     device.faults.fail('wechat.shareToSession');
     panel.show();
-    await panel._shareToSession();
+    await panel.shareToSession();
     await flush();
     expect(panel.shown).toBe(false);
     expect(device.toasts).toEqual([]);
@@ -112,7 +107,7 @@ describe('the share panel', () => {
     const { panel, device } = sharePanel();
     device.wechatInstalled = false;
     panel.show();
-    await panel._shareToTimeline();
+    await panel.shareToTimeline();
     expect(device.toasts).toEqual([NO_WECHAT_TOAST]);
     expect(panel.shown).toBe(true);
     expect(device.record.of('host', 'wechat.shareToTimeline')).toEqual([]);
@@ -123,7 +118,7 @@ describe('the share panel', () => {
     const { panel, device } = sharePanel();
     device.faults.fail('wechat.isInstalled');
     panel.show();
-    await panel._shareToSession();
+    await panel.shareToSession();
     expect(panel.shown).toBe(true);
     expect(device.toasts).toEqual([]);
     expect(device.record.of('host', 'wechat.shareToSession')).toEqual([]);
@@ -131,7 +126,7 @@ describe('the share panel', () => {
 
   it('a record without an icon shares an empty thumbnail', async () => {
     const { panel, device } = sharePanel('ios', { title: 'x', url: 'https://a.org/' });
-    await panel._shareToSession();
+    await panel.shareToSession();
     expect(device.record.of('host', 'wechat.shareToSession')[0]?.args[0]).toMatchObject({
       thumbImage: '',
     });
@@ -141,7 +136,7 @@ describe('the share panel', () => {
     const { panel, reload } = sharePanel();
     panel.show();
     reload.mockImplementation(() => expect(panel.shown).toBe(false));
-    panel._reloadPage();
+    panel.reload();
     expect(reload).toHaveBeenCalledTimes(1);
   });
 });
@@ -203,7 +198,7 @@ describe('the image panel', () => {
     const { panel, device, ctx } = await imagePanel();
     const fetchToFile = jest.spyOn(ctx.platform.fs, 'fetchToFile');
     panel.show(url);
-    await panel._saveImage();
+    await panel.saveImage();
     expect(fetchToFile).not.toHaveBeenCalled();
     expect(device.toasts).toEqual(['图片保存失败，请稍后再试']);
     const logged = device.record.of('log', 'log').map(e => e.args[0]);
@@ -218,7 +213,7 @@ describe('the image panel', () => {
       .spyOn(ctx.platform.fs, 'fetchToFile')
       .mockResolvedValue({ statusCode: 200, headers: { 'Content-Type': 'image/png' } });
     panel.show('https://a.org/img/cat.png?w=2');
-    await panel._saveImage();
+    await panel.saveImage();
     const path = '/storage/emulated/0/Pictures/cat.png?w=2';
     expect(fetchToFile).toHaveBeenCalledWith('https://a.org/img/cat.png?w=2', path);
     expect(device.record.of('device', 'scanFile').map(e => e.args)).toEqual([[path, 'image/png']]);
@@ -229,7 +224,7 @@ describe('the image panel', () => {
   it('on iOS saves into the photo library', async () => {
     const { panel, device } = await imagePanel('ios');
     panel.show('https://a.org/img/cat.png');
-    await panel._saveImage();
+    await panel.saveImage();
     expect(device.record.of('device', 'saveImage').map(e => e.args)).toEqual([
       ['https://a.org/img/cat.png'],
     ]);
@@ -256,7 +251,7 @@ describe('the image panel', () => {
         device.faults.fail(fault);
       }
       panel.show('https://a.org/img/cat.png');
-      await panel._saveImage();
+      await panel.saveImage();
       expect(device.toasts).toEqual(['图片保存失败，请稍后再试']);
       expect(panel.shown).toBe(true);
     },
@@ -272,7 +267,7 @@ describe('the image panel', () => {
       const { panel, device } = await imagePanel('ios', 'denied');
       device.permissionAnswers.photo = answer;
       panel.show('https://a.org/img/cat.png');
-      await panel._saveImage();
+      await panel.saveImage();
       expect(device.record.of('device', 'requestPermission')).toHaveLength(1);
       expect(device.record.of('device', 'saveImage')).toEqual([]);
       expect(device.pendingAlerts).toEqual([
@@ -287,7 +282,7 @@ describe('the image panel', () => {
       await flush();
       if (button === '允许') {
         expect(device.record.of('device', 'requestPermission')).toHaveLength(2);
-        await panel._saveImage();
+        await panel.saveImage();
         expect(device.record.of('device', 'saveImage')).toHaveLength(1);
       } else {
         expect(device.record.of('device', 'openSettings')).toHaveLength(1);
@@ -299,10 +294,10 @@ describe('the image panel', () => {
   it('a granted request shows no alert, and the next tap saves', async () => {
     const { panel, device } = await imagePanel('ios', 'undetermined');
     panel.show('https://a.org/img/cat.png');
-    await panel._saveImage();
+    await panel.saveImage();
     expect(device.pendingAlerts).toEqual([]);
     expect(device.record.of('device', 'saveImage')).toEqual([]);
-    await panel._saveImage();
+    await panel.saveImage();
     expect(device.record.of('device', 'saveImage')).toHaveLength(1);
   });
 
@@ -310,7 +305,7 @@ describe('the image panel', () => {
     const { panel, device } = await imagePanel('ios', 'denied');
     device.permissionAnswers.photo = 'denied';
     panel.show('https://a.org/img/cat.png');
-    await panel._saveImage();
+    await panel.saveImage();
     device.answerAlert('拒绝');
     await flush();
     expect(device.record.of('device', 'openSettings')).toEqual([]);

@@ -272,7 +272,7 @@ describe('navigation states', () => {
   ])('%s stamps the time and hides the indicator: %s', (url, counts) => {
     const { page, values } = pageSetup();
     page.open();
-    page._updateNavigationState({ url, title: '', loading: false });
+    page.onNavigationState({ url, title: '', loading: false });
     expect(page.loading.getState().shown).toBe(!counts);
     expect(values.lastNavigationTime).toBe(counts ? Date.now() : undefined);
   });
@@ -289,7 +289,7 @@ describe('navigation states', () => {
   it('a load error hides the indicator', () => {
     const { page } = pageSetup();
     page.open();
-    page._onError();
+    page.onLoadError();
     expect(page.loading.getState().shown).toBe(false);
   });
 });
@@ -310,7 +310,7 @@ describe('the document check', () => {
     expect(documentOf(url)?.fileName).toBe(fileName);
     const { page, device } = pageSetup();
     page.open();
-    page._updateNavigationState({ url, title: '', loading: false });
+    page.onNavigationState({ url, title: '', loading: false });
     await flush();
     const views = device.record.of('device', 'viewDocument');
     expect(views.map(v => v.args)).toEqual(fileName ? [[url, { title: fileName }]] : []);
@@ -331,16 +331,16 @@ describe('the document check', () => {
           }),
       );
       page.open();
-      page._showLoading(false);
-      page._urlFileView('https://a.org/a.pdf');
+      page.showLoading(false);
+      page.viewIfDocument('https://a.org/a.pdf');
       expect(page.loading.getState().shown).toBe(true);
-      page._urlFileView('https://a.org/b.pdf');
+      page.viewIfDocument('https://a.org/b.pdf');
       expect(view).toHaveBeenCalledTimes(1);
       finish();
       await flush();
       expect(values.fileViewing).toBe(false);
       expect(page.loading.getState().shown).toBe(false);
-      page._urlFileView('https://a.org/b.pdf');
+      page.viewIfDocument('https://a.org/b.pdf');
       await flush();
       expect(device.record.of('device', 'viewDocument')).toHaveLength(1);
       expect(device.toasts).toEqual([]);
@@ -354,7 +354,7 @@ describe('reload', () => {
     await openAndLoad(page);
     const webView = fakeWebView();
     page.attachWebView(webView);
-    page._reloadPage();
+    page.reload();
     expect(webView.reload).toHaveBeenCalledTimes(1);
     expect(analytics(device, 'onEvent').map(e => e.args)).toEqual([
       ['reloadWebApp', { appName: '应用1' }],
@@ -368,7 +368,7 @@ describe('reload', () => {
     expect(page.state.getState().connected).toBe(false);
     page.attachWebView(null);
     ctx.root.isConnected = true;
-    page._reloadPage();
+    page.reload();
     expect(page.state.getState().connected).toBe(true);
     expect(analytics(device, 'onEvent')).toEqual([]);
   });
@@ -378,12 +378,12 @@ describe('release', () => {
   it('cancels its timers, drops the indicator, and is harmless a second time', async () => {
     const { page, device, actions } = pageSetup({ params: { homePage: record('9') } });
     page.open();
-    page._clear();
-    page._clear();
+    page.release();
+    page.release();
     jest.advanceTimersByTime(SPINNER_LIMIT_MS);
     await flush();
     expect(actions.getAppConfig).not.toHaveBeenCalled();
-    page._showLoading(true);
+    page.showLoading(true);
     expect(page.loading.getState().shown).toBe(false);
     expect(analytics(device, 'onPageEnd').map(e => e.args)).toEqual([
       ['云应用webview'],
@@ -399,7 +399,7 @@ describe('release', () => {
     const [one, two] = [fakeWebView(), fakeWebView()];
     first.page.attachWebView(one);
     second.page.attachWebView(two);
-    first.page._clear();
+    first.page.release();
     first.ctx.bus.publish(POST_MESSAGE_TOPIC, {
       command: 'wv_nativeSetHistoryBack',
       data: null,
@@ -418,7 +418,7 @@ describe('release', () => {
     actions.getAppConfig.mockImplementation(() => new Promise(resolve => (answer = resolve)));
     page.open();
     jest.advanceTimersByTime(LOAD_DELAY_MS);
-    page._clear();
+    page.release();
     answer({});
     await flush();
     expect(page.state.getState().title).toBe('应用9');
@@ -427,7 +427,7 @@ describe('release', () => {
   it('close without a bridge releases and leaves through the host default back', async () => {
     const { page, device } = pageSetup();
     page.open();
-    await page._goBack();
+    await page.close();
     expect(device.record.of('host', 'defaultBack')).toHaveLength(1);
     expect(analytics(device, 'onPageEnd')).toHaveLength(1);
   });
@@ -474,7 +474,7 @@ describe('the hardware back', () => {
     page.attachWebView(webView);
     page.open();
     for (const canGoBack of steps) {
-      page._updateNavigationState({ url: 'https://h.org/a', title: '', loading: false, canGoBack });
+      page.onNavigationState({ url: 'https://h.org/a', title: '', loading: false, canGoBack });
     }
     expect(page.hardwareBack()).toBe(taken);
     expect(webView.goBack).toHaveBeenCalledTimes(taken ? 1 : 0);
@@ -483,7 +483,7 @@ describe('the hardware back', () => {
   it('on the home page without a web view leaves the press to the host', () => {
     const { page } = pageSetup({ params: { homePage: record('901') } });
     page.open();
-    page._updateNavigationState({
+    page.onNavigationState({
       url: 'https://h.org/a',
       title: '',
       loading: false,

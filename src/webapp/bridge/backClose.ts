@@ -6,8 +6,8 @@ import { removeWebAppsById } from '../../host/webAppStack';
 import type { RootContext } from '../../scope/context';
 import type { BridgeHost } from './surface';
 
-export const HISTORY_BACK_DELAY_MS = 100;
-export const NAVIGATION_WINDOW_MS = 1000;
+const HISTORY_BACK_DELAY_MS = 100;
+const NAVIGATION_WINDOW_MS = 1000;
 
 export class BackAndClose {
   private goBackTimer: ReturnType<typeof setTimeout> | undefined;

@@ -25,7 +25,7 @@ import type { PageTrust } from './trust';
 export { OPEN_FAILED_TOAST };
 
 /** The image panel opens this much higher in home-page mode. */
-export const HOME_PAGE_IMAGE_OFFSET = 50;
+const HOME_PAGE_IMAGE_OFFSET = 50;
 export const USER_APP_ROUTE_NAME = 'UserApp';
 
 /** The longest piece of a page's text that a log line repeats. */

@@ -1,8 +1,3 @@
-// The native end of the page bridge, its protocol and its surface towards the page.
+// The native end of the page bridge: the factory the composition root hands each web app page.
 
-export * from './protocol';
-export * from './surface';
-export { originOf, TrustedOrigins } from './origins';
-export { PageBridge, createPageBridge } from './pageBridge';
-export { GPS_ALERT, LOCATION_ERRORS, LOCATION_TIMEOUT_MS } from './location';
-export { OPEN_FAILED_TOAST } from './commands';
+export { createPageBridge } from './pageBridge';

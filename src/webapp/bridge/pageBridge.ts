@@ -85,7 +85,7 @@ export class PageBridge implements WebAppPageBridge {
   }
 
   /** An answer meant for this page alone. */
-  reply<C extends NativeCommand>(command: C, data: NativeCommandData[C]): void {
+  private reply<C extends NativeCommand>(command: C, data: NativeCommandData[C]): void {
     this.postText(serializeBridgeMessage({ command, data }));
   }
 

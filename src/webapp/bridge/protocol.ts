@@ -4,6 +4,8 @@
 //
 // Written with ES5 library calls only: the page scripts' sources import its types.
 
+import { TOPICS } from '../../core/topics';
+
 /** One message, as JSON text, the same in both directions. */
 export interface BridgeMessage<C extends string = string, D = unknown> {
   command: C;
@@ -216,7 +218,7 @@ export type NativeMessage = {
 }[NativeCommand];
 
 /** The topic on which native parts post to every live page; never a command of a page. */
-export const POST_MESSAGE_TOPIC = 'wv_postMessage';
+export const POST_MESSAGE_TOPIC = TOPICS.postMessage;
 
 /** The command table by key, as native parts and older pages name the commands. */
 export const webviewEventEnum = {
@@ -237,7 +239,7 @@ export const webviewEventEnum = {
 /** Every command a page may send. */
 export const pageCommands = Object.keys(pageCommandTable) as PageCommand[];
 
-export function isPageCommand(command: unknown): command is PageCommand {
+function isPageCommand(command: unknown): command is PageCommand {
   return (
     typeof command === 'string' && Object.prototype.hasOwnProperty.call(pageCommandTable, command)
   );

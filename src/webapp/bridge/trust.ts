@@ -25,7 +25,7 @@ export type SecretSource = () => string;
 export const SECRETS_KEPT = 8;
 
 /** 128 random bits as hex; from the platform's `crypto` where the engine has one. */
-export function randomSecret(): string {
+function randomSecret(): string {
   const bytes = new Uint8Array(16);
   const random = (globalThis as { crypto?: { getRandomValues?(b: Uint8Array): Uint8Array } })
     .crypto;
@@ -148,7 +148,7 @@ export class PageTrust {
     });
   }
 
-  startAddress(): string | undefined {
+  private startAddress(): string | undefined {
     const url = this.host.state().url;
     return typeof url === 'string' && url !== '' ? url : undefined;
   }

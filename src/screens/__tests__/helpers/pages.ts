@@ -104,9 +104,9 @@ export const analytics = (s: Started, name: string) =>
 
 /** The install marker as the record store holds it. */
 export function marker(s: Started): Promise<unknown> {
-  return s.ctx.store.getItem(s.ctx.actionsType.currentInstallApp);
+  return s.ctx.store.getItem(s.ctx.keys.currentInstallApp);
 }
 
 export async function addedIds(s: Started): Promise<string[]> {
-  return s.ctx.store.getIdsForKey(s.ctx.actionsType.userApp);
+  return s.ctx.store.getIdsForKey(s.ctx.keys.userApp);
 }

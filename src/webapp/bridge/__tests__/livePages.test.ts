@@ -67,9 +67,9 @@ async function livePage(
         ([text]) => JSON.parse(text) as { command: string; data: unknown },
       ),
     send: (command, data) =>
-      setup.page._onMessage({ data: JSON.stringify({ command, data, secret }), url }),
+      setup.page.onMessage({ data: JSON.stringify({ command, data, secret }), url }),
   };
-  setup.page._updateNavigationState({ url, title: '', loading: false });
+  setup.page.onNavigationState({ url, title: '', loading: false });
   live.send('wv_webSetInit', '');
   return live;
 }
@@ -84,8 +84,8 @@ describe('a web app, a page opened from it, and back', () => {
   it('closes the first app after the page opened from it was closed, and it still locates', async () => {
     const notice = await livePage({ stack: [NOTICE] });
     const portal = await livePage({ stack: [NOTICE, PORTAL], on: notice });
-    await portal.page._goBack();
-    portal.page._clear();
+    await portal.page.close();
+    portal.page.release();
     expect(stackIds(notice)).toEqual(['101']);
     expect(exits(notice)).toBe(1);
 
@@ -95,7 +95,7 @@ describe('a web app, a page opened from it, and back', () => {
     await flush();
     expect(locations(notice)).toHaveLength(1);
     expect(notice.values.currentWebApp?.id).toBe('101');
-    await notice.page._goBack();
+    await notice.page.close();
     expect(stackIds(notice)).toEqual([]);
     expect(exits(notice)).toBe(2);
   });
@@ -105,7 +105,7 @@ describe('a web app, a page opened from it, and back', () => {
     jest.advanceTimersByTime(1500);
     const portal = await livePage({ stack: [NOTICE, PORTAL], on: notice });
     // The portal's navigation just now says nothing about the first app's history.
-    notice.page._webviewGoBack();
+    notice.page.stepBack();
     expect(notice.posted().map(m => m.command)).toEqual(['wv_nativeSetHistoryBack']);
     expect(portal.posted()).toEqual([]);
     notice.send('wv_webSetHistoryBack', notice.url);
@@ -137,7 +137,7 @@ describe('the home page and a web app live at once', () => {
 
   it("sends the app's history back to the app only", async () => {
     const { home, app } = await both();
-    app.page._webviewGoBack();
+    app.page.stepBack();
     await flush();
     expect(app.posted().map(m => m.command)).toEqual(['wv_nativeSetHistoryBack']);
     expect(home.posted()).toEqual([]);
@@ -154,8 +154,8 @@ describe('the home page and a web app live at once', () => {
 
   it('closing the app keeps the home page connected and its location service on', async () => {
     const { home, app } = await both();
-    await app.page._goBack();
-    app.page._clear();
+    await app.page.close();
+    app.page.release();
     expect(home.device.record.of('host', 'amap.cleanUp')).toEqual([]);
     home.send('wv_webGetAMapLocation');
     jest.advanceTimersByTime(1);
@@ -166,7 +166,7 @@ describe('the home page and a web app live at once', () => {
     // What native parts broadcast still reaches every live page.
     expect(home.posted().map(m => m.command)).toContain('wv_custom');
     expect(app.posted().map(m => m.command)).not.toContain('wv_custom');
-    home.page._clear();
+    home.page.release();
     expect(home.device.record.of('host', 'amap.cleanUp')).toHaveLength(1);
   });
 
@@ -182,8 +182,8 @@ describe('the home page and a web app live at once', () => {
   it('opens the image panel of the page whose document was long-pressed', async () => {
     const { home, app } = await both();
     app.send('wv_webSetImageLongPress', 'img/a.png');
-    expect(app.page._wvImage.state.getState().url).toBe(new URL('img/a.png', app.url).href);
-    expect(home.page._wvImage.state.getState().url).toBe('');
+    expect(app.page.imagePanel.state.getState().url).toBe(new URL('img/a.png', app.url).href);
+    expect(home.page.imagePanel.state.getState().url).toBe('');
   });
 });
 
@@ -192,12 +192,12 @@ describe('two web apps and the home page', () => {
     const home = await livePage({ homePage: HOME });
     const first = await livePage({ stack: [NOTICE], on: home });
     const second = await livePage({ stack: [NOTICE, record('102')], on: home });
-    await first.page._goBack();
+    await first.page.close();
     expect(stackIds(home)).toEqual(['102']);
-    await second.page._goBack();
+    await second.page.close();
     expect(stackIds(home)).toEqual([]);
     expect(exits(home)).toBe(2);
-    await home.page._goBack();
+    await home.page.close();
     expect(exits(home)).toBe(2);
   });
 });
