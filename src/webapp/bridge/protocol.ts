@@ -220,21 +220,22 @@ export type NativeMessage = {
 /** The topic on which native parts post to every live page; never a command of a page. */
 export const POST_MESSAGE_TOPIC = TOPICS.postMessage;
 
-/** The command table by key, as native parts and older pages name the commands. */
-export const webviewEventEnum = {
-  postMessage: POST_MESSAGE_TOPIC,
-  webSetInit: 'wv_webSetInit',
-  webSetImageLongPress: 'wv_webSetImageLongPress',
-  webGetAMapLocation: 'wv_webGetAMapLocation',
-  nativeSetAMapLocation: 'wv_nativeSetAMapLocation',
-  nativeSetHistoryBack: 'wv_nativeSetHistoryBack',
-  webSetHistoryBack: 'wv_webSetHistoryBack',
-  webSetHashchange: 'wv_webSetHashchange',
-  webSetOpenApp: 'wv_webSetOpenApp',
-  webSetOpenAppstore: 'wv_webSetOpenAppstore',
-  webSetOpenWebPage: 'wv_webSetOpenWebPage',
-  webSetOrientation: 'wv_webSetOrientation',
-} as const satisfies Record<string, PageCommand | NativeCommand | typeof POST_MESSAGE_TOPIC>;
+type CommandKeys<C extends string> = { [K in C as K extends `wv_${infer Key}` ? Key : never]: K };
+
+/**
+ * Every command of both tables by its key, the command less its "wv_" prefix, as native parts
+ * and older pages name the commands, and the broadcast topic as `postMessage`.
+ */
+export const webviewEventEnum = (function () {
+  const keyed: Record<string, string> = { postMessage: POST_MESSAGE_TOPIC };
+  const commands = Object.keys(pageCommandTable).concat(Object.keys(nativeCommandTable));
+  for (const command of commands) {
+    keyed[command.slice('wv_'.length)] = command;
+  }
+  return Object.freeze(keyed);
+})() as Readonly<
+  CommandKeys<PageCommand | NativeCommand> & { postMessage: typeof POST_MESSAGE_TOPIC }
+>;
 
 /** Every command a page may send. */
 export const pageCommands = Object.keys(pageCommandTable) as PageCommand[];
