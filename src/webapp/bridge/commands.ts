@@ -1,12 +1,24 @@
-// The page's calls that open something or change the screen: open app, open web page, My apps,
-// orientation, and the image panel of a long press. Each handler takes its payload decoded.
+// The handler of every page command, by the name its entry in the command table gives: the calls
+// that open something or change the screen are carried out here, back, close and location by
+// their own modules. Each handler takes its payload decoded.
 
 import type { AppRecord } from '../../catalogue/appRecord';
 import type { ThemeConfig } from '../../core/types';
 import { OPEN_FAILED_TOAST } from '../../launch/appOpener';
 import type { RootContext } from '../../scope/context';
 import { resolveAddress } from '../../core/webAddress';
-import type { ImageRequest, OrientationLock, WebPageRequest } from './protocol';
+import { injectedJsAMapLocation, injectedJsLongPress } from '../page_scripts';
+import type { BackAndClose } from './backClose';
+import type { PageLocation } from './location';
+import type {
+  ImageRequest,
+  LocationOptions,
+  OrientationLock,
+  PageCommand,
+  PageCommandData,
+  PageCommandTable,
+  WebPageRequest,
+} from './protocol';
 import type { BridgeHost } from './surface';
 import type { PageTrust } from './trust';
 
@@ -24,12 +36,49 @@ export function clip(text: string): string {
   return text.length > LOGGED_LENGTH ? `${text.slice(0, LOGGED_LENGTH)}…` : text;
 }
 
-export class PageCommands {
+/** What a handler knows besides its payload. */
+export interface Sender {
+  homePage: boolean;
+  start: string | undefined;
+  url: unknown;
+}
+
+/** One handler per page command, named by its table entry, taking the payload as decoded. */
+export type CommandHandlers = {
+  [C in PageCommand as PageCommandTable[C]['handler']]: (
+    data: PageCommandData[C],
+    sender: Sender,
+  ) => void;
+};
+
+export class PageCommands implements CommandHandlers {
   constructor(
     private readonly ctx: RootContext,
     private readonly host: BridgeHost,
     private readonly trust: Pick<PageTrust, 'origins'>,
+    private readonly parts: {
+      back: Pick<BackAndClose, 'onHistoryBack' | 'onHashChange'>;
+      location: Pick<PageLocation, 'request'>;
+    },
   ) {}
+
+  /** The base script announced itself: the rest of the page API follows it. */
+  init(): void {
+    this.host.values.bridgeReady = true;
+    this.guard(() => this.host.runScript(injectedJsAMapLocation + injectedJsLongPress));
+  }
+
+  historyBack(address: string, sender: Sender): void {
+    this.parts.back.onHistoryBack(address, sender.start);
+  }
+
+  hashChange(): void {
+    this.parts.back.onHashChange();
+  }
+
+  requestLocation(options: LocationOptions): void {
+    this.parts.location.request(options);
+  }
 
   /** Logged as the diagnostic line of a call the native side does not carry out. */
   refuse(call: string, reason: string): void {
@@ -42,8 +91,8 @@ export class PageCommands {
    * from outside the page. The address the web view reports is the fall-back only: on Android it
    * is the bare origin.
    */
-  imageLongPress(image: ImageRequest, homePage: boolean, senderUrl: unknown): void {
-    const base = image.base ?? (typeof senderUrl === 'string' ? senderUrl : undefined);
+  imageLongPress(image: ImageRequest, { homePage, url }: Sender): void {
+    const base = image.base ?? (typeof url === 'string' ? url : undefined);
     const address = resolveAddress(image.src, base);
     if (address === undefined) {
       this.refuse('the image long press', `${image.src} makes no address in ${String(base)}`);
@@ -107,7 +156,7 @@ export class PageCommands {
     this.openRecord(record);
   }
 
-  openAppstore(homePage: boolean): void {
+  openAppstore(_data: null, { homePage }: Sender): void {
     if (!homePage) {
       this.refuse('openAppstore', 'only the home page opens My apps');
       return;
@@ -122,7 +171,7 @@ export class PageCommands {
       .push({ name: USER_APP_ROUTE_NAME, component, params: { hasGoBack: true } });
   }
 
-  setOrientation(orientation: OrientationLock, homePage: boolean): void {
+  setOrientation(orientation: OrientationLock, { homePage }: Sender): void {
     if (homePage) {
       this.refuse('setOrientation', 'the home page keeps the orientation of the launcher');
       return;

@@ -5,32 +5,21 @@
 
 import type { RootContext } from '../../scope/context';
 import type { WebViewMessage, WebViewNavigationState } from '../../platform/views';
-import { injectedJsAMapLocation, injectedJsLongPress } from '../page_scripts';
 import { BackAndClose } from './backClose';
-import { clip, PageCommands } from './commands';
+import { clip, PageCommands, type Sender } from './commands';
 import { locationError, PageLocation } from './location';
 import {
+  pageCommandTable,
   parsePageMessage,
   serializeBridgeMessage,
   type NativeCommand,
   type NativeCommandData,
-  type PageCommand,
-  type PageCommandData,
 } from './protocol';
 import type { BridgeHost, NavigationReport, WebAppPageBridge } from './surface';
 import { PageTrust, type SecretSource } from './trust';
 
 /** The longest text a page may post; a longer one is not read. */
 export const MESSAGE_LIMIT = 256 * 1024;
-/** What a handler knows besides its payload. */
-interface Sender {
-  homePage: boolean;
-  start: string | undefined;
-  url: unknown;
-}
-
-type Handlers = { [C in PageCommand]: (data: PageCommandData[C], sender: Sender) => void };
-
 export class PageBridge implements WebAppPageBridge {
   readonly trust: PageTrust;
   readonly location: PageLocation;
@@ -44,12 +33,15 @@ export class PageBridge implements WebAppPageBridge {
     options: { secrets?: SecretSource } = {},
   ) {
     this.trust = new PageTrust(ctx, host, options.secrets);
-    this.commands = new PageCommands(ctx, host, this.trust);
     this.location = new PageLocation(ctx, {
       answer: answer => this.reply('wv_nativeSetAMapLocation', answer),
       setPermission: status => host.setLocationPermission(status),
     });
     this.back = new BackAndClose(ctx, host, () => this.reply('wv_nativeSetHistoryBack', null));
+    this.commands = new PageCommands(ctx, host, this.trust, {
+      back: this.back,
+      location: this.location,
+    });
   }
 
   // ---- Lifecycle ----
@@ -159,28 +151,12 @@ export class PageBridge implements WebAppPageBridge {
         return;
       case 'page': {
         const { command, data } = parsed.message;
-        (this.handlers[command] as (d: typeof data, s: Sender) => void)(data, sender);
+        const handler = this.commands[pageCommandTable[command].handler];
+        (handler as (d: typeof data, s: Sender) => void).call(this.commands, data, sender);
         return;
       }
     }
   }
-
-  /** One handler per page command, each with its payload as the table decodes it. */
-  private readonly handlers: Handlers = {
-    wv_webSetInit: () => {
-      this.host.values.bridgeReady = true;
-      this.runScript(injectedJsAMapLocation + injectedJsLongPress);
-    },
-    wv_webSetImageLongPress: (src, sender) =>
-      this.commands.imageLongPress(src, sender.homePage, sender.url),
-    wv_webGetAMapLocation: options => this.location.request(options),
-    wv_webSetHistoryBack: (address, sender) => this.back.onHistoryBack(address, sender.start),
-    wv_webSetHashchange: () => this.back.onHashChange(),
-    wv_webSetOpenApp: target => this.commands.openApp(target),
-    wv_webSetOpenAppstore: (_data, sender) => this.commands.openAppstore(sender.homePage),
-    wv_webSetOpenWebPage: page => this.commands.openWebPage(page),
-    wv_webSetOrientation: (lock, sender) => this.commands.setOrientation(lock, sender.homePage),
-  };
 
   // ---- Back and close ----
 

@@ -1,6 +1,6 @@
 // The message format that both ends of the page bridge speak: one table per direction, each
 // command with the decoder of its payload, and the page calls that send them. A new command is
-// one entry here and one handler in the dispatch (pageBridge.ts); the compiler finds the rest.
+// one entry here and its handler in PageCommands (commands.ts); the compiler finds the rest.
 //
 // Written with ES5 library calls only: the page scripts' sources import its types.
 
@@ -165,22 +165,29 @@ const decodeLocationOptions: Decoder<LocationOptions> = data => {
 const decodeOrientation: Decoder<OrientationLock> = data =>
   accept(data === 'PORTRAIT' ? 'portrait' : 'landscape');
 
-/** What a page may send, each command with the decoder of its payload. */
-const pageCommandTable = {
-  wv_webSetInit: anything,
-  wv_webSetImageLongPress: decodeImage,
-  wv_webGetAMapLocation: decodeLocationOptions,
-  wv_webSetHistoryBack: nonEmptyText('the page address', Number.POSITIVE_INFINITY),
-  wv_webSetHashchange: anything,
-  wv_webSetOpenApp: nonEmptyText('the app id', ADDRESS_LIMIT),
-  wv_webSetOpenAppstore: anything,
-  wv_webSetOpenWebPage: decodeWebPage,
-  wv_webSetOrientation: decodeOrientation,
-} satisfies Record<string, Decoder<unknown>>;
+/**
+ * What a page may send: each command with the decoder of its payload and the name of its handler
+ * (a method of `PageCommands`, which the compiler holds to the decoded payload).
+ */
+export const pageCommandTable = {
+  wv_webSetInit: { decode: anything, handler: 'init' },
+  wv_webSetImageLongPress: { decode: decodeImage, handler: 'imageLongPress' },
+  wv_webGetAMapLocation: { decode: decodeLocationOptions, handler: 'requestLocation' },
+  wv_webSetHistoryBack: {
+    decode: nonEmptyText('the page address', Number.POSITIVE_INFINITY),
+    handler: 'historyBack',
+  },
+  wv_webSetHashchange: { decode: anything, handler: 'hashChange' },
+  wv_webSetOpenApp: { decode: nonEmptyText('the app id', ADDRESS_LIMIT), handler: 'openApp' },
+  wv_webSetOpenAppstore: { decode: anything, handler: 'openAppstore' },
+  wv_webSetOpenWebPage: { decode: decodeWebPage, handler: 'openWebPage' },
+  wv_webSetOrientation: { decode: decodeOrientation, handler: 'setOrientation' },
+} as const satisfies Record<string, { decode: Decoder<unknown>; handler: string }>;
 
-export type PageCommand = keyof typeof pageCommandTable;
+export type PageCommandTable = typeof pageCommandTable;
+export type PageCommand = keyof PageCommandTable;
 export type PageCommandData = {
-  [C in PageCommand]: (typeof pageCommandTable)[C] extends Decoder<infer T> ? T : never;
+  [C in PageCommand]: PageCommandTable[C]['decode'] extends Decoder<infer T> ? T : never;
 };
 export type PageMessage = {
   [C in PageCommand]: { command: C; data: PageCommandData[C] };
@@ -213,21 +220,22 @@ export type NativeMessage = {
 /** The topic on which native parts post to every live page; never a command of a page. */
 export const POST_MESSAGE_TOPIC = TOPICS.postMessage;
 
-/** The command table by key, as native parts and older pages name the commands. */
-export const webviewEventEnum = {
-  postMessage: POST_MESSAGE_TOPIC,
-  webSetInit: 'wv_webSetInit',
-  webSetImageLongPress: 'wv_webSetImageLongPress',
-  webGetAMapLocation: 'wv_webGetAMapLocation',
-  nativeSetAMapLocation: 'wv_nativeSetAMapLocation',
-  nativeSetHistoryBack: 'wv_nativeSetHistoryBack',
-  webSetHistoryBack: 'wv_webSetHistoryBack',
-  webSetHashchange: 'wv_webSetHashchange',
-  webSetOpenApp: 'wv_webSetOpenApp',
-  webSetOpenAppstore: 'wv_webSetOpenAppstore',
-  webSetOpenWebPage: 'wv_webSetOpenWebPage',
-  webSetOrientation: 'wv_webSetOrientation',
-} as const satisfies Record<string, PageCommand | NativeCommand | typeof POST_MESSAGE_TOPIC>;
+type CommandKeys<C extends string> = { [K in C as K extends `wv_${infer Key}` ? Key : never]: K };
+
+/**
+ * Every command of both tables by its key, the command less its "wv_" prefix, as native parts
+ * and older pages name the commands, and the broadcast topic as `postMessage`.
+ */
+export const webviewEventEnum = (function () {
+  const keyed: Record<string, string> = { postMessage: POST_MESSAGE_TOPIC };
+  const commands = Object.keys(pageCommandTable).concat(Object.keys(nativeCommandTable));
+  for (const command of commands) {
+    keyed[command.slice('wv_'.length)] = command;
+  }
+  return Object.freeze(keyed);
+})() as Readonly<
+  CommandKeys<PageCommand | NativeCommand> & { postMessage: typeof POST_MESSAGE_TOPIC }
+>;
 
 /** Every command a page may send. */
 export const pageCommands = Object.keys(pageCommandTable) as PageCommand[];
@@ -244,19 +252,52 @@ function isPageCommand(command: unknown): command is PageCommand {
 export type CallScope = 'any' | 'homePage' | 'stack';
 
 /**
- * The calls of `__rnWebview` that send a command, with where they work. The SDK's declarations
- * (sdk/calls.d.ts) and the sample apps take the names from here.
+ * How the page function of a simple call takes its argument: `none`, and it sends ""; `text`,
+ * and it throws a TypeError saying what it `needs` for anything else. The base script makes these
+ * functions from the table; a call without a form has a page function of its own there.
+ */
+export type CallForm = { argument: 'none' } | { argument: 'text'; needs: string };
+
+/**
+ * The calls of `__rnWebview` that send a command, with where they work and, for the simple ones,
+ * the form of their page function. The SDK's declarations (sdk/calls.d.ts) and the sample apps
+ * take the names from here. Of their own: `openApp` (drops an empty id, limits its length),
+ * `openWebPage` (checks the record's title and url and their lengths), `getGeolocation` (added
+ * by the location script, which forwards its answers and then declares the page API ready).
  */
 export const pageCallTable = {
   openApp: { command: 'wv_webSetOpenApp', scope: 'any' },
   openWebPage: { command: 'wv_webSetOpenWebPage', scope: 'any' },
-  openAppstore: { command: 'wv_webSetOpenAppstore', scope: 'homePage' },
-  setOrientation: { command: 'wv_webSetOrientation', scope: 'stack' },
+  openAppstore: {
+    command: 'wv_webSetOpenAppstore',
+    scope: 'homePage',
+    form: { argument: 'none' },
+  },
+  setOrientation: {
+    command: 'wv_webSetOrientation',
+    scope: 'stack',
+    form: { argument: 'text', needs: "需要 'PORTRAIT' 或 'LANDSCAPE'" },
+  },
   getGeolocation: { command: 'wv_webGetAMapLocation', scope: 'any' },
-} as const satisfies Record<string, { command: PageCommand; scope: CallScope }>;
+} as const satisfies Record<string, { command: PageCommand; scope: CallScope; form?: CallForm }>;
 
 export type PageCall = keyof typeof pageCallTable;
 export const pageCalls = Object.keys(pageCallTable) as PageCall[];
+
+/** A simple call as the base script makes its page function. */
+export type SimpleCall = { name: PageCall; command: PageCommand } & CallForm;
+
+/** The calls whose page functions the base script makes from their forms, in table order. */
+export function simpleCalls(): SimpleCall[] {
+  const list: SimpleCall[] = [];
+  for (const name of pageCalls) {
+    const entry: { command: PageCommand; form?: CallForm } = pageCallTable[name];
+    if (entry.form !== undefined) {
+      list.push({ name, command: entry.command, ...entry.form });
+    }
+  }
+  return list;
+}
 
 /** The calls that work on a page of this mode. */
 export function callsFor(homePage: boolean): PageCall[] {
@@ -298,7 +339,7 @@ export function parsePageMessage(text: string): ParsedMessage {
   if (!isPageCommand(command)) {
     return { kind: 'ignored', secret };
   }
-  const decoded = (pageCommandTable[command] as Decoder<unknown>)(data);
+  const decoded = (pageCommandTable[command].decode as Decoder<unknown>)(data);
   if (!decoded.ok) {
     return { kind: 'refused', command, reason: decoded.reason, secret };
   }

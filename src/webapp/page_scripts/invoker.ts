@@ -1,7 +1,13 @@
 // The base page script: the page-side bus, the page API `__rnWebview` and the channel to the
 // native side (source/base.ts), with the values of one page written in front of it.
 
-import { ADDRESS_LIMIT, BRIDGE_VERSION, pageCalls, TITLE_LIMIT } from '../bridge/protocol';
+import {
+  ADDRESS_LIMIT,
+  BRIDGE_VERSION,
+  pageCalls,
+  simpleCalls,
+  TITLE_LIMIT,
+} from '../bridge/protocol';
 import { BASE_SCRIPT } from './generated';
 import { scriptLiteral } from './literal';
 
@@ -35,6 +41,7 @@ export function injectedJsInvoker(values: InvokerValues): string {
     `  var USERNAME = ${scriptLiteral(username)};\n` +
     `  var ORIGINS = ${scriptLiteral(origins)};\n` +
     `  var CALLS = ${scriptLiteral(calls)};\n` +
+    `  var SIMPLE_CALLS = ${scriptLiteral(simpleCalls())};\n` +
     `  var VERSION = ${scriptLiteral(BRIDGE_VERSION)};\n` +
     `  var BUS_GLOBAL = ${scriptLiteral(PAGE_BUS_GLOBAL)};\n` +
     `  var SECRET = ${scriptLiteral(values.secret ?? null)};\n` +

@@ -125,8 +125,9 @@ describe('the home page and a web app live at once', () => {
 
   it('gives each page the base script with its own calls', async () => {
     const { home, app } = await both();
-    expect(home.page.scriptFor(home.url)).toContain('"openAppstore"');
-    expect(app.page.scriptFor(app.url)).not.toContain('"openAppstore"');
+    const appstoreCall = /var CALLS = \[[^\]]*"openAppstore"/;
+    expect(home.page.scriptFor(home.url)).toMatch(appstoreCall);
+    expect(app.page.scriptFor(app.url)).not.toMatch(appstoreCall);
     expect(app.page.scriptFor(app.url)).toContain('var USERNAME = "wangwu";');
     expect(app.page.scriptFor('https://apps.example.org.evil.example/')).toBeUndefined();
     expect(app.webView.injectJavaScript).toHaveBeenCalledWith(

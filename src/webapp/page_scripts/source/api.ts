@@ -13,8 +13,6 @@ export interface PageApi {
   unsubscribe(x: unknown): unknown;
   openApp?(id?: unknown): void;
   openWebPage?(page?: unknown): void;
-  openAppstore?(): void;
-  setOrientation?(orientation?: unknown): void;
   getGeolocation?(options?: unknown): void;
 }
 

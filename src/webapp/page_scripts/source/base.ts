@@ -2,7 +2,7 @@
 // native side. Compiled to ES5 for old system web views and run in every trusted document; the
 // native side writes the values declared below in front of it.
 
-import type { NativeCommand, PageCall, PageCommand } from '../../bridge/protocol';
+import type { NativeCommand, PageCall, PageCommand, SimpleCall } from '../../bridge/protocol';
 import type { Handler, PageApi, PageWindow } from './api';
 
 declare const USERNAME: string | null;
@@ -10,6 +10,8 @@ declare const USERNAME: string | null;
 declare const ORIGINS: string[] | null;
 /** The calls that work on this page. */
 declare const CALLS: PageCall[];
+/** The calls whose page functions are made from their form in the call table. */
+declare const SIMPLE_CALLS: SimpleCall[];
 declare const VERSION: string;
 /** The global under which the bus itself is installed. */
 declare const BUS_GLOBAL: string;
@@ -297,19 +299,20 @@ declare const ADDRESS_LIMIT: number;
     }
     send('wv_webSetOpenWebPage', record);
   };
-  api.openAppstore = function () {
-    mayCall('openAppstore');
-    send('wv_webSetOpenAppstore', '');
-  };
-  api.setOrientation = function (orientation?: unknown) {
-    mayCall('setOrientation');
-    if (typeof orientation !== 'string') {
-      throw new TypeError(
-        "__rnWebview.setOrientation 方法参数错误，需要 'PORTRAIT' 或 'LANDSCAPE'",
-      );
-    }
-    send('wv_webSetOrientation', orientation);
-  };
+
+  function simpleCall(call: SimpleCall): (argument?: unknown) => void {
+    return function (argument?: unknown) {
+      mayCall(call.name);
+      if (call.argument === 'text' && typeof argument !== 'string') {
+        throw new TypeError('__rnWebview.' + call.name + ' 方法参数错误，' + call.needs);
+      }
+      send(call.command, call.argument === 'none' ? '' : argument);
+    };
+  }
+  const calls = api as unknown as { [name: string]: unknown };
+  for (let s = 0; s < SIMPLE_CALLS.length; s++) {
+    calls[SIMPLE_CALLS[s].name] = simpleCall(SIMPLE_CALLS[s]);
+  }
   w.__rnWebview = api;
 
   send('wv_webSetInit', '');
