@@ -49,6 +49,7 @@ export default defineConfig(({ mode }) => ({
     outDir: resolve(__dirname, 'dist/sim'),
     emptyOutDir: true,
     sourcemap: true,
+    minify: process.env.SIM_MINIFY !== '0',
     rolldownOptions: {
       input: {
         index: resolve(webRoot, 'index.html'),

@@ -3,10 +3,12 @@
 // and a group page with as many. Each page is flicked through by a synthesized wheel scroll at a
 // steady speed, and every frame's interval is kept: a frame is dropped for each display refresh
 // an interval spans beyond its first. The goals are a budget, not a peer: at most 2 % of the frames dropped
-// and none longer than 50 ms.
+// and none longer than 50 ms. A floor beside them, rows in plain DOM recycled by a scroll listener,
+// shows what this browser can do at all at that speed.
 
 import type { CDPSession, Frame } from 'playwright-core';
 import { median, storeWebApps, withPhone } from './lib/browser';
+import { LIST_ROW_HEIGHT } from '../src/screens/appTilesModel';
 import type { Report } from './run';
 
 const APPS = 2000;
@@ -25,7 +27,73 @@ interface ScrollResult {
   longest: number;
 }
 
-export type PageName = 'store' | 'manager' | 'myAppsGrid' | 'myAppsList' | 'groupGrid';
+export type PageName = 'store' | 'manager' | 'myAppsGrid' | 'myAppsList' | 'groupGrid' | 'floor';
+
+/**
+ * The floor: the same 2,000 rows of the same height, an icon and two lines each, in plain DOM
+ * over the phone, recycled by a scroll listener that gives the rows that left the screen the
+ * ones that come in. No framework, no views, no events beyond the scroll: the least a page can do
+ * to show these rows, in this browser at this speed.
+ */
+export async function openFloor(frame: Frame): Promise<void> {
+  await frame.evaluate(
+    ({ rows, height }) => {
+      const area = document.createElement('div');
+      area.dataset.testid = 'list-floor';
+      area.style.cssText =
+        'position:fixed;inset:0;overflow-y:auto;background:white;z-index:2147483647';
+      const content = document.createElement('div');
+      content.style.cssText = `position:relative;height:${rows * height}px`;
+      area.appendChild(content);
+      document.body.appendChild(area);
+      const pool: { row: HTMLElement; title: HTMLElement; subtitle: HTMLElement }[] = [];
+      for (let i = 0; i < 30; i += 1) {
+        const row = document.createElement('div');
+        row.dataset.testid = 'app-row-floor';
+        row.style.cssText = `position:absolute;left:0;right:0;height:${height}px;display:flex;align-items:center;padding:0 15px;border-bottom:1px solid #eee;contain:strict`;
+        const icon = document.createElement('div');
+        icon.style.cssText = 'width:50px;height:50px;border-radius:10px;background:#5b9bd5';
+        const texts = document.createElement('div');
+        texts.style.cssText = 'margin-left:15px';
+        const title = document.createElement('div');
+        title.style.cssText = 'font-size:16px;color:#333';
+        const subtitle = document.createElement('div');
+        subtitle.style.cssText = 'font-size:14px;color:#b2b2b2';
+        texts.append(title, subtitle);
+        row.append(icon, texts);
+        content.appendChild(row);
+        pool.push({ row, title, subtitle });
+      }
+      let shown = new Map<number, (typeof pool)[number]>();
+      const place = () => {
+        const first = Math.max(0, Math.floor(area.scrollTop / height) - 5);
+        const end = Math.min(rows, first + pool.length);
+        const next = new Map<number, (typeof pool)[number]>();
+        const free = shown.size === 0 ? [...pool] : [];
+        for (const [index, cell] of shown) {
+          if (index >= first && index < end) {
+            next.set(index, cell);
+          } else {
+            free.push(cell);
+          }
+        }
+        for (let index = first; index < end; index += 1) {
+          if (!next.has(index)) {
+            const cell = free.pop()!;
+            cell.row.style.transform = `translateY(${index * height}px)`;
+            cell.title.textContent = `应用${index}`;
+            cell.subtitle.textContent = '示例机构';
+            next.set(index, cell);
+          }
+        }
+        shown = next;
+      };
+      place();
+      area.addEventListener('scroll', place, { passive: true });
+    },
+    { rows: APPS, height: LIST_ROW_HEIGHT },
+  );
+}
 
 /** Opens the page over the launcher and waits for its first row or tile. */
 export async function openPage(frame: Frame, page: PageName): Promise<string> {
@@ -89,11 +157,13 @@ export async function openPage(frame: Frame, page: PageName): Promise<string> {
 export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Promise<ScrollResult> {
   const target = await frame.evaluate(name => {
     const root =
-      name === 'myAppsGrid' || name === 'myAppsList'
-        ? document.getElementById('screens')!.lastElementChild!
-        : document.querySelector(
-            `[data-testid="${{ store: 'app-store-page', manager: 'app-manager-page', groupGrid: 'app-group-page' }[name as 'store']}"]`,
-          )!;
+      name === 'floor'
+        ? document.body
+        : name === 'myAppsGrid' || name === 'myAppsList'
+          ? document.getElementById('screens')!.lastElementChild!
+          : document.querySelector(
+              `[data-testid="${{ store: 'app-store-page', manager: 'app-manager-page', groupGrid: 'app-group-page' }[name as 'store']}"]`,
+            )!;
     // The page's scroll area: the element that can scroll furthest.
     let area: HTMLElement | undefined;
     for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
@@ -209,6 +279,26 @@ const CASES: { page: PageName; label: string }[] = [
   { page: 'myAppsList', label: 'My apps list' },
 ];
 
+/** A warm-up flick at full speed, then the middle of three slowed ones. */
+async function measure(frame: Frame, cdp: CDPSession, page: PageName): Promise<ScrollResult> {
+  await scroll(frame, cdp, page);
+  await throttle(cdp, CPU_SLOWDOWN);
+  const passes: ScrollResult[] = [];
+  try {
+    for (let i = 0; i < PASSES; i += 1) {
+      passes.push(await scroll(frame, cdp, page));
+    }
+  } finally {
+    await throttle(cdp, 1);
+  }
+  // The middle pass by frames dropped, and the middle longest frame.
+  const byDropped = [...passes].sort((a, b) => a.dropped / a.frames - b.dropped / b.frames);
+  return {
+    ...byDropped[Math.floor(PASSES / 2)]!,
+    longest: median(passes.map(p => p.longest)),
+  };
+}
+
 export async function run(report: Report): Promise<void> {
   await withPhone('list scrolling', async frame => {
     await storeWebApps(frame, { count: APPS, firstId: 7001, icons: true });
@@ -217,23 +307,7 @@ export async function run(report: Report): Promise<void> {
     const only = process.env.BENCH_LISTS?.split(',');
     for (const { page, label } of CASES.filter(c => !only || only.includes(c.page))) {
       await openPage(frame, page);
-      // Settle the first drawing and warm the code paths at full speed, then measure slowed.
-      await scroll(frame, cdp, page);
-      await throttle(cdp, CPU_SLOWDOWN);
-      const passes: ScrollResult[] = [];
-      try {
-        for (let i = 0; i < PASSES; i += 1) {
-          passes.push(await scroll(frame, cdp, page));
-        }
-      } finally {
-        await throttle(cdp, 1);
-      }
-      // The middle pass by frames dropped, and the middle longest frame.
-      const byDropped = [...passes].sort((a, b) => a.dropped / a.frames - b.dropped / b.frames);
-      const result: ScrollResult = {
-        ...byDropped[Math.floor(PASSES / 2)]!,
-        longest: median(passes.map(p => p.longest)),
-      };
+      const result = await measure(frame, cdp, page);
       await closePage(frame, page);
       const percent = (100 * result.dropped) / result.frames;
       const detail = `${result.dropped}/${result.frames} dropped`;
@@ -254,6 +328,27 @@ export async function run(report: Report): Promise<void> {
         peerName: 'budget',
         unit: 'ms',
         goal: '≥1x',
+      });
+    }
+    // What this browser can do at all at this speed, as a reading of the rows above: no goal.
+    if (!only || only.includes('floor')) {
+      await openFloor(frame);
+      const floor = await measure(frame, cdp, 'floor');
+      report({
+        group: `scroll at CPU ${CPU_SLOWDOWN}x: frames`,
+        case: `floor: plain DOM rows (${floor.dropped}/${floor.frames} dropped)`,
+        ours: (100 * floor.dropped) / floor.frames,
+        peer: DROPPED_BUDGET_PERCENT,
+        peerName: 'budget',
+        unit: '%',
+      });
+      report({
+        group: `scroll at CPU ${CPU_SLOWDOWN}x: longest frame`,
+        case: 'floor: plain DOM rows',
+        ours: floor.longest,
+        peer: LONGEST_FRAME_BUDGET_MS,
+        peerName: 'budget',
+        unit: 'ms',
       });
     }
   });

@@ -3,7 +3,9 @@
 //   npx tsx bench/traceListScroll.ts            (the app store at full speed)
 //   PAGE=myAppsGrid RATE=4 npx tsx bench/traceListScroll.ts
 // RATE=1 leaves the main thread idle between frames, so its busy time compares changes better
-// than frames dropped at 4x, where it is always busy.
+// than frames dropped at 4x, where it is always busy. SIM_MINIFY=0 builds the simulator without
+// minifying, so the script's functions keep their names; UNDER=<function> sums what runs inside
+// one of them (e.g. UNDER=performWorkOnRoot for React's own work), TOP=<n> prints more lines.
 
 import { storeWebApps, withPhone } from './lib/browser';
 import { openPage, scroll, throttle, type PageName } from './listScroll.bench';
@@ -14,6 +16,91 @@ interface TraceEvent {
   tid: number;
   dur?: number;
   args?: { data?: { type?: string } };
+}
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Each function's own sampled time, by name and place. */
+function selfTimes(profile: CpuProfile): Map<string, number> {
+  const byId = new Map(profile.nodes.map(node => [node.id, node]));
+  const sums = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (frame && frame.functionName !== '(idle)' && frame.functionName !== '(program)') {
+      const place = `${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
+      add(
+        sums,
+        `${frame.functionName || '(anonymous)'} ${place}`,
+        (profile.timeDeltas[i] ?? 0) / 1000,
+      );
+    }
+  });
+  return sums;
+}
+
+/** Self times of the samples with `name` in their stack. */
+function selfTimesUnder(profile: CpuProfile, name: string): Map<string, number> {
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) {
+    for (const child of node.children ?? []) {
+      parent.set(child, node.id);
+    }
+  }
+  const byId = new Map(profile.nodes.map(node => [node.id, node]));
+  const sums = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    let inside = false;
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      if (byId.get(at)?.callFrame.functionName === name) {
+        inside = true;
+        break;
+      }
+    }
+    const frame = byId.get(id)?.callFrame;
+    if (inside && frame) {
+      add(
+        sums,
+        `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`,
+        Math.max(0, profile.timeDeltas[i] ?? 0) / 1000,
+      );
+    }
+  });
+  return sums;
+}
+
+/** Each function's sampled time with its callees, each sample counted once per function. */
+function totalTimes(profile: CpuProfile): Map<string, number> {
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) {
+    for (const child of node.children ?? []) {
+      parent.set(child, node.id);
+    }
+  }
+  const byId = new Map(profile.nodes.map(node => [node.id, node]));
+  const sums = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = byId.get(at)?.callFrame;
+      if (!frame || frame.functionName === '(idle)' || frame.functionName === '(root)') {
+        continue;
+      }
+      const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
+      if (!seen.has(key)) {
+        seen.add(key);
+        add(sums, key, (profile.timeDeltas[i] ?? 0) / 1000);
+      }
+    }
+  });
+  return sums;
 }
 
 function add(sums: Map<string, number>, key: string, ms: number): void {
@@ -45,9 +132,14 @@ withPhone('list scroll trace', async frame => {
     transferMode: 'ReportEvents',
   });
   let result;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  let profile: CpuProfile | undefined;
   try {
     result = await scroll(frame, cdp, page);
   } finally {
+    profile = (await cdp.send('Profiler.stop')).profile as unknown as CpuProfile;
     await cdp.send('Tracing.end');
     await complete;
     await throttle(cdp, 1);
@@ -73,6 +165,18 @@ withPhone('list scroll trace', async frame => {
   }
   print('main thread, by trace event (nested events counted in each):', byName, 14);
   print('DOM events:', byType, 6);
+  if (profile) {
+    print('script, by function (self time):', selfTimes(profile), 25);
+    const under = process.env.UNDER;
+    if (under) {
+      print(`script under ${under}, by function (self time):`, selfTimesUnder(profile, under), 30);
+    }
+    print(
+      'script, by function (with what it calls):',
+      totalTimes(profile),
+      Number(process.env.TOP ?? 40),
+    );
+  }
 }).catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;

@@ -8,6 +8,9 @@ import type { AppRecord } from '../catalogue/appRecord';
 import { CachedImage } from '../platform/views';
 import { ICON_SIZE, iconPlaceholder } from './appTilesModel';
 
+/** Addresses that have loaded once: a cell drawn again for another app shows its picture at once. */
+const loadedIcons = new Set<string>();
+
 export function AppIcon({ record, testID }: { record: AppRecord; testID: string }) {
   const uri = typeof record.icon === 'string' && record.icon.trim() !== '' ? record.icon : '';
   // The address the state speaks of: a record given a new icon starts again.
@@ -15,7 +18,7 @@ export function AppIcon({ record, testID }: { record: AppRecord; testID: string 
     uri,
     state: 'loading',
   });
-  const state = shown.uri === uri ? shown.state : 'loading';
+  const state = shown.uri === uri ? shown.state : loadedIcons.has(uri) ? 'loaded' : 'loading';
   const placeholder = iconPlaceholder(record);
   return (
     // Drawn for the eye only: the tile's or row's name says what it is.
@@ -35,7 +38,10 @@ export function AppIcon({ record, testID }: { record: AppRecord; testID: string 
           uri={uri}
           style={styles.image}
           testID={testID}
-          onLoad={() => setShown({ uri, state: 'loaded' })}
+          onLoad={() => {
+            loadedIcons.add(uri);
+            setShown({ uri, state: 'loaded' });
+          }}
           onError={() => setShown({ uri, state: 'failed' })}
         />
       ) : null}

@@ -1,23 +1,18 @@
-// A vertical list of app rows, keyed by id and virtualised: only the rows near the visible
-// part are drawn, so a page can hand it thousands of records.
+// A vertical list of app rows, keyed by id and recycled: only the rows near the visible part
+// are drawn, in a few mounted cells, so a page can hand it thousands of records.
 
 import React, { useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  View,
-  type ViewProps,
-  type FlatListProps,
-  type ListRenderItem,
-} from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { AppRecord } from '../catalogue/appRecord';
+import { itemKeys, RecyclingList, type RecyclingListProps } from '../chrome/RecyclingList';
+import { useRootScope } from '../scope/moduleContext';
 import { AppListRow } from './AppListRow';
 import { cellContainment } from './cellContainment';
-import { LIST_BORDER_COLOR, LIST_ROW_HEIGHT, LIST_WINDOW, type RightIcon } from './appTilesModel';
+import { LIST_BORDER_COLOR, LIST_ROW_HEIGHT, type RightIcon } from './appTilesModel';
 
 export interface AppListProps extends Omit<
-  FlatListProps<AppRecord>,
-  'data' | 'renderItem' | 'keyExtractor'
+  RecyclingListProps,
+  'keys' | 'itemHeight' | 'renderItem' | 'initialViewport'
 > {
   data: readonly AppRecord[];
   rightIcon?: RightIcon | null;
@@ -26,8 +21,7 @@ export interface AppListProps extends Omit<
   renderTrailing?: (record: AppRecord, index: number) => React.ReactNode;
 }
 
-// The list draws its cells again on every change of its window; a row whose props are the same
-// is not drawn again.
+// A cell is drawn again when the list's items change; a row whose props are the same is not.
 const Row = React.memo(AppListRow);
 
 /** A row with its controls beside it; drawn again only when one of its props changes. */
@@ -68,18 +62,6 @@ function rowKeys(data: readonly AppRecord[]): string[] {
   });
 }
 
-// Rows have one height, so the list can place any row without drawing those before it.
-const layoutOf = (_: ArrayLike<AppRecord> | null | undefined, index: number) => ({
-  length: LIST_ROW_HEIGHT,
-  offset: LIST_ROW_HEIGHT * index,
-  index,
-});
-
-/** A cell of the list: its fixed height, laid out on its own. */
-function Cell({ style, ...rest }: ViewProps) {
-  return <View {...rest} style={[style, styles.cell]} />;
-}
-
 export function AppList({
   data,
   rightIcon,
@@ -88,42 +70,41 @@ export function AppList({
   style,
   ...rest
 }: AppListProps) {
-  const renderItem = useCallback<ListRenderItem<AppRecord>>(
-    ({ item, index }) =>
-      renderTrailing ? (
+  const { window } = useRootScope();
+  const renderItem = useCallback(
+    (index: number) => {
+      const record = data[index]!;
+      return renderTrailing ? (
         <RowWithTrailing
-          record={item}
+          record={record}
           index={index}
           rightIcon={rightIcon}
           onPress={onPressApp}
           renderTrailing={renderTrailing}
         />
       ) : (
-        <Row record={item} rightIcon={rightIcon} onPress={onPressApp} />
-      ),
-    [rightIcon, onPressApp, renderTrailing],
+        <Row record={record} rightIcon={rightIcon} onPress={onPressApp} />
+      );
+    },
+    [data, rightIcon, onPressApp, renderTrailing],
   );
-  const keys = useMemo(() => rowKeys(data), [data]);
-  const keyOf = useCallback((_: AppRecord, index: number) => keys[index] ?? String(index), [keys]);
+  const keys = useMemo(() => itemKeys(rowKeys(data)), [data]);
   return (
-    <FlatList
+    <RecyclingList
       testID="app-list"
-      initialNumToRender={12}
-      maxToRenderPerBatch={2}
-      {...LIST_WINDOW}
       {...rest}
       style={[styles.list, style]}
-      data={data}
+      keys={keys}
+      itemHeight={LIST_ROW_HEIGHT}
       renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={layoutOf}
-      CellRendererComponent={Cell}
+      initialViewport={window.height}
+      cellStyle={styles.cell}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  cell: { height: LIST_ROW_HEIGHT, ...cellContainment },
+  cell: cellContainment,
   withTrailing: { flexDirection: 'row', backgroundColor: 'white' },
   fill: { flex: 1 },
   list: {

@@ -75,18 +75,6 @@ export function appTextStyles({ fontScale, pixelRatio }: TextMetrics) {
   };
 }
 
-/**
- * How the virtualised lists draw ahead: a few screens around the visible part, the next cells
- * in small batches soon after each scroll, so no frame has to draw many of them at once. The
- * list looks at its scroll offset every 100 ms (not 50): each look lays the page out, and three
- * screens drawn ahead are far more than a flick covers in that time.
- */
-export const LIST_WINDOW = {
-  updateCellsBatchingPeriod: 16,
-  windowSize: 7,
-  scrollEventThrottle: 100,
-} as const;
-
 /** One row of a virtualised tile grid: its apps and the index of its first one overall. */
 export interface TileRow {
   key: string;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AppRecord } from '../../catalogue/appRecord';
 import { SimDevice } from '../../platform/sim';
 import { createContext } from '../../scope/context';
@@ -190,6 +190,46 @@ describe('AppListRow and AppList', () => {
     expect(screen.getByTestId('app-row-a0')).toBeTruthy();
     expect(screen.queryByTestId('app-row-a1999')).toBeNull();
     expect(screen.queryAllByTestId(/^app-row-a\d+$/).length).toBeLessThan(100);
+  });
+
+  it('follows a scroll by giving the rows that left the screen the apps that come in', () => {
+    jest.useFakeTimers();
+    try {
+      const { wrap } = setup();
+      const many = Array.from({ length: 2000 }, (_, i) => app(i));
+      render(wrap(<AppList data={many} onPressApp={jest.fn()} />));
+      const list = screen.getByTestId('app-list');
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+      });
+      act(() => jest.advanceTimersByTime(1000));
+      const drawn = () => screen.queryAllByTestId(/^app-row-a\d+$/);
+      const cellOf = (id: string) => screen.getByTestId(`app-row-${id}`).parent;
+      const firstCell = cellOf('a0');
+      for (let y = 0; y <= LIST_ROW_HEIGHT * 1000; y += LIST_ROW_HEIGHT * 5) {
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 390, height: LIST_ROW_HEIGHT * 2000 },
+            layoutMeasurement: { width: 390, height: 700 },
+          },
+        });
+        act(() => jest.advanceTimersByTime(50));
+      }
+      act(() => jest.advanceTimersByTime(1000));
+      // Rows 1000 to 1009 show, in rows mounted before: half a screen behind, one ahead.
+      for (let i = 1000; i < 1010; i += 1) {
+        expect(screen.getByTestId(`app-row-a${i}`)).toBeTruthy();
+      }
+      expect(screen.queryByTestId('app-row-a0')).toBeNull();
+      expect(drawn().length).toBeLessThanOrEqual(27);
+      expect(screen.UNSAFE_root.findAll(node => node === firstCell)).toHaveLength(1);
+      // Once at rest the rows stand in the apps' order.
+      const order = drawn().map(row => Number(String(row.props.testID).slice('app-row-a'.length)));
+      expect(order).toEqual([...order].sort((a, b) => a - b));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
