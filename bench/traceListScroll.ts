@@ -28,26 +28,19 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
-/** Each function's own sampled time, by name and place. */
-function selfTimes(profile: CpuProfile): Map<string, number> {
-  const byId = new Map(profile.nodes.map(node => [node.id, node]));
-  const sums = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const frame = byId.get(id)?.callFrame;
-    if (frame && frame.functionName !== '(idle)' && frame.functionName !== '(program)') {
-      const place = `${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
-      add(
-        sums,
-        `${frame.functionName || '(anonymous)'} ${place}`,
-        (profile.timeDeltas[i] ?? 0) / 1000,
-      );
-    }
-  });
-  return sums;
+/** A sample: its innermost frame, its time, and the frames that called it. */
+interface Sample {
+  frame: CallFrame;
+  time: number;
+  callers: CallFrame[];
 }
 
-/** Self times of the samples with `name` in their stack. */
-function selfTimesUnder(profile: CpuProfile, name: string): Map<string, number> {
+type CallFrame = CpuProfile['nodes'][number]['callFrame'];
+
+const ignored = new Set(['(idle)', '(program)', '(root)']);
+
+/** The profile's samples, each with its time (never below zero) and its stack. */
+function samplesOf(profile: CpuProfile): Sample[] {
   const parent = new Map<number, number>();
   for (const node of profile.nodes) {
     for (const child of node.children ?? []) {
@@ -55,51 +48,46 @@ function selfTimesUnder(profile: CpuProfile, name: string): Map<string, number> 
     }
   }
   const byId = new Map(profile.nodes.map(node => [node.id, node]));
-  const sums = new Map<string, number>();
+  const stacks: Sample[] = [];
   profile.samples.forEach((id, i) => {
-    let inside = false;
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      if (byId.get(at)?.callFrame.functionName === name) {
-        inside = true;
-        break;
+    const frame = byId.get(id)?.callFrame;
+    if (!frame || ignored.has(frame.functionName)) {
+      return;
+    }
+    const callers: CallFrame[] = [];
+    for (let at = parent.get(id); at !== undefined; at = parent.get(at)) {
+      const caller = byId.get(at)?.callFrame;
+      if (caller && !ignored.has(caller.functionName)) {
+        callers.push(caller);
       }
     }
-    const frame = byId.get(id)?.callFrame;
-    if (inside && frame) {
-      add(
-        sums,
-        `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`,
-        Math.max(0, profile.timeDeltas[i] ?? 0) / 1000,
-      );
-    }
+    stacks.push({ frame, time: Math.max(0, profile.timeDeltas[i] ?? 0) / 1000, callers });
   });
+  return stacks;
+}
+
+const label = (frame: CallFrame) =>
+  `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
+
+/** Each function's own sampled time, by name and place; with `under`, only inside that one. */
+function selfTimes(stacks: Sample[], under?: string): Map<string, number> {
+  const sums = new Map<string, number>();
+  for (const { frame, time, callers } of stacks) {
+    if (under === undefined || callers.some(caller => caller.functionName === under)) {
+      add(sums, label(frame), time);
+    }
+  }
   return sums;
 }
 
 /** Each function's sampled time with its callees, each sample counted once per function. */
-function totalTimes(profile: CpuProfile): Map<string, number> {
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) {
-    for (const child of node.children ?? []) {
-      parent.set(child, node.id);
+function totalTimes(stacks: Sample[]): Map<string, number> {
+  const sums = new Map<string, number>();
+  for (const { frame, time, callers } of stacks) {
+    for (const key of new Set([frame, ...callers].map(label))) {
+      add(sums, key, time);
     }
   }
-  const byId = new Map(profile.nodes.map(node => [node.id, node]));
-  const sums = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const frame = byId.get(at)?.callFrame;
-      if (!frame || frame.functionName === '(idle)' || frame.functionName === '(root)') {
-        continue;
-      }
-      const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
-      if (!seen.has(key)) {
-        seen.add(key);
-        add(sums, key, (profile.timeDeltas[i] ?? 0) / 1000);
-      }
-    }
-  });
   return sums;
 }
 
@@ -166,14 +154,15 @@ withPhone('list scroll trace', async frame => {
   print('main thread, by trace event (nested events counted in each):', byName, 14);
   print('DOM events:', byType, 6);
   if (profile) {
-    print('script, by function (self time):', selfTimes(profile), 25);
+    const samples = samplesOf(profile);
+    print('script, by function (self time):', selfTimes(samples), 25);
     const under = process.env.UNDER;
     if (under) {
-      print(`script under ${under}, by function (self time):`, selfTimesUnder(profile, under), 30);
+      print(`script under ${under}, by function (self time):`, selfTimes(samples, under), 30);
     }
     print(
       'script, by function (with what it calls):',
-      totalTimes(profile),
+      totalTimes(samples),
       Number(process.env.TOP ?? 40),
     );
   }
