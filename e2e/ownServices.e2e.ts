@@ -155,8 +155,10 @@ describe('the simulator with a catalogue service and a dev server of one’s own
     await myApps.getByText('开发页面').waitFor();
     await myApps.getByText('服务分组').waitFor();
     const offsets = catalogue.service.requests.map(r => r.offset ?? '0');
-    // The server's first request, then the module's four pages.
-    assert.deepEqual(offsets, ['0', '0', '1', '2', '3']);
+    // The server's first request, then the module's first page, then the other three at once,
+    // which may arrive in any order.
+    assert.deepEqual(offsets.slice(0, 2), ['0', '0']);
+    assert.deepEqual(offsets.slice(2).sort(), ['1', '2', '3']);
     const source = await current.page.getByTestId('dev-catalogue-source').textContent();
     assert.equal(
       source,
