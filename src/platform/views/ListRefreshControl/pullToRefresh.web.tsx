@@ -42,7 +42,9 @@ function listenToDrags(
 function listenToWheel(area: HTMLElement, release: (distance: number) => void): () => void {
   let wheel = 0;
   const onWheel = (e: WheelEvent) => {
-    if (area.scrollTop > 0 || e.deltaY >= 0) {
+    // The direction first: reading the scroll offset makes the browser lay out a list that has
+    // just changed, in every wheel event of a scroll down.
+    if (e.deltaY >= 0 || area.scrollTop > 0) {
       wheel = 0;
       return;
     }
