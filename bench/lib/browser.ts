@@ -92,7 +92,7 @@ export async function storeWebApps(
             title: `应用${id}`,
             organization: '示例机构',
             // A few distinct icons, as a catalogue's apps share their pictures.
-            icon: withIcons ? `${location.origin}/icons/bench${i % 12}.svg` : '',
+            icon: withIcons ? `${location.origin}/icons/bench${i % 12}.png` : '',
             appType: '普通',
             platform: 'web',
             appCategory: 'webview',

@@ -7,6 +7,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { MODULE_LOG_PATH } from '../../src/catalogue/moduleLog';
+import { iconPng } from './iconPng';
 import {
   SAMPLE_ORG_ID,
   SAMPLE_USER_VALUES,
@@ -192,13 +193,18 @@ export const MODULE_LOG_ROUTE = MODULE_LOG_PATH;
 
 const ICON_COLOURS = ['#3f6299', '#e67e22', '#16a085', '#8e44ad', '#c0392b', '#2c3e50'];
 
-/** A square with the name's first letter, in a colour of its own. */
-export function iconSvg(name: string): string {
+/** The name's own colour, the same for its drawn and its pictured icon. */
+function iconColour(name: string): string {
   let hash = 0;
   for (const ch of name) {
     hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) % 9973;
   }
-  const colour = ICON_COLOURS[hash % ICON_COLOURS.length];
+  return ICON_COLOURS[hash % ICON_COLOURS.length] as string;
+}
+
+/** A square with the name's first letter, in a colour of its own. */
+export function iconSvg(name: string): string {
+  const colour = iconColour(name);
   const letter = (name.charAt(0) || '?').toUpperCase().replace(/[^A-Z0-9]/, '?');
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
@@ -285,7 +291,8 @@ export function createCatalogueService(options: CatalogueServiceOptions = {}): C
       const org = route && (route.project === '' ? undefined : service.orgs.get(route.project));
       const known = route && (route.project === '' || org !== undefined);
       const isIcon = /^\/icons\/[\w-]+\.svg$/.test(path);
-      if (!known && path !== MODULE_LOG_ROUTE && !isIcon) {
+      const isPicture = /^\/icons\/[\w-]+\.png$/.test(path);
+      if (!known && path !== MODULE_LOG_ROUTE && !isIcon && !isPicture) {
         return false;
       }
       const offset = url.searchParams.get('offset');
@@ -304,6 +311,17 @@ export function createCatalogueService(options: CatalogueServiceOptions = {}): C
       }
       if (isIcon) {
         send(response, 200, iconSvg(path.slice('/icons/'.length, -'.svg'.length)), 'image/svg+xml');
+        log(200);
+        return true;
+      }
+      if (isPicture) {
+        // As an icon server answers: the same picture for a day.
+        response.writeHead(200, {
+          'Content-Type': 'image/png',
+          'Access-Control-Allow-Origin': '*',
+          'Cache-Control': 'public, max-age=86400',
+        });
+        response.end(iconPng(iconColour(path.slice('/icons/'.length, -'.png'.length))));
         log(200);
         return true;
       }

@@ -39,8 +39,11 @@ export function AppIcon({ record, testID }: { record: AppRecord; testID: string 
           style={styles.image}
           testID={testID}
           onLoad={() => {
-            loadedIcons.add(uri);
-            setShown({ uri, state: 'loaded' });
+            // An address loaded before is drawn as loaded already: no drawing again per row.
+            if (!loadedIcons.has(uri)) {
+              loadedIcons.add(uri);
+              setShown({ uri, state: 'loaded' });
+            }
           }}
           onError={() => setShown({ uri, state: 'failed' })}
         />
