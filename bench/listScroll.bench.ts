@@ -4,7 +4,8 @@
 // steady speed, and every frame's interval is kept: a frame is dropped for each display refresh
 // an interval spans beyond its first. The goals are a budget, not a peer: at most 2 % of the frames dropped
 // and none longer than 50 ms. A floor beside them, rows in plain DOM recycled by a scroll listener,
-// shows what this browser can do at all at that speed.
+// shows what this browser can do at all at that speed; the main thread's time for a flick is set
+// against the floor's, a figure the shared machine's noise moves far less than frames dropped.
 
 import type { CDPSession, Frame } from 'playwright-core';
 import { median, storeWebApps, withPhone } from './lib/browser';
@@ -17,7 +18,7 @@ const CPU_SLOWDOWN = 4;
 const SPEED_PX_PER_S = 2100;
 const DISTANCE_PX = 7000;
 /** Passes per page; the middle one counts (the bench machine is shared and noisy). */
-const PASSES = 3;
+const PASSES = 5;
 const DROPPED_BUDGET_PERCENT = 2;
 const LONGEST_FRAME_BUDGET_MS = 50;
 
@@ -25,6 +26,8 @@ interface ScrollResult {
   frames: number;
   dropped: number;
   longest: number;
+  /** The page's main thread at work during the flick, in ms. */
+  busy: number;
 }
 
 export type PageName = 'store' | 'manager' | 'myAppsGrid' | 'myAppsList' | 'groupGrid' | 'floor';
@@ -93,6 +96,11 @@ export async function openFloor(frame: Frame): Promise<void> {
     },
     { rows: APPS, height: LIST_ROW_HEIGHT },
   );
+}
+
+/** Takes the floor away: it lies over everything, and would take the pages' scrolls. */
+export async function closeFloor(frame: Frame): Promise<void> {
+  await frame.evaluate(() => document.querySelector('[data-testid="list-floor"]')?.remove());
 }
 
 /** Opens the page over the launcher and waits for its first row or tile. */
@@ -203,6 +211,7 @@ export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Pro
   if (!(target.x > 0 && target.y > 0)) {
     throw new Error(`${page}: no point to scroll from (${target.box.join(', ')})`);
   }
+  const busyBefore = await mainThreadTime(cdp);
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(target.x),
     y: Math.round(target.y),
@@ -211,7 +220,8 @@ export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Pro
     gestureSourceType: 'mouse',
     preventFling: true,
   });
-  return frame.evaluate(distance => {
+  const busy = (await mainThreadTime(cdp)) - busyBefore;
+  const frames = await frame.evaluate(distance => {
     const record = (
       window as unknown as {
         __frames: { stamps: number[]; running: boolean; area: HTMLElement };
@@ -246,6 +256,14 @@ export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Pro
     }
     return { frames: spanned, dropped, longest };
   }, DISTANCE_PX);
+  return { ...frames, busy };
+}
+
+/** The renderer's main thread's time in tasks so far, in ms (the protocol's own count). */
+async function mainThreadTime(cdp: CDPSession): Promise<number> {
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return 1000 * (metrics.find(m => m.name === 'TaskDuration')?.value ?? 0);
 }
 
 export async function closePage(frame: Frame, page: PageName): Promise<void> {
@@ -296,6 +314,7 @@ async function measure(frame: Frame, cdp: CDPSession, page: PageName): Promise<S
   return {
     ...byDropped[Math.floor(PASSES / 2)]!,
     longest: median(passes.map(p => p.longest)),
+    busy: median(passes.map(p => p.busy)),
   };
 }
 
@@ -305,6 +324,28 @@ export async function run(report: Report): Promise<void> {
     const cdp = await frame.page().context().newCDPSession(frame.page());
     // BENCH_LISTS=store,manager measures only those pages.
     const only = process.env.BENCH_LISTS?.split(',');
+    // The floor first, as a reading beside the pages: what this browser can do at all.
+    await openFloor(frame);
+    const floor = await measure(frame, cdp, 'floor');
+    await closeFloor(frame);
+    if (!only || only.includes('floor')) {
+      report({
+        group: `scroll at CPU ${CPU_SLOWDOWN}x: frames`,
+        case: `floor: plain DOM rows (${floor.dropped}/${floor.frames} dropped)`,
+        ours: (100 * floor.dropped) / floor.frames,
+        peer: DROPPED_BUDGET_PERCENT,
+        peerName: 'budget',
+        unit: '%',
+      });
+      report({
+        group: `scroll at CPU ${CPU_SLOWDOWN}x: longest frame`,
+        case: 'floor: plain DOM rows',
+        ours: floor.longest,
+        peer: LONGEST_FRAME_BUDGET_MS,
+        peerName: 'budget',
+        unit: 'ms',
+      });
+    }
     for (const { page, label } of CASES.filter(c => !only || only.includes(c.page))) {
       await openPage(frame, page);
       const result = await measure(frame, cdp, page);
@@ -329,25 +370,13 @@ export async function run(report: Report): Promise<void> {
         unit: 'ms',
         goal: '≥1x',
       });
-    }
-    // What this browser can do at all at this speed, as a reading of the rows above: no goal.
-    if (!only || only.includes('floor')) {
-      await openFloor(frame);
-      const floor = await measure(frame, cdp, 'floor');
+      // A reading, no goal: how much of a slow phone's main thread the page takes per flick.
       report({
-        group: `scroll at CPU ${CPU_SLOWDOWN}x: frames`,
-        case: `floor: plain DOM rows (${floor.dropped}/${floor.frames} dropped)`,
-        ours: (100 * floor.dropped) / floor.frames,
-        peer: DROPPED_BUDGET_PERCENT,
-        peerName: 'budget',
-        unit: '%',
-      });
-      report({
-        group: `scroll at CPU ${CPU_SLOWDOWN}x: longest frame`,
-        case: 'floor: plain DOM rows',
-        ours: floor.longest,
-        peer: LONGEST_FRAME_BUDGET_MS,
-        peerName: 'budget',
+        group: `scroll at CPU ${CPU_SLOWDOWN}x: main thread`,
+        case: `${label}, ${APPS} apps`,
+        ours: result.busy,
+        peer: floor.busy,
+        peerName: 'floor',
         unit: 'ms',
       });
     }
