@@ -20,8 +20,8 @@ interface TopicSubscriptions {
   live: number;
 }
 
-// The cheapest macrotask there is: setImmediate where the platform has it (Node, React Native),
-// else a message through a channel (a browser), else a timer.
+// The cheapest macrotask there is: a zero timer in React Native, setImmediate where the platform
+// has it as a task of its own (Node), else a message through a channel (a browser), else a timer.
 const schedule: (fn: () => void) => void = macrotask();
 
 /** What the bus needs of a browser's message channel; React Native's types know none. */
@@ -31,6 +31,11 @@ interface Channel {
 }
 
 function macrotask(): (fn: () => void) => void {
+  // React Native's setImmediate is a microtask, which would call a subscriber before the
+  // publisher's own continuations; its zero timer is the JS thread's next task.
+  if ((globalThis as { navigator?: { product?: string } }).navigator?.product === 'ReactNative') {
+    return fn => setTimeout(fn, 0);
+  }
   if (typeof setImmediate === 'function') {
     // Looked up at each call, so that a test's fake timers hold deliveries too.
     return fn => setImmediate(fn);

@@ -52,6 +52,32 @@ describe('EventBus', () => {
     }
   });
 
+  it('in React Native, whose setImmediate is a microtask, still delivers after the caller’s continuations', async () => {
+    const globals = globalThis as { navigator?: unknown; setImmediate: typeof setImmediate };
+    const { navigator, setImmediate: immediate } = globals;
+    let Bus: typeof EventBus = EventBus;
+    try {
+      globals.navigator = { product: 'ReactNative' };
+      // As React Native shims it.
+      globals.setImmediate = ((fn: () => void) => queueMicrotask(fn)) as typeof setImmediate;
+      jest.isolateModules(() => {
+        Bus = (jest.requireActual('../eventBus') as typeof import('../eventBus')).EventBus;
+      });
+      const bus = new Bus();
+      const seen: string[] = [];
+      bus.subscribe('x', (_t, d) => seen.push(`subscriber:${String(d)}`));
+      bus.publish('x', 1);
+      await Promise.resolve();
+      await Promise.resolve();
+      seen.push('caller');
+      await new Promise(resolve => setTimeout(resolve, 5));
+      expect(seen).toEqual(['caller', 'subscriber:1']);
+    } finally {
+      globals.navigator = navigator;
+      globals.setImmediate = immediate;
+    }
+  });
+
   it('keeps the order of publications and does nothing for a topic without subscribers', async () => {
     const bus = new EventBus();
     const seen: unknown[] = [];
