@@ -18,7 +18,13 @@ export function AppIcon({ record, testID }: { record: AppRecord; testID: string 
     uri,
     state: 'loading',
   });
-  const state = shown.uri === uri ? shown.state : loadedIcons.has(uri) ? 'loaded' : 'loading';
+  // What this address did here, or else whether it has loaded anywhere before.
+  const state =
+    shown.uri === uri && shown.state !== 'loading'
+      ? shown.state
+      : loadedIcons.has(uri)
+        ? 'loaded'
+        : 'loading';
   const placeholder = iconPlaceholder(record);
   return (
     // Drawn for the eye only: the tile's or row's name says what it is.
@@ -39,9 +45,9 @@ export function AppIcon({ record, testID }: { record: AppRecord; testID: string 
           style={styles.image}
           testID={testID}
           onLoad={() => {
-            // An address loaded before is drawn as loaded already: no drawing again per row.
-            if (!loadedIcons.has(uri)) {
-              loadedIcons.add(uri);
+            loadedIcons.add(uri);
+            // Drawn as loaded already (its address loaded before): not drawn again for each row.
+            if (state !== 'loaded') {
               setShown({ uri, state: 'loaded' });
             }
           }}

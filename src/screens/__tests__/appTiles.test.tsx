@@ -143,6 +143,36 @@ describe('AppGrid and AppTile', () => {
 });
 
 describe('AppListRow and AppList', () => {
+  it('covers its drawn icon once the picture loads, at once where the address loaded before', () => {
+    const { wrap } = setup();
+    const row = (record: AppRecord) => wrap(<AppListRow record={record} onPress={jest.fn()} />);
+    const drawn = (id: string) =>
+      screen.queryByTestId(`app-row-avatar-${id}-placeholder`, HIDDEN_TOO) !== null;
+    const picture = (id: string) => screen.getByTestId(`app-row-avatar-${id}`, HIDDEN_TOO);
+    const [first, second] = ['http://img.test/first-once.png', 'http://img.test/second-once.png'];
+    const view = render(row(app(5, { icon: first })));
+    expect(drawn('a5')).toBe(true);
+    fireEvent(picture('a5'), 'load');
+    expect(drawn('a5')).toBe(false);
+    // The same row given another app, as a recycled cell is, and back.
+    view.rerender(row(app(6, { icon: second })));
+    expect(drawn('a6')).toBe(true);
+    fireEvent(picture('a6'), 'load');
+    expect(drawn('a6')).toBe(false);
+    view.rerender(row(app(5, { icon: first })));
+    expect(drawn('a5')).toBe(false);
+    view.unmount();
+    // A new row with an address loaded before: the picture at once, and still once it loads.
+    render(row(app(7, { icon: first })));
+    expect(drawn('a7')).toBe(false);
+    fireEvent(picture('a7'), 'load');
+    expect(drawn('a7')).toBe(false);
+    // Its picture failing here: the drawn icon again.
+    fireEvent(picture('a7'), 'error');
+    expect(drawn('a7')).toBe(true);
+    expect(screen.queryByTestId('app-row-avatar-a7', HIDDEN_TOO)).toBeNull();
+  });
+
   test.each<[string, RightIcon | null, string | null]>([
     ['store', RIGHT_ICONS.install, '#0194e1'],
     ['manager', RIGHT_ICONS.remove, '#fd6263'],

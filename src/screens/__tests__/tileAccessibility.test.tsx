@@ -106,7 +106,9 @@ describe('the drawn icon', () => {
     ['is covered once the image has loaded', 'onLoad', false],
     ['stays, alone, when the address is broken', 'onError', true],
   ] as const)('%s', (_, event, stays) => {
-    draw(<AppListRow record={WEB_APP} onPress={jest.fn()} />);
+    // An address of its own: one that has loaded once shows at once in every row after.
+    const record = { ...WEB_APP, icon: `http://img.test/${event}.png` };
+    draw(<AppListRow record={record} onPress={jest.fn()} />);
     expect(screen.getByTestId('app-row-avatar-101-placeholder', HIDDEN_TOO)).toHaveTextContent(
       '通',
     );
