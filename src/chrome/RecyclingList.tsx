@@ -147,15 +147,23 @@ interface CellsProps {
   cellStyle: RecyclingListProps['cellStyle'];
 }
 
-/** Cells given to items beyond the visible part per frame. */
+/** Cells given to items beyond the visible part per frame, at rest. */
 const PER_FRAME = 2;
+/** While scrolling, the items ahead come in batches of this part of a screen. */
+const BATCH_SCREEN = 0.35;
 /** How long the scroll stays still before the cells are put in order. */
 const REST_MS = 200;
 
 function Cells({ metrics, moved, keys, itemHeight, renderItem, cellStyle }: CellsProps) {
+  // Still since the last move for REST_MS: what is left of the window comes, and in order.
+  const resting = useRef(true);
+  const lastMove = useRef(0);
   const windowOf = useCallback((): PlanWindow => {
     const m = metrics.current;
     const figures = { ...m, itemHeight, count: keys.count };
+    const batch = resting.current
+      ? 0
+      : Math.max(1, Math.ceil((m.viewport * BATCH_SCREEN) / itemHeight));
     return {
       window: itemRange(
         figures,
@@ -163,7 +171,8 @@ function Cells({ metrics, moved, keys, itemHeight, renderItem, cellStyle }: Cell
         m.viewport * (m.down ? AHEAD : BEHIND),
       ),
       visible: itemRange(figures),
-      limit: PER_FRAME,
+      limit: Math.max(PER_FRAME, batch),
+      batch,
     };
   }, [metrics, itemHeight, keys]);
   // The plan is worked out from the one before, so it lives in a ref; a drawing shows the latest.
@@ -186,38 +195,57 @@ function Cells({ metrics, moved, keys, itemHeight, renderItem, cellStyle }: Cell
       rest.current = null;
     }
   }, []);
+  // The frame's and the timer's callbacks stay the same for the list's life and read the latest.
+  const latest = useRef({ keys, windowOf });
+  useLayoutEffect(() => {
+    latest.current = { keys, windowOf };
+  }, [keys, windowOf]);
+  const replan = useCallback((tidy: boolean) => {
+    const next = planCells(plan.current, latest.current.keys, latest.current.windowOf());
+    const shown = tidy ? tidyCells(next) : next;
+    if (!samePlan(shown, plan.current)) {
+      plan.current = shown;
+      setDrawn(n => n + 1);
+    }
+  }, []);
   const step = useCallback(() => {
     frame.current = null;
-    const next = planCells(plan.current, keys, windowOf());
-    if (!samePlan(next, plan.current)) {
-      plan.current = next;
-      setDrawn(n => n + 1);
-      // Once the scroll rests, the cells are put in their items' order.
-      if (rest.current !== null) {
-        clearTimeout(rest.current);
-      }
-      rest.current = setTimeout(() => {
-        rest.current = null;
-        const tidy = tidyCells(plan.current);
-        if (tidy !== plan.current) {
-          plan.current = tidy;
-          setDrawn(n => n + 1);
-        }
-      }, REST_MS);
-    }
-  }, [keys, windowOf]);
+    replan(false);
+  }, [replan]);
   const request = useCallback(() => {
     if (frame.current === null) {
       frame.current = requestAnimationFrame(step);
     }
   }, [step]);
+  // One timer for a whole scroll, not one for each frame: it looks again until the scroll rests.
+  const settle = useCallback(
+    function settleWhenStill() {
+      const still = Date.now() - lastMove.current;
+      if (still < REST_MS) {
+        rest.current = setTimeout(settleWhenStill, REST_MS - still);
+        return;
+      }
+      rest.current = null;
+      resting.current = true;
+      replan(true);
+    },
+    [replan],
+  );
+  const move = useCallback(() => {
+    lastMove.current = Date.now();
+    resting.current = false;
+    if (rest.current === null) {
+      rest.current = setTimeout(settle, REST_MS);
+    }
+    request();
+  }, [request, settle]);
   useLayoutEffect(() => {
-    moved.current = request;
+    moved.current = move;
     return () => {
       moved.current = null;
     };
-  }, [moved, request]);
-  useEffect(() => stopTimers, [step, stopTimers]);
+  }, [moved, move]);
+  useEffect(() => stopTimers, [stopTimers]);
   // What is left of the window comes in the next frames.
   useEffect(() => {
     if (!plan.current.complete) {

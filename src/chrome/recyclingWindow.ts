@@ -69,6 +69,12 @@ export interface PlanWindow {
   visible: ItemRange;
   /** How many other items may get a cell in this step. */
   limit: number;
+  /**
+   * While scrolling: the other items wait until at least this many lack a cell (or a visible one
+   * does), then come together. Every frame that changes the list costs the browser a pass of its
+   * own, so a few rows in one frame cost far less than one row in each of a few. 0: at once.
+   */
+  batch?: number;
 }
 
 /**
@@ -116,7 +122,8 @@ export function planCells(previous: CellPlan, keys: ItemKeys, plan: PlanWindow):
       Number(b.index === undefined) - Number(a.index === undefined) ||
       distance(b.index ?? 0) - distance(a.index ?? 0),
   );
-  const wanted = [...missingVisible, ...missing.slice(0, Math.max(0, plan.limit))];
+  const due = missingVisible.length > 0 || missing.length >= (plan.batch ?? 0);
+  const wanted = [...missingVisible, ...(due ? missing.slice(0, Math.max(0, plan.limit)) : [])];
   let made = previous.made;
   wanted.forEach((index, i) => {
     const key = keys.keyOf(index);

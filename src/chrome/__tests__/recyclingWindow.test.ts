@@ -88,6 +88,37 @@ describe('cells of a scrolling list', () => {
     expect(drawnIndexes(settled)).toEqual(Array.from({ length: 20 }, (_, i) => i));
   });
 
+  it('while scrolling, draws the items ahead in batches, and never leaves a visible one out', () => {
+    const list = keysOf(ids(2000));
+    let plan = planCells(NO_CELLS, list, windowAt(0, 2000));
+    while (!plan.complete) {
+      plan = planCells(plan, list, windowAt(0, 2000));
+    }
+    const flick = (batch: number) => {
+      let drawn = plan;
+      const given: number[] = [];
+      for (let offset = 35; offset <= 7000; offset += 35) {
+        const window = { ...windowAt(offset, 2000, Math.max(2, batch)), batch };
+        const before = new Set(drawnIndexes(drawn));
+        drawn = planCells(drawn, list, window);
+        const now = drawnIndexes(drawn);
+        for (let i = window.visible.first; i < window.visible.end; i += 1) {
+          expect(now).toContain(i);
+        }
+        const added = now.filter(i => !before.has(i)).length;
+        if (added > 0) {
+          given.push(added);
+        }
+      }
+      return given;
+    };
+    // 100 rows go by: one at a time without batches, four at a time with them.
+    expect(flick(0).length).toBeGreaterThanOrEqual(99);
+    const batches = flick(4);
+    expect(batches.length).toBeLessThanOrEqual(26);
+    expect(batches.every(n => n === 4)).toBe(true);
+  });
+
   it('draws a whole screen at once after a jump, in the cells it had', () => {
     const list = keysOf(ids(2000));
     let plan = NO_CELLS;

@@ -251,6 +251,10 @@ describe('AppListRow and AppList', () => {
       for (let i = 1000; i < 1010; i += 1) {
         expect(screen.getByTestId(`app-row-a${i}`)).toBeTruthy();
       }
+      // And at rest, the screen ahead too, whatever the batches left for later.
+      for (let i = 1010; i < 1019; i += 1) {
+        expect(screen.getByTestId(`app-row-a${i}`)).toBeTruthy();
+      }
       expect(screen.queryByTestId('app-row-a0')).toBeNull();
       expect(drawn().length).toBeLessThanOrEqual(27);
       expect(screen.UNSAFE_root.findAll(node => node === firstCell)).toHaveLength(1);
