@@ -217,13 +217,14 @@ export function iconSvg(name: string): string {
 function send(
   response: ServerResponse,
   status: number,
-  body: string,
+  body: string | Buffer,
   type = 'application/json; charset=utf-8',
+  cache = 'no-store',
 ): void {
   response.writeHead(status, {
     'Content-Type': type,
     'Access-Control-Allow-Origin': '*',
-    'Cache-Control': 'no-store',
+    'Cache-Control': cache,
   });
   response.end(body);
 }
@@ -290,9 +291,8 @@ export function createCatalogueService(options: CatalogueServiceOptions = {}): C
       const route = routeOf(path);
       const org = route && (route.project === '' ? undefined : service.orgs.get(route.project));
       const known = route && (route.project === '' || org !== undefined);
-      const isIcon = /^\/icons\/[\w-]+\.svg$/.test(path);
-      const isPicture = /^\/icons\/[\w-]+\.png$/.test(path);
-      if (!known && path !== MODULE_LOG_ROUTE && !isIcon && !isPicture) {
+      const icon = /^\/icons\/([\w-]+)\.(svg|png)$/.exec(path);
+      if (!known && path !== MODULE_LOG_ROUTE && !icon) {
         return false;
       }
       const offset = url.searchParams.get('offset');
@@ -309,19 +309,14 @@ export function createCatalogueService(options: CatalogueServiceOptions = {}): C
         log(204);
         return true;
       }
-      if (isIcon) {
-        send(response, 200, iconSvg(path.slice('/icons/'.length, -'.svg'.length)), 'image/svg+xml');
-        log(200);
-        return true;
-      }
-      if (isPicture) {
-        // As an icon server answers: the same picture for a day.
-        response.writeHead(200, {
-          'Content-Type': 'image/png',
-          'Access-Control-Allow-Origin': '*',
-          'Cache-Control': 'public, max-age=86400',
-        });
-        response.end(iconPng(iconColour(path.slice('/icons/'.length, -'.png'.length))));
+      if (icon) {
+        const name = icon[1] as string;
+        if (icon[2] === 'svg') {
+          send(response, 200, iconSvg(name), 'image/svg+xml');
+        } else {
+          // As an icon server answers: the same picture for a day.
+          send(response, 200, iconPng(iconColour(name)), 'image/png', 'public, max-age=86400');
+        }
         log(200);
         return true;
       }
