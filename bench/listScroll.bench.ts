@@ -17,6 +17,8 @@ const CPU_SLOWDOWN = 4;
 /** A quick flick through the list: about 200 frames at 60 a second. */
 const SPEED_PX_PER_S = 2100;
 const DISTANCE_PX = 7000;
+/** How long a list stays at the top before the flick, in ms: longer than any rest step takes. */
+const SETTLE_MS = 1000;
 /** Passes per page; the middle one counts (the bench machine is shared and noisy). */
 const PASSES = 5;
 const DROPPED_BUDGET_PERCENT = 2;
@@ -30,17 +32,19 @@ interface ScrollResult {
   busy: number;
 }
 
-export type PageName = 'store' | 'manager' | 'myAppsGrid' | 'myAppsList' | 'groupGrid' | 'floor';
+export type PageName =
+  'store' | 'manager' | 'myAppsGrid' | 'myAppsList' | 'groupGrid' | 'floor' | 'still';
 
 /**
  * The floor: the same 2,000 rows of the same height, an icon and two lines each, in plain DOM
  * over the phone, recycled by a scroll listener that gives the rows that left the screen the
  * ones that come in. No framework, no views, no events beyond the scroll: the least a page can do
- * to show these rows, in this browser at this speed.
+ * to show these rows, in this browser at this speed. `still`: all 2,000 rows laid out before the
+ * flick and no script at all, so what it drops is the browser's and the slowed CPU's alone.
  */
-export async function openFloor(frame: Frame): Promise<void> {
+export async function openFloor(frame: Frame, still = false): Promise<void> {
   await frame.evaluate(
-    ({ rows, height }) => {
+    ({ rows, height, all }) => {
       const area = document.createElement('div');
       area.dataset.testid = 'list-floor';
       area.style.cssText =
@@ -50,7 +54,7 @@ export async function openFloor(frame: Frame): Promise<void> {
       area.appendChild(content);
       document.body.appendChild(area);
       const pool: { row: HTMLElement; title: HTMLElement; subtitle: HTMLElement }[] = [];
-      for (let i = 0; i < 30; i += 1) {
+      for (let i = 0; i < (all ? rows : 30); i += 1) {
         const row = document.createElement('div');
         row.dataset.testid = 'app-row-floor';
         row.style.cssText = `position:absolute;left:0;right:0;height:${height}px;display:flex;align-items:center;padding:0 15px;border-bottom:1px solid #eee;contain:strict`;
@@ -92,9 +96,11 @@ export async function openFloor(frame: Frame): Promise<void> {
         shown = next;
       };
       place();
-      area.addEventListener('scroll', place, { passive: true });
+      if (!all) {
+        area.addEventListener('scroll', place, { passive: true });
+      }
     },
-    { rows: APPS, height: LIST_ROW_HEIGHT },
+    { rows: APPS, height: LIST_ROW_HEIGHT, all: still },
   );
 }
 
@@ -163,51 +169,57 @@ export async function openPage(frame: Frame, page: PageName): Promise<string> {
  * make them do), and times every frame drawn meanwhile.
  */
 export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Promise<ScrollResult> {
-  const target = await frame.evaluate(name => {
-    const root =
-      name === 'floor'
-        ? document.body
-        : name === 'myAppsGrid' || name === 'myAppsList'
-          ? document.getElementById('screens')!.lastElementChild!
-          : document.querySelector(
-              `[data-testid="${{ store: 'app-store-page', manager: 'app-manager-page', groupGrid: 'app-group-page' }[name as 'store']}"]`,
-            )!;
-    // The page's scroll area: the element that can scroll furthest.
-    let area: HTMLElement | undefined;
-    for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
-      const room = element.scrollHeight - element.clientHeight;
-      if (room > 0 && /(auto|scroll)/.test(getComputedStyle(element).overflowY)) {
-        if (!area || room > area.scrollHeight - area.clientHeight) {
-          area = element;
+  const target = await frame.evaluate(
+    async ({ name, settle }) => {
+      const root =
+        name === 'floor' || name === 'still'
+          ? document.body
+          : name === 'myAppsGrid' || name === 'myAppsList'
+            ? document.getElementById('screens')!.lastElementChild!
+            : document.querySelector(
+                `[data-testid="${{ store: 'app-store-page', manager: 'app-manager-page', groupGrid: 'app-group-page' }[name as 'store']}"]`,
+              )!;
+      // The page's scroll area: the element that can scroll furthest.
+      let area: HTMLElement | undefined;
+      for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        const room = element.scrollHeight - element.clientHeight;
+        if (room > 0 && /(auto|scroll)/.test(getComputedStyle(element).overflowY)) {
+          if (!area || room > area.scrollHeight - area.clientHeight) {
+            area = element;
+          }
         }
       }
-    }
-    if (!area) {
-      throw new Error(`${name}: nothing to scroll`);
-    }
-    area.scrollTop = 0;
-    const box = area.getBoundingClientRect();
-    const record = { stamps: [] as number[], running: true, area };
-    (window as unknown as { __frames: typeof record }).__frames = record;
-    const tick = (at: number) => {
-      record.stamps.push(at);
-      if (record.running) {
-        requestAnimationFrame(tick);
+      if (!area) {
+        throw new Error(`${name}: nothing to scroll`);
       }
-    };
-    requestAnimationFrame(tick);
-    // A point well inside both the area and the window, low in it: the finger moves up.
-    const clamp = (v: number, low: number, high: number) => Math.min(Math.max(v, low), high);
-    const top = clamp(box.top, 0, window.innerHeight);
-    const bottom = clamp(box.bottom, 0, window.innerHeight);
-    const left = clamp(box.left, 0, window.innerWidth);
-    const right = clamp(box.right, 0, window.innerWidth);
-    return {
-      x: (left + right) / 2,
-      y: top + (bottom - top) * 0.8,
-      box: [box.left, box.top, box.right, box.bottom],
-    };
-  }, page);
+      // Back at the top, and still there for a while, as a list is when a finger lands on it: the
+      // jump from the last pass's end is no part of the flick.
+      area.scrollTop = 0;
+      await new Promise(done => setTimeout(done, settle));
+      const box = area.getBoundingClientRect();
+      const record = { stamps: [] as number[], running: true, area };
+      (window as unknown as { __frames: typeof record }).__frames = record;
+      const tick = (at: number) => {
+        record.stamps.push(at);
+        if (record.running) {
+          requestAnimationFrame(tick);
+        }
+      };
+      requestAnimationFrame(tick);
+      // A point well inside both the area and the window, low in it: the finger moves up.
+      const clamp = (v: number, low: number, high: number) => Math.min(Math.max(v, low), high);
+      const top = clamp(box.top, 0, window.innerHeight);
+      const bottom = clamp(box.bottom, 0, window.innerHeight);
+      const left = clamp(box.left, 0, window.innerWidth);
+      const right = clamp(box.right, 0, window.innerWidth);
+      return {
+        x: (left + right) / 2,
+        y: top + (bottom - top) * 0.8,
+        box: [box.left, box.top, box.right, box.bottom],
+      };
+    },
+    { name: page, settle: SETTLE_MS },
+  );
   if (!(target.x > 0 && target.y > 0)) {
     throw new Error(`${page}: no point to scroll from (${target.box.join(', ')})`);
   }
@@ -324,28 +336,38 @@ export async function run(report: Report): Promise<void> {
     const cdp = await frame.page().context().newCDPSession(frame.page());
     // BENCH_LISTS=store,manager measures only those pages.
     const only = process.env.BENCH_LISTS?.split(',');
-    // The floor first, as a reading beside the pages: what this browser can do at all.
-    await openFloor(frame);
-    const floor = await measure(frame, cdp, 'floor');
-    await closeFloor(frame);
-    if (!only || only.includes('floor')) {
+    // The floors first, as readings beside the pages: what this browser can do at all.
+    const floors: Array<[PageName, string]> = [
+      ['still', 'no script: all rows laid out before'],
+      ['floor', 'floor: plain DOM rows'],
+    ];
+    const measured = new Map<PageName, ScrollResult>();
+    for (const [name, label] of floors) {
+      await openFloor(frame, name === 'still');
+      const result = await measure(frame, cdp, name);
+      await closeFloor(frame);
+      measured.set(name, result);
+      if (only && !only.includes('floor')) {
+        continue;
+      }
       report({
         group: `scroll at CPU ${CPU_SLOWDOWN}x: frames`,
-        case: `floor: plain DOM rows (${floor.dropped}/${floor.frames} dropped)`,
-        ours: (100 * floor.dropped) / floor.frames,
+        case: `${label} (${result.dropped}/${result.frames} dropped)`,
+        ours: (100 * result.dropped) / result.frames,
         peer: DROPPED_BUDGET_PERCENT,
         peerName: 'budget',
         unit: '%',
       });
       report({
         group: `scroll at CPU ${CPU_SLOWDOWN}x: longest frame`,
-        case: 'floor: plain DOM rows',
-        ours: floor.longest,
+        case: label,
+        ours: result.longest,
         peer: LONGEST_FRAME_BUDGET_MS,
         peerName: 'budget',
         unit: 'ms',
       });
     }
+    const floor = measured.get('floor')!;
     for (const { page, label } of CASES.filter(c => !only || only.includes(c.page))) {
       await openPage(frame, page);
       const result = await measure(frame, cdp, page);
