@@ -11,7 +11,6 @@ import { SimDevice } from '../src/platform/sim';
 import { createServices } from '../src/scope/services';
 import { runStartup } from '../src/scope/startup';
 import { SIM_CATALOGUE_TOKEN, seedSampleOrg } from '../sim/sampleOrg';
-import { goalMark } from './goals';
 import { benchCatalogue, wideParentCatalogue } from './reference/benchCatalogue';
 import { linearTree } from './reference/linearTree';
 import { literalTree } from './reference/literalTree';
@@ -52,12 +51,14 @@ async function benchTree(report: Report): Promise<void> {
     throw new Error('the tree no longer follows the children rule read literally');
   }
   const times: Record<number, number> = {};
+  const floorTimes: Record<number, number> = {};
   for (const n of [1000, 10000, 50000]) {
     const entries = benchCatalogue(n);
     const rounds = TREE_ROUNDS[n] ?? { warmUp: 3, rounds: 5 };
     const ours = await timeSteady(() => buildTree(fresh(entries)), rounds);
     const floor = await timeSteady(() => linearTree(fresh(entries)), rounds);
     times[n] = ours;
+    floorTimes[n] = floor;
     report({
       group: 'catalogue tree',
       case: `${n} entries`,
@@ -68,12 +69,20 @@ async function benchTree(report: Report): Promise<void> {
       goal: n === 10000 ? '>= 0.33x' : undefined,
     });
   }
-  const growth = (times[10000] ?? 0) / (times[1000] ?? 1);
-  const growth50 = (times[50000] ?? 0) / (times[10000] ?? 1);
-  const mark = goalMark('<= 12x', growth);
-  console.log(
-    `catalogue tree growth: 1k->10k ${growth.toFixed(1)}x time for 10x entries (goal <= 12x); 10k->50k ${growth50.toFixed(1)}x for 5x${mark ? `  ✗ ${mark}` : ''}`,
-  );
+  // Time's growth for ten times the entries, against the linear pass's own on this machine: a
+  // fixed bound would measure the machine's caches, which make the linear pass itself grow more
+  // than tenfold.
+  const grew = (t: Record<number, number>, from: number, to: number) =>
+    (t[to] ?? 0) / (t[from] ?? 1);
+  report({
+    group: 'catalogue tree growth',
+    case: `1k -> 10k entries (10k -> 50k: ${grew(times, 10000, 50000).toFixed(1)}x, floor ${grew(floorTimes, 10000, 50000).toFixed(1)}x)`,
+    ours: grew(times, 1000, 10000),
+    peer: grew(floorTimes, 1000, 10000),
+    peerName: 'linear pass',
+    unit: 'x',
+    goal: '>= 0.83x',
+  });
 
   // Parent texts that list every id: containment must not cost their square.
   const wide = wideParentCatalogue(20000, 50);

@@ -14,9 +14,9 @@ export interface BenchRow {
   peerName: string;
   /**
    * What the ratio means, e.g. "ops/s", or "ms" and "%" where less is better; "bytes" rows print
-   * ours less the peer.
+   * ours less the peer; "x" is a factor where less is better, such as time's growth.
    */
-  unit: 'ops/s' | 'ms' | '%' | 'bytes';
+  unit: 'ops/s' | 'ms' | '%' | 'bytes' | 'x';
   goal?: string;
 }
 
