@@ -20,7 +20,7 @@ const DISTANCE_PX = 7000;
 /** How long a list stays at the top before the flick, in ms: longer than any rest step takes. */
 const SETTLE_MS = 1000;
 /** Passes per page; the middle one counts (the bench machine is shared and noisy). */
-const PASSES = 5;
+const PASSES = 9;
 const DROPPED_BUDGET_PERCENT = 2;
 const LONGEST_FRAME_BUDGET_MS = 50;
 
@@ -309,7 +309,7 @@ const CASES: { page: PageName; label: string }[] = [
   { page: 'myAppsList', label: 'My apps list' },
 ];
 
-/** A warm-up flick at full speed, then the middle of three slowed ones. */
+/** A warm-up flick at full speed, then the middle of the slowed passes. */
 async function measure(frame: Frame, cdp: CDPSession, page: PageName): Promise<ScrollResult> {
   await scroll(frame, cdp, page);
   await throttle(cdp, CPU_SLOWDOWN);
