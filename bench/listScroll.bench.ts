@@ -32,19 +32,28 @@ interface ScrollResult {
   busy: number;
 }
 
-export type PageName =
-  'store' | 'manager' | 'myAppsGrid' | 'myAppsList' | 'groupGrid' | 'floor' | 'still';
+export type PageName = 'store' | 'manager' | 'myAppsGrid' | 'myAppsList' | 'groupGrid' | FloorName;
+
+/** A group page's tiles: three to a row, each row this high. */
+const GRID_COLUMNS = 3;
+const GRID_ROW_HEIGHT = 110;
+
+/** The floors' kinds: rows, rows of tiles, or rows all laid out with no script. */
+export type FloorName = 'floor' | 'tileFloor' | 'still';
 
 /**
- * The floor: the same 2,000 rows of the same height, an icon and two lines each, in plain DOM
- * over the phone, recycled by a scroll listener that gives the rows that left the screen the
- * ones that come in. No framework, no views, no events beyond the scroll: the least a page can do
- * to show these rows, in this browser at this speed. `still`: all 2,000 rows laid out before the
- * flick and no script at all, so what it drops is the browser's and the slowed CPU's alone.
+ * The floor: the same 2,000 apps in rows of the same height, an icon and two lines each (or in
+ * rows of three such tiles, as a grid page shows them), in plain DOM over the phone, recycled by a
+ * scroll listener that gives the rows that left the screen the ones that come in. No framework,
+ * no views, no events beyond the scroll: the least a page can do to show these apps, in this
+ * browser at this speed. `still`: all 2,000 rows laid out before the flick and no script at all,
+ * so what it drops is the browser's and the slowed CPU's alone.
  */
-export async function openFloor(frame: Frame, still = false): Promise<void> {
+export async function openFloor(frame: Frame, name: FloorName = 'floor'): Promise<void> {
+  const perRow = name === 'tileFloor' ? GRID_COLUMNS : 1;
   await frame.evaluate(
-    ({ rows, height, all }) => {
+    ({ apps, columns, height, all }) => {
+      const rows = Math.ceil(apps / columns);
       const area = document.createElement('div');
       area.dataset.testid = 'list-floor';
       area.style.cssText =
@@ -53,23 +62,35 @@ export async function openFloor(frame: Frame, still = false): Promise<void> {
       content.style.cssText = `position:relative;height:${rows * height}px`;
       area.appendChild(content);
       document.body.appendChild(area);
-      const pool: { row: HTMLElement; title: HTMLElement; subtitle: HTMLElement }[] = [];
+      const pool: { row: HTMLElement; titles: HTMLElement[]; subtitles: HTMLElement[] }[] = [];
       for (let i = 0; i < (all ? rows : 30); i += 1) {
         const row = document.createElement('div');
         row.dataset.testid = 'app-row-floor';
-        row.style.cssText = `position:absolute;left:0;right:0;height:${height}px;display:flex;align-items:center;padding:0 15px;border-bottom:1px solid #eee;contain:strict`;
-        const icon = document.createElement('div');
-        icon.style.cssText = 'width:50px;height:50px;border-radius:10px;background:#5b9bd5';
-        const texts = document.createElement('div');
-        texts.style.cssText = 'margin-left:15px';
-        const title = document.createElement('div');
-        title.style.cssText = 'font-size:16px;color:#333';
-        const subtitle = document.createElement('div');
-        subtitle.style.cssText = 'font-size:14px;color:#b2b2b2';
-        texts.append(title, subtitle);
-        row.append(icon, texts);
+        row.style.cssText = `position:absolute;left:0;right:0;height:${height}px;display:flex;border-bottom:1px solid #eee;contain:strict`;
+        const titles: HTMLElement[] = [];
+        const subtitles: HTMLElement[] = [];
+        for (let c = 0; c < columns; c += 1) {
+          const app = document.createElement('div');
+          app.style.cssText =
+            columns === 1
+              ? 'flex:1;display:flex;align-items:center;padding:0 15px'
+              : 'flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;border-right:1px solid #eee';
+          const icon = document.createElement('div');
+          icon.style.cssText = 'width:50px;height:50px;border-radius:10px;background:#5b9bd5';
+          const texts = document.createElement('div');
+          texts.style.cssText = columns === 1 ? 'margin-left:15px' : 'text-align:center';
+          const title = document.createElement('div');
+          title.style.cssText = 'font-size:16px;color:#333';
+          const subtitle = document.createElement('div');
+          subtitle.style.cssText = 'font-size:14px;color:#b2b2b2';
+          texts.append(title, subtitle);
+          app.append(icon, texts);
+          row.append(app);
+          titles.push(title);
+          subtitles.push(subtitle);
+        }
         content.appendChild(row);
-        pool.push({ row, title, subtitle });
+        pool.push({ row, titles, subtitles });
       }
       let shown = new Map<number, (typeof pool)[number]>();
       const place = () => {
@@ -88,8 +109,12 @@ export async function openFloor(frame: Frame, still = false): Promise<void> {
           if (!next.has(index)) {
             const cell = free.pop()!;
             cell.row.style.transform = `translateY(${index * height}px)`;
-            cell.title.textContent = `应用${index}`;
-            cell.subtitle.textContent = '示例机构';
+            cell.titles.forEach((title, c) => {
+              title.textContent = `应用${index * columns + c}`;
+            });
+            cell.subtitles.forEach(subtitle => {
+              subtitle.textContent = '示例机构';
+            });
             next.set(index, cell);
           }
         }
@@ -100,7 +125,12 @@ export async function openFloor(frame: Frame, still = false): Promise<void> {
         area.addEventListener('scroll', place, { passive: true });
       }
     },
-    { rows: APPS, height: LIST_ROW_HEIGHT, all: still },
+    {
+      apps: APPS,
+      columns: perRow,
+      height: perRow === 1 ? LIST_ROW_HEIGHT : GRID_ROW_HEIGHT,
+      all: name === 'still',
+    },
   );
 }
 
@@ -172,7 +202,7 @@ export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Pro
   const target = await frame.evaluate(
     async ({ name, settle }) => {
       const root =
-        name === 'floor' || name === 'still'
+        name === 'floor' || name === 'tileFloor' || name === 'still'
           ? document.body
           : name === 'myAppsGrid' || name === 'myAppsList'
             ? document.getElementById('screens')!.lastElementChild!
@@ -300,13 +330,13 @@ export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-const CASES: { page: PageName; label: string }[] = [
-  { page: 'store', label: 'app store' },
-  { page: 'manager', label: 'app manager' },
-  { page: 'groupGrid', label: 'group page grid' },
+const CASES: { page: PageName; label: string; floor: FloorName }[] = [
+  { page: 'store', label: 'app store', floor: 'floor' },
+  { page: 'manager', label: 'app manager', floor: 'floor' },
+  { page: 'groupGrid', label: 'group page grid', floor: 'tileFloor' },
   // Last: My apps' own host screen takes the launcher's page stack away when it closes.
-  { page: 'myAppsGrid', label: 'My apps grid' },
-  { page: 'myAppsList', label: 'My apps list' },
+  { page: 'myAppsGrid', label: 'My apps grid', floor: 'tileFloor' },
+  { page: 'myAppsList', label: 'My apps list', floor: 'floor' },
 ];
 
 /** A warm-up flick at full speed, then the middle of the slowed passes. */
@@ -337,13 +367,14 @@ export async function run(report: Report): Promise<void> {
     // BENCH_LISTS=store,manager measures only those pages.
     const only = process.env.BENCH_LISTS?.split(',');
     // The floors first, as readings beside the pages: what this browser can do at all.
-    const floors: Array<[PageName, string]> = [
+    const floors: Array<[FloorName, string]> = [
       ['still', 'no script: all rows laid out before'],
       ['floor', 'floor: plain DOM rows'],
+      ['tileFloor', 'floor: plain DOM tiles, 3 a row'],
     ];
-    const measured = new Map<PageName, ScrollResult>();
+    const measured = new Map<FloorName, ScrollResult>();
     for (const [name, label] of floors) {
-      await openFloor(frame, name === 'still');
+      await openFloor(frame, name);
       const result = await measure(frame, cdp, name);
       await closeFloor(frame);
       measured.set(name, result);
@@ -367,8 +398,9 @@ export async function run(report: Report): Promise<void> {
         unit: 'ms',
       });
     }
-    const floor = measured.get('floor')!;
-    for (const { page, label } of CASES.filter(c => !only || only.includes(c.page))) {
+    for (const { page, label, floor: floorName } of CASES.filter(
+      c => !only || only.includes(c.page),
+    )) {
       await openPage(frame, page);
       const result = await measure(frame, cdp, page);
       await closePage(frame, page);
@@ -397,8 +429,8 @@ export async function run(report: Report): Promise<void> {
         group: `scroll at CPU ${CPU_SLOWDOWN}x: main thread`,
         case: `${label}, ${APPS} apps`,
         ours: result.busy,
-        peer: floor.busy,
-        peerName: 'floor',
+        peer: measured.get(floorName)!.busy,
+        peerName: floorName === 'tileFloor' ? 'tile floor' : 'floor',
         unit: 'ms',
       });
     }

@@ -1,7 +1,7 @@
 // Where a list scroll's main-thread time goes: one flick of a page of the list bench, traced
 // through the DevTools protocol, summed by trace event and by DOM event type. Not a bench row:
 //   npx tsx bench/traceListScroll.ts            (the app store at full speed)
-//   PAGE=myAppsGrid RATE=4 npx tsx bench/traceListScroll.ts   (PAGE=floor, still: its floors)
+//   PAGE=myAppsGrid RATE=4 npx tsx bench/traceListScroll.ts   (PAGE=floor, tileFloor, still: its floors)
 // RATE=1 leaves the main thread idle between frames, so its busy time compares changes better
 // than frames dropped at 4x, where it is always busy. SIM_MINIFY=0 builds the simulator without
 // minifying, so the script's functions keep their names; UNDER=<function> sums what runs inside
@@ -107,8 +107,8 @@ const page = (process.env.PAGE ?? 'store') as PageName;
 withPhone('list scroll trace', async frame => {
   await storeWebApps(frame, { count: 2000, firstId: 7001, icons: true });
   const cdp = await frame.page().context().newCDPSession(frame.page());
-  await (page === 'floor' || page === 'still'
-    ? openFloor(frame, page === 'still')
+  await (page === 'floor' || page === 'tileFloor' || page === 'still'
+    ? openFloor(frame, page)
     : openPage(frame, page));
   await scroll(frame, cdp, page);
   await throttle(cdp, Number(process.env.RATE ?? 1));
