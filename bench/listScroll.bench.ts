@@ -2,10 +2,11 @@
 // DevTools protocol, as on a slow phone: the app store with 2,000 apps, and My apps, the manager
 // and a group page with as many. Each page is flicked through by a synthesized wheel scroll at a
 // steady speed, and every frame's interval is kept: a frame is dropped for each display refresh
-// an interval spans beyond its first. The goals are a budget, not a peer: at most 2 % of the frames dropped
-// and none longer than 50 ms. A floor beside them, rows in plain DOM recycled by a scroll listener,
-// shows what this browser can do at all at that speed; the main thread's time for a flick is set
-// against the floor's, a figure the shared machine's noise moves far less than frames dropped.
+// an interval spans beyond its first. The goals are a budget, not a peer: at most 2 % of the frames
+// dropped and none longer than 50 ms. Floors beside them (rows with no script at all, and rows or
+// tiles in plain DOM recycled by a scroll listener) show what this browser can do at all at that
+// speed; the main thread's time for a flick is set against its floor's, a figure the shared
+// machine's noise moves far less than frames dropped.
 
 import type { CDPSession, Frame } from 'playwright-core';
 import { median, storeWebApps, withPhone } from './lib/browser';
@@ -40,6 +41,10 @@ const GRID_ROW_HEIGHT = 110;
 
 /** The floors' kinds: rows, rows of tiles, or rows all laid out with no script. */
 export type FloorName = 'floor' | 'tileFloor' | 'still';
+
+export function isFloor(name: PageName): name is FloorName {
+  return name === 'floor' || name === 'tileFloor' || name === 'still';
+}
 
 /**
  * The floor: the same 2,000 apps in rows of the same height, an icon and two lines each (or in
@@ -200,15 +205,14 @@ export async function openPage(frame: Frame, page: PageName): Promise<string> {
  */
 export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Promise<ScrollResult> {
   const target = await frame.evaluate(
-    async ({ name, settle }) => {
-      const root =
-        name === 'floor' || name === 'tileFloor' || name === 'still'
-          ? document.body
-          : name === 'myAppsGrid' || name === 'myAppsList'
-            ? document.getElementById('screens')!.lastElementChild!
-            : document.querySelector(
-                `[data-testid="${{ store: 'app-store-page', manager: 'app-manager-page', groupGrid: 'app-group-page' }[name as 'store']}"]`,
-              )!;
+    async ({ name, floor, settle }) => {
+      const root = floor
+        ? document.body
+        : name === 'myAppsGrid' || name === 'myAppsList'
+          ? document.getElementById('screens')!.lastElementChild!
+          : document.querySelector(
+              `[data-testid="${{ store: 'app-store-page', manager: 'app-manager-page', groupGrid: 'app-group-page' }[name as 'store']}"]`,
+            )!;
       // The page's scroll area: the element that can scroll furthest.
       let area: HTMLElement | undefined;
       for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
@@ -248,7 +252,7 @@ export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Pro
         box: [box.left, box.top, box.right, box.bottom],
       };
     },
-    { name: page, settle: SETTLE_MS },
+    { name: page, floor: isFloor(page), settle: SETTLE_MS },
   );
   if (!(target.x > 0 && target.y > 0)) {
     throw new Error(`${page}: no point to scroll from (${target.box.join(', ')})`);
@@ -372,13 +376,18 @@ export async function run(report: Report): Promise<void> {
       ['floor', 'floor: plain DOM rows'],
       ['tileFloor', 'floor: plain DOM tiles, 3 a row'],
     ];
+    const cases = CASES.filter(c => !only || only.includes(c.page));
+    const reported = !only || only.includes('floor');
     const measured = new Map<FloorName, ScrollResult>();
-    for (const [name, label] of floors) {
+    // Each floor that is reported, or that a page's main thread is set against.
+    for (const [name, label] of floors.filter(
+      ([floor]) => reported || cases.some(c => c.floor === floor),
+    )) {
       await openFloor(frame, name);
       const result = await measure(frame, cdp, name);
       await closeFloor(frame);
       measured.set(name, result);
-      if (only && !only.includes('floor')) {
+      if (!reported) {
         continue;
       }
       report({
@@ -398,9 +407,7 @@ export async function run(report: Report): Promise<void> {
         unit: 'ms',
       });
     }
-    for (const { page, label, floor: floorName } of CASES.filter(
-      c => !only || only.includes(c.page),
-    )) {
+    for (const { page, label, floor: floorName } of cases) {
       await openPage(frame, page);
       const result = await measure(frame, cdp, page);
       await closePage(frame, page);

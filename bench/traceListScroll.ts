@@ -8,7 +8,7 @@
 // one of them (e.g. UNDER=performWorkOnRoot for React's own work), TOP=<n> prints more lines.
 
 import { storeWebApps, withPhone } from './lib/browser';
-import { openFloor, openPage, scroll, throttle, type PageName } from './listScroll.bench';
+import { isFloor, openFloor, openPage, scroll, throttle, type PageName } from './listScroll.bench';
 
 interface TraceEvent {
   name: string;
@@ -107,9 +107,7 @@ const page = (process.env.PAGE ?? 'store') as PageName;
 withPhone('list scroll trace', async frame => {
   await storeWebApps(frame, { count: 2000, firstId: 7001, icons: true });
   const cdp = await frame.page().context().newCDPSession(frame.page());
-  await (page === 'floor' || page === 'tileFloor' || page === 'still'
-    ? openFloor(frame, page)
-    : openPage(frame, page));
+  await (isFloor(page) ? openFloor(frame, page) : openPage(frame, page));
   await scroll(frame, cdp, page);
   await throttle(cdp, Number(process.env.RATE ?? 1));
   const events: TraceEvent[] = [];
