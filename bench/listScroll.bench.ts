@@ -201,7 +201,11 @@ export async function openPage(frame: Frame, page: PageName): Promise<string> {
 /**
  * Scrolls the page's list as a finger would, through the browser's own input (a synthesized
  * wheel scroll at a steady speed, so the page's scripts do nothing the user's scroll would not
- * make them do), and times every frame drawn meanwhile.
+ * make them do), and times every frame drawn meanwhile. A synthesized touch gesture does not
+ * scroll this headless browser; touch events sent one by one do, but each move then waits for a
+ * round trip of the protocol, so the moves come unevenly, and at 4x such flicks dropped more
+ * frames on every page, the floors included (rows' floor 1.8 % against 0 %, store 8 % against
+ * 1.5 %, in one run of five passes each).
  */
 export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Promise<ScrollResult> {
   const target = await frame.evaluate(
