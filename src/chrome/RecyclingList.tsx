@@ -17,7 +17,7 @@ import {
   itemRange,
   NO_CELLS,
   planCells,
-  samePlan,
+  sameCells,
   tidyCells,
   type CellPlan,
   type ItemKeys,
@@ -203,8 +203,10 @@ function Cells({ metrics, moved, keys, itemHeight, renderItem, cellStyle }: Cell
   const replan = useCallback((tidy: boolean) => {
     const next = planCells(plan.current, latest.current.keys, latest.current.windowOf());
     const shown = tidy ? tidyCells(next) : next;
-    if (!samePlan(shown, plan.current)) {
-      plan.current = shown;
+    // Items that still wait change nothing on screen: only a cell given another item is drawn.
+    const redraw = !sameCells(shown, plan.current);
+    plan.current = shown;
+    if (redraw) {
       setDrawn(n => n + 1);
     }
   }, []);

@@ -148,9 +148,8 @@ export function tidyCells(plan: CellPlan): CellPlan {
 }
 
 /** Whether two plans draw the same items in the same cells. */
-export function samePlan(a: CellPlan, b: CellPlan): boolean {
+export function sameCells(a: CellPlan, b: CellPlan): boolean {
   return (
-    a.complete === b.complete &&
     a.cells.length === b.cells.length &&
     a.cells.every((cell, i) => {
       const other = b.cells[i]!;
