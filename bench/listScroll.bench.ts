@@ -10,7 +10,7 @@
 
 import type { CDPSession, Frame } from 'playwright-core';
 import { median, storeWebApps, withPhone } from './lib/browser';
-import { LIST_ROW_HEIGHT } from '../src/screens/appTilesModel';
+import { GRID_COLUMNS, GROUP_TILE_HEIGHT, LIST_ROW_HEIGHT } from '../src/screens/appTilesModel';
 import type { Report } from './run';
 
 const APPS = 2000;
@@ -34,10 +34,6 @@ interface ScrollResult {
 }
 
 export type PageName = 'store' | 'manager' | 'myAppsGrid' | 'myAppsList' | 'groupGrid' | FloorName;
-
-/** A group page's tiles: three to a row, each row this high. */
-const GRID_COLUMNS = 3;
-const GRID_ROW_HEIGHT = 110;
 
 /** The floors' kinds: rows, rows of tiles, or rows all laid out with no script. */
 export type FloorName = 'floor' | 'tileFloor' | 'still';
@@ -133,7 +129,7 @@ export async function openFloor(frame: Frame, name: FloorName = 'floor'): Promis
     {
       apps: APPS,
       columns: perRow,
-      height: perRow === 1 ? LIST_ROW_HEIGHT : GRID_ROW_HEIGHT,
+      height: perRow === 1 ? LIST_ROW_HEIGHT : GROUP_TILE_HEIGHT,
       all: name === 'still',
     },
   );

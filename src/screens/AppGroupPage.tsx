@@ -8,9 +8,8 @@ import { useRootScope } from '../scope/moduleContext';
 import { AppList } from './AppList';
 import { AppTileGrid } from './AppTileGrid';
 import { AppGroupPageModel, type AppGroupParams } from './appGroupPageModel';
+import { GROUP_TILE_HEIGHT } from './appTilesModel';
 import { PageBody, PageHeader, pageStyles, Strip, usePageModel } from '../chrome/pageParts';
-
-export const GROUP_TILE_HEIGHT = 110;
 
 export function AppGroupPage(props: PageProps<AppGroupParams>) {
   const { navigator, ...params } = props;

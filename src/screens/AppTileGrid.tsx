@@ -10,9 +10,7 @@ import { useRootScope } from '../scope/moduleContext';
 import { AppGrid } from './AppGrid';
 import { AppTile } from './AppTile';
 import { cellContainment } from './cellContainment';
-import { tileRows, type TileRow } from './appTilesModel';
-
-export const GRID_COLUMNS = 3;
+import { GRID_COLUMNS, tileRows, type TileRow } from './appTilesModel';
 
 export interface AppTileGridProps extends Omit<
   RecyclingListProps,

@@ -11,6 +11,10 @@ export const LIST_BORDER_COLOR = '#f9faf9';
 export const ICON_SIZE = 50;
 /** A list row: the avatar with 10 above and below. */
 export const LIST_ROW_HEIGHT = 70;
+/** Tiles in a row of the grids. */
+export const GRID_COLUMNS = 3;
+/** A row of tiles on a group page. */
+export const GROUP_TILE_HEIGHT = 110;
 
 export interface RightIcon {
   name: MaterialIconsIconName;
