@@ -1,5 +1,6 @@
 // Where a list scroll's main-thread time goes: one flick of a page of the list bench, traced
-// through the DevTools protocol, summed by trace event and by DOM event type. Not a bench row:
+// through the DevTools protocol, summed by trace event, by DOM event type and by kind of task (a
+// frame that draws what a script just changed costs more than one that only scrolls). Not a row:
 //   npx tsx bench/traceListScroll.ts            (the app store at full speed)
 //   PAGE=myAppsGrid RATE=4 npx tsx bench/traceListScroll.ts   (PAGE=floor, tileFloor, still: its floors)
 // RATE=1 leaves the main thread idle between frames, so its busy time compares changes better
@@ -14,6 +15,7 @@ interface TraceEvent {
   name: string;
   ph: string;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { data?: { type?: string } };
 }
@@ -102,6 +104,56 @@ function print(title: string, sums: Map<string, number>, top: number): void {
   }
 }
 
+/** Rendering steps: a task with one of them drew a frame. */
+const framePhases = new Set(['Paint', 'PrePaint', 'Layerize']);
+
+/**
+ * The main thread's tasks by kind: script alone (React's drawing of new cells, timers), frames
+ * drawn right after such a script (they lay out and paint what it changed), and the other frames.
+ * A frame may take a quarter of the 16.7 ms refresh at full speed to keep up at 4x.
+ */
+function printTasks(main: TraceEvent[]): void {
+  const sorted = [...main].sort((a, b) => a.ts - b.ts);
+  const kinds = new Map<string, number[]>();
+  let changed = false;
+  let at = 0;
+  for (const task of sorted) {
+    if (task.name !== 'RunTask' || (task.dur ?? 0) < 300) {
+      continue;
+    }
+    const end = task.ts + (task.dur ?? 0);
+    const inside = new Set<string>();
+    // Events start in order; those inside the task follow it.
+    while (at < sorted.length && sorted[at]!.ts < task.ts) {
+      at += 1;
+    }
+    for (let i = at; i < sorted.length && sorted[i]!.ts < end; i += 1) {
+      inside.add(sorted[i]!.name);
+    }
+    const frame = [...inside].some(name => framePhases.has(name));
+    const kind = frame
+      ? changed
+        ? 'frames after a script'
+        : 'other frames'
+      : inside.has('FunctionCall')
+        ? 'script alone'
+        : 'other';
+    if (frame) {
+      changed = false;
+    } else if (inside.has('FunctionCall') && (task.dur ?? 0) >= 1000) {
+      changed = true;
+    }
+    kinds.set(kind, [...(kinds.get(kind) ?? []), (task.dur ?? 0) / 1000]);
+  }
+  console.log('main-thread tasks of 0.3 ms or more:');
+  for (const [kind, times] of kinds) {
+    const sum = times.reduce((a, b) => a + b, 0);
+    console.log(
+      `${sum.toFixed(0).padStart(7)} ms  ${kind}: ${times.length}, ${(sum / times.length).toFixed(2)} ms each`,
+    );
+  }
+}
+
 const page = (process.env.PAGE ?? 'store') as PageName;
 
 withPhone('list scroll trace', async frame => {
@@ -153,6 +205,7 @@ withPhone('list scroll trace', async frame => {
   }
   print('main thread, by trace event (nested events counted in each):', byName, 14);
   print('DOM events:', byType, 6);
+  printTasks(events.filter(e => e.tid === main && e.ph === 'X' && e.dur));
   if (profile) {
     const samples = samplesOf(profile);
     print('script, by function (self time):', selfTimes(samples), 25);
