@@ -106,6 +106,8 @@ function print(title: string, sums: Map<string, number>, top: number): void {
 
 /** Rendering steps: a task with one of them drew a frame. */
 const framePhases = new Set(['Paint', 'PrePaint', 'Layerize']);
+/** A script task this long, in µs, drew cells (React's drawings take longer; timers far less). */
+const DRAWING_US = 1000;
 
 /**
  * The main thread's tasks by kind: script alone (React's drawing of new cells, timers), frames
@@ -123,7 +125,7 @@ function printTasks(main: TraceEvent[]): void {
     }
     const end = task.ts + (task.dur ?? 0);
     const inside = new Set<string>();
-    // Events start in order; those inside the task follow it.
+    // Sorted by start: the events inside this task are the ones from it up to its end.
     while (at < sorted.length && sorted[at]!.ts < task.ts) {
       at += 1;
     }
@@ -140,10 +142,12 @@ function printTasks(main: TraceEvent[]): void {
         : 'other';
     if (frame) {
       changed = false;
-    } else if (inside.has('FunctionCall') && (task.dur ?? 0) >= 1000) {
+    } else if (inside.has('FunctionCall') && (task.dur ?? 0) >= DRAWING_US) {
       changed = true;
     }
-    kinds.set(kind, [...(kinds.get(kind) ?? []), (task.dur ?? 0) / 1000]);
+    const times = kinds.get(kind) ?? [];
+    times.push((task.dur ?? 0) / 1000);
+    kinds.set(kind, times);
   }
   console.log('main-thread tasks of 0.3 ms or more:');
   for (const [kind, times] of kinds) {
