@@ -378,18 +378,10 @@ export async function run(report: Report): Promise<void> {
     ];
     const cases = CASES.filter(c => !only || only.includes(c.page));
     const reported = !only || only.includes('floor');
-    const measured = new Map<FloorName, ScrollResult>();
-    // Each floor that is reported, or that a page's main thread is set against.
-    for (const [name, label] of floors.filter(
-      ([floor]) => reported || cases.some(c => c.floor === floor),
-    )) {
+    for (const [name, label] of reported ? floors : []) {
       await openFloor(frame, name);
       const result = await measure(frame, cdp, name);
       await closeFloor(frame);
-      measured.set(name, result);
-      if (!reported) {
-        continue;
-      }
       report({
         group: `scroll at CPU ${CPU_SLOWDOWN}x: frames`,
         case: `${label} (${result.dropped}/${result.frames} dropped)`,
@@ -408,11 +400,16 @@ export async function run(report: Report): Promise<void> {
       });
     }
     for (const { page, label, floor: floorName } of cases) {
+      // Its floor again, just before it: the shared machine's quiet and busy spells last minutes,
+      // so the page is set against a floor flicked in the same spell, and says what that dropped.
+      await openFloor(frame, floorName);
+      const floor = await measure(frame, cdp, floorName);
+      await closeFloor(frame);
       await openPage(frame, page);
       const result = await measure(frame, cdp, page);
       await closePage(frame, page);
       const percent = (100 * result.dropped) / result.frames;
-      const detail = `${result.dropped}/${result.frames} dropped`;
+      const detail = `${result.dropped}/${result.frames} dropped; its floor just before, ${floor.dropped}/${floor.frames}`;
       report({
         group: `scroll at CPU ${CPU_SLOWDOWN}x: frames`,
         case: `${label}, ${APPS} apps (${detail})`,
@@ -436,7 +433,7 @@ export async function run(report: Report): Promise<void> {
         group: `scroll at CPU ${CPU_SLOWDOWN}x: main thread`,
         case: `${label}, ${APPS} apps`,
         ours: result.busy,
-        peer: measured.get(floorName)!.busy,
+        peer: floor.busy,
         peerName: floorName === 'tileFloor' ? 'tile floor' : 'floor',
         unit: 'ms',
       });
