@@ -5,8 +5,8 @@
 // an interval spans beyond its first. The goals are a budget, not a peer: at most 2 % of the frames
 // dropped and none longer than 50 ms. Floors beside them (rows with no script at all, and rows or
 // tiles in plain DOM recycled by a scroll listener) show what this browser can do at all at that
-// speed; the main thread's time for a flick is set against its floor's, a figure the shared
-// machine's noise moves far less than frames dropped.
+// speed; the main thread's time for a flick is set against its floor's, flicked just before it, a
+// figure the shared machine's noise moves far less than frames dropped.
 
 import type { CDPSession, Frame } from 'playwright-core';
 import { median, storeWebApps, withPhone } from './lib/browser';
