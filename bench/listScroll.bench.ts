@@ -370,41 +370,47 @@ export async function run(report: Report): Promise<void> {
     const cdp = await frame.page().context().newCDPSession(frame.page());
     // BENCH_LISTS=store,manager measures only those pages.
     const only = process.env.BENCH_LISTS?.split(',');
-    // The floors first, as readings beside the pages: what this browser can do at all.
-    const floors: Array<[FloorName, string]> = [
+    const floors = new Map<FloorName, string>([
       ['still', 'no script: all rows laid out before'],
       ['floor', 'floor: plain DOM rows'],
       ['tileFloor', 'floor: plain DOM tiles, 3 a row'],
-    ];
+    ]);
     const cases = CASES.filter(c => !only || only.includes(c.page));
-    const reported = !only || only.includes('floor');
-    for (const [name, label] of reported ? floors : []) {
+    // The floors' own rows, as readings beside the pages: what this browser can do at all. A floor
+    // that a page is set against reports its first flick just before that page.
+    const unreported = new Set<FloorName>(!only || only.includes('floor') ? floors.keys() : []);
+    const flickFloor = async (name: FloorName): Promise<ScrollResult> => {
       await openFloor(frame, name);
       const result = await measure(frame, cdp, name);
       await closeFloor(frame);
-      report({
-        group: `scroll at CPU ${CPU_SLOWDOWN}x: frames`,
-        case: `${label} (${result.dropped}/${result.frames} dropped)`,
-        ours: (100 * result.dropped) / result.frames,
-        peer: DROPPED_BUDGET_PERCENT,
-        peerName: 'budget',
-        unit: '%',
-      });
-      report({
-        group: `scroll at CPU ${CPU_SLOWDOWN}x: longest frame`,
-        case: label,
-        ours: result.longest,
-        peer: LONGEST_FRAME_BUDGET_MS,
-        peerName: 'budget',
-        unit: 'ms',
-      });
+      if (unreported.delete(name)) {
+        const label = floors.get(name)!;
+        report({
+          group: `scroll at CPU ${CPU_SLOWDOWN}x: frames`,
+          case: `${label} (${result.dropped}/${result.frames} dropped)`,
+          ours: (100 * result.dropped) / result.frames,
+          peer: DROPPED_BUDGET_PERCENT,
+          peerName: 'budget',
+          unit: '%',
+        });
+        report({
+          group: `scroll at CPU ${CPU_SLOWDOWN}x: longest frame`,
+          case: label,
+          ours: result.longest,
+          peer: LONGEST_FRAME_BUDGET_MS,
+          peerName: 'budget',
+          unit: 'ms',
+        });
+      }
+      return result;
+    };
+    for (const name of [...unreported].filter(f => !cases.some(c => c.floor === f))) {
+      await flickFloor(name);
     }
     for (const { page, label, floor: floorName } of cases) {
-      // Its floor again, just before it: the shared machine's quiet and busy spells last minutes,
-      // so the page is set against a floor flicked in the same spell, and says what that dropped.
-      await openFloor(frame, floorName);
-      const floor = await measure(frame, cdp, floorName);
-      await closeFloor(frame);
+      // Its floor just before it: the shared machine's quiet and busy spells last minutes, so the
+      // page is set against a floor flicked in the same spell, and says what that dropped.
+      const floor = await flickFloor(floorName);
       await openPage(frame, page);
       const result = await measure(frame, cdp, page);
       await closePage(frame, page);
