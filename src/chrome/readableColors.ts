@@ -29,10 +29,18 @@ class SettingsStore extends Observable<ReadingSettings> {
   constructor(port: Accessibility) {
     super(NO_READING_SETTINGS);
     port.readSettings().then(
-      settings => this.replace(settings),
+      settings => this.follow(settings),
       () => {},
     );
-    port.subscribe(settings => this.replace(settings));
+    port.subscribe(settings => this.follow(settings));
+  }
+
+  // The same settings read again draw nothing again: every tile on screen follows them.
+  private follow(settings: ReadingSettings): void {
+    const now = this.getState();
+    if (settings.highContrast !== now.highContrast || settings.boldText !== now.boldText) {
+      this.replace(settings);
+    }
   }
 }
 
