@@ -175,6 +175,8 @@ export class AppStorePageModel extends StateStore<AppStorePageState> {
   /** The list as read, in the order chosen. */
   private showList(list: readonly AppRecord[]): void {
     this.unordered = list;
+    // The refresh is over: its timeout has nothing left to clear.
+    this.pullRefresh.cancel();
     this.set({ list: this.arranged(this.getState().order), refreshing: false });
   }
 

@@ -172,6 +172,7 @@ export class UserAppPageModel extends StateStore<UserAppPageState> {
       return;
     }
     this.reload();
+    this.pullRefresh.cancel();
     this.set({ refreshing: false });
     this.ctx.bus.publish(TOPICS.userAppRefresh);
   }
