@@ -56,6 +56,9 @@ function mount(
   return { device, mirror };
 }
 
+/** Lets what the panel reads at mount (the installer's permission) come in. */
+const settle = () => act(async () => {});
+
 describe('the developer panel', () => {
   it('lists the top level with each app kind, members once a group is expanded', async () => {
     const { mirror } = mount();
@@ -123,6 +126,7 @@ describe("the developer panel with the launcher's page stack", () => {
   it('offers the store and the manager only once the launcher shows its pages', async () => {
     const { routes, launcher, show } = stack();
     mount(catalogue, new SimDevice(), launcher, pages);
+    await settle();
     expect(screen.queryByTestId('dev-push-appstore')).toBeNull();
     show();
     fireEvent.press(screen.getByTestId('dev-push-appstore'));
@@ -219,8 +223,9 @@ describe('the developer panel on a system too old for an app', () => {
         /^Bridge origins: http:\/\/127\.0\.0\.1:5174, https:\/\/sso\.example\.org$/,
       ],
     ],
-  ])('says where the catalogue and the apps come from: %s', (_name, setup, lines) => {
+  ])('says where the catalogue and the apps come from: %s', async (_name, setup, lines) => {
     mount(catalogue, new SimDevice(), undefined, {}, sourcesOf(setup, undefined));
+    await settle();
     for (const line of lines) {
       expect(screen.getByText(line)).toBeTruthy();
     }

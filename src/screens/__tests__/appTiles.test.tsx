@@ -213,13 +213,20 @@ describe('AppListRow and AppList', () => {
     expect(onPress).toHaveBeenCalledWith(expect.objectContaining({ id: 'a2' }));
   });
 
-  it('draws only the first rows of 2,000, not all of them', () => {
-    const { wrap } = setup();
-    const many = Array.from({ length: 2000 }, (_, i) => app(i));
-    render(wrap(<AppList data={many} onPressApp={jest.fn()} />));
-    expect(screen.getByTestId('app-row-a0')).toBeTruthy();
-    expect(screen.queryByTestId('app-row-a1999')).toBeNull();
-    expect(screen.queryAllByTestId(/^app-row-a\d+$/).length).toBeLessThan(100);
+  it('draws only the first rows of 2,000, not all of them, even once at rest', () => {
+    jest.useFakeTimers();
+    try {
+      const { wrap } = setup();
+      const many = Array.from({ length: 2000 }, (_, i) => app(i));
+      render(wrap(<AppList data={many} onPressApp={jest.fn()} />));
+      // The rows beyond the screen come a few a frame: let them all come.
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('app-row-a0')).toBeTruthy();
+      expect(screen.queryByTestId('app-row-a1999')).toBeNull();
+      expect(screen.queryAllByTestId(/^app-row-a\d+$/).length).toBeLessThan(100);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('follows a scroll by giving the rows that left the screen the apps that come in', () => {
@@ -286,13 +293,19 @@ describe('the virtualised tile grid', () => {
   });
 
   it('draws the first rows of 2,000 apps, not all of them, each tile of the height asked', () => {
-    const { wrap } = setup();
-    const records = Array.from({ length: 2000 }, (_, i) => app(i));
-    render(wrap(<AppTileGrid data={records} tileHeight={110} onPressApp={jest.fn()} />));
-    const drawn = screen.getAllByTestId(/^app-tile-box-/);
-    expect(drawn.length).toBeGreaterThan(3);
-    expect(drawn.length).toBeLessThan(200);
-    expect(boxStyle('a3')).toMatchObject({ height: 110 });
+    jest.useFakeTimers();
+    try {
+      const { wrap } = setup();
+      const records = Array.from({ length: 2000 }, (_, i) => app(i));
+      render(wrap(<AppTileGrid data={records} tileHeight={110} onPressApp={jest.fn()} />));
+      act(() => jest.advanceTimersByTime(1000));
+      const drawn = screen.getAllByTestId(/^app-tile-box-/);
+      expect(drawn.length).toBeGreaterThan(3);
+      expect(drawn.length).toBeLessThan(200);
+      expect(boxStyle('a3')).toMatchObject({ height: 110 });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -121,6 +121,9 @@ describe('reordering in the manager', () => {
     again.s.ctx.bus.publish(TOPICS.installApp);
     await flush();
     expect(shown(again.myApps)).toEqual(['501', '502', '504', '503']);
+    // Leaving the pages sends the removal's pending word at once: no timer outlives the test.
+    [first.manager, first.myApps, again.manager, again.myApps].forEach(page => page.close());
+    await flush();
   });
 
   it('ignores a move past either end', async () => {
