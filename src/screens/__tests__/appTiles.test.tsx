@@ -212,66 +212,6 @@ describe('AppListRow and AppList', () => {
     fireEvent.press(screen.getByTestId('app-row-a2'));
     expect(onPress).toHaveBeenCalledWith(expect.objectContaining({ id: 'a2' }));
   });
-
-  it('draws only the first rows of 2,000, not all of them, even once at rest', () => {
-    jest.useFakeTimers();
-    try {
-      const { wrap } = setup();
-      const many = Array.from({ length: 2000 }, (_, i) => app(i));
-      render(wrap(<AppList data={many} onPressApp={jest.fn()} />));
-      // The rows beyond the screen come a few a frame: let them all come.
-      act(() => jest.advanceTimersByTime(1000));
-      expect(screen.getByTestId('app-row-a0')).toBeTruthy();
-      expect(screen.queryByTestId('app-row-a1999')).toBeNull();
-      expect(screen.queryAllByTestId(/^app-row-a\d+$/).length).toBeLessThan(100);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  it('follows a scroll by giving the rows that left the screen the apps that come in', () => {
-    jest.useFakeTimers();
-    try {
-      const { wrap } = setup();
-      const many = Array.from({ length: 2000 }, (_, i) => app(i));
-      render(wrap(<AppList data={many} onPressApp={jest.fn()} />));
-      const list = screen.getByTestId('app-list');
-      fireEvent(list, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
-      });
-      act(() => jest.advanceTimersByTime(1000));
-      const drawn = () => screen.queryAllByTestId(/^app-row-a\d+$/);
-      const cellOf = (id: string) => screen.getByTestId(`app-row-${id}`).parent;
-      const firstCell = cellOf('a0');
-      for (let y = 0; y <= LIST_ROW_HEIGHT * 1000; y += LIST_ROW_HEIGHT * 5) {
-        fireEvent.scroll(list, {
-          nativeEvent: {
-            contentOffset: { x: 0, y },
-            contentSize: { width: 390, height: LIST_ROW_HEIGHT * 2000 },
-            layoutMeasurement: { width: 390, height: 700 },
-          },
-        });
-        act(() => jest.advanceTimersByTime(50));
-      }
-      act(() => jest.advanceTimersByTime(1000));
-      // Rows 1000 to 1009 show, in rows mounted before: half a screen behind, one ahead.
-      for (let i = 1000; i < 1010; i += 1) {
-        expect(screen.getByTestId(`app-row-a${i}`)).toBeTruthy();
-      }
-      // And at rest, the screen ahead too, whatever the batches left for later.
-      for (let i = 1010; i < 1019; i += 1) {
-        expect(screen.getByTestId(`app-row-a${i}`)).toBeTruthy();
-      }
-      expect(screen.queryByTestId('app-row-a0')).toBeNull();
-      expect(drawn().length).toBeLessThanOrEqual(27);
-      expect(screen.UNSAFE_root.findAll(node => node === firstCell)).toHaveLength(1);
-      // Once at rest the rows stand in the apps' order.
-      const order = drawn().map(row => Number(String(row.props.testID).slice('app-row-a'.length)));
-      expect(order).toEqual([...order].sort((a, b) => a - b));
-    } finally {
-      jest.useRealTimers();
-    }
-  });
 });
 
 describe('the virtualised tile grid', () => {
@@ -291,21 +231,70 @@ describe('the virtualised tile grid', () => {
     const rows = tileRows([app(0), app(1), app(0)], 2);
     expect(rows.map(row => row.records.map(r => r.id))).toEqual([['a0', 'a1'], ['a0']]);
   });
+});
 
-  it('draws the first rows of 2,000 apps, not all of them, each tile of the height asked', () => {
-    jest.useFakeTimers();
-    try {
-      const { wrap } = setup();
-      const records = Array.from({ length: 2000 }, (_, i) => app(i));
-      render(wrap(<AppTileGrid data={records} tileHeight={110} onPressApp={jest.fn()} />));
-      act(() => jest.advanceTimersByTime(1000));
-      const drawn = screen.getAllByTestId(/^app-tile-box-/);
-      expect(drawn.length).toBeGreaterThan(3);
-      expect(drawn.length).toBeLessThan(200);
-      expect(boxStyle('a3')).toMatchObject({ height: 110 });
-    } finally {
-      jest.useRealTimers();
+describe('a list of 2,000 apps', () => {
+  // The rows beyond the screen come a few a frame: the tests let them come inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const settle = () => act(() => jest.advanceTimersByTime(1000));
+  const many = Array.from({ length: 2000 }, (_, i) => app(i));
+
+  it('as a list, draws only its first rows, even once at rest', () => {
+    const { wrap } = setup();
+    render(wrap(<AppList data={many} onPressApp={jest.fn()} />));
+    settle();
+    expect(screen.getByTestId('app-row-a0')).toBeTruthy();
+    expect(screen.queryByTestId('app-row-a1999')).toBeNull();
+    expect(screen.queryAllByTestId(/^app-row-a\d+$/).length).toBeLessThan(100);
+  });
+
+  it('as a list, follows a scroll by giving the rows that left the screen the apps that come in', () => {
+    const { wrap } = setup();
+    render(wrap(<AppList data={many} onPressApp={jest.fn()} />));
+    const list = screen.getByTestId('app-list');
+    fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+    });
+    settle();
+    const drawn = () => screen.queryAllByTestId(/^app-row-a\d+$/);
+    const cellOf = (id: string) => screen.getByTestId(`app-row-${id}`).parent;
+    const firstCell = cellOf('a0');
+    for (let y = 0; y <= LIST_ROW_HEIGHT * 1000; y += LIST_ROW_HEIGHT * 5) {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: LIST_ROW_HEIGHT * 2000 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+      act(() => jest.advanceTimersByTime(50));
     }
+    settle();
+    // Rows 1000 to 1009 show, in rows mounted before: half a screen behind, one ahead.
+    for (let i = 1000; i < 1010; i += 1) {
+      expect(screen.getByTestId(`app-row-a${i}`)).toBeTruthy();
+    }
+    // And at rest, the screen ahead too, whatever the batches left for later.
+    for (let i = 1010; i < 1019; i += 1) {
+      expect(screen.getByTestId(`app-row-a${i}`)).toBeTruthy();
+    }
+    expect(screen.queryByTestId('app-row-a0')).toBeNull();
+    expect(drawn().length).toBeLessThanOrEqual(27);
+    expect(screen.UNSAFE_root.findAll(node => node === firstCell)).toHaveLength(1);
+    // Once at rest the rows stand in the apps' order.
+    const order = drawn().map(row => Number(String(row.props.testID).slice('app-row-a'.length)));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+
+  it('as a grid, draws only its first rows, even once at rest, each tile of the height asked', () => {
+    const { wrap } = setup();
+    render(wrap(<AppTileGrid data={many} tileHeight={110} onPressApp={jest.fn()} />));
+    settle();
+    const drawn = screen.getAllByTestId(/^app-tile-box-/);
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.length).toBeLessThan(200);
+    expect(boxStyle('a3')).toMatchObject({ height: 110 });
   });
 });
 
