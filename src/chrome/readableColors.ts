@@ -38,7 +38,8 @@ class SettingsStore extends Observable<ReadingSettings> {
   // The same settings read again draw nothing again: every tile on screen follows them.
   private follow(settings: ReadingSettings): void {
     const now = this.getState();
-    if (settings.highContrast !== now.highContrast || settings.boldText !== now.boldText) {
+    const keys = Object.keys({ ...now, ...settings }) as (keyof ReadingSettings)[];
+    if (keys.some(key => settings[key] !== now[key])) {
       this.replace(settings);
     }
   }

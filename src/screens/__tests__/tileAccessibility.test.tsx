@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { AppRecord } from '../../catalogue/appRecord';
 import { SimDevice } from '../../platform/sim';
@@ -11,6 +11,7 @@ import { AppTile } from '../AppTile';
 import { HeaderBar } from '../../chrome/HeaderBar';
 import { iconPlaceholder, PLACEHOLDER_COLORS, RIGHT_ICONS } from '../appTilesModel';
 import { Strip } from '../../chrome/pageParts';
+import { useReadableColor } from '../../chrome/readableColors';
 
 function draw(node: React.ReactElement, device = new SimDevice()) {
   const ctx = createContext(device.platform());
@@ -141,6 +142,21 @@ describe('high-contrast and bold text', () => {
     expect(screen.getByText('办公室')).toHaveStyle({ color: '#b2b2b2' });
     act(() => device.setReadingSettings({ highContrast: true }));
     expect(screen.getByText('办公室')).toHaveStyle({ color: '#666666' });
+  });
+
+  it('draw nothing again for settings read or sent as they already are', async () => {
+    let draws = 0;
+    function Subtitle() {
+      draws += 1;
+      return <Text>{useReadableColor()('#b2b2b2')}</Text>;
+    }
+    const device = draw(<Subtitle />);
+    await act(async () => {});
+    act(() => device.setReadingSettings({ boldText: false }));
+    expect(draws).toBe(1);
+    act(() => device.setReadingSettings({ boldText: true }));
+    expect(screen.getByText('#666666')).toBeTruthy();
+    expect(draws).toBe(2);
   });
 
   it('keep the colours when the settings cannot be read', async () => {
