@@ -2,7 +2,7 @@
 // white: where the system reports high-contrast or bold text, they are drawn darker.
 
 import { useSyncExternalStore } from 'react';
-import { Observable } from '../core/stateStore';
+import { StateStore } from '../core/stateStore';
 import { NO_READING_SETTINGS, type Accessibility, type ReadingSettings } from '../platform/ports';
 import { useRootScope } from '../scope/moduleContext';
 
@@ -25,23 +25,16 @@ export function readableColor(color: string, settings: ReadingSettings): string 
   return wantsDarkerText(settings) ? (DARKER_COLORS[color.toLowerCase()] ?? color) : color;
 }
 
-class SettingsStore extends Observable<ReadingSettings> {
+// The same settings read again draw nothing again (the store tells only of a changed field):
+// every tile on screen follows them.
+class SettingsStore extends StateStore<ReadingSettings> {
   constructor(port: Accessibility) {
     super(NO_READING_SETTINGS);
     port.readSettings().then(
-      settings => this.follow(settings),
+      settings => this.set(settings),
       () => {},
     );
-    port.subscribe(settings => this.follow(settings));
-  }
-
-  // The same settings read again draw nothing again: every tile on screen follows them.
-  private follow(settings: ReadingSettings): void {
-    const now = this.getState();
-    const keys = Object.keys({ ...now, ...settings }) as (keyof ReadingSettings)[];
-    if (keys.some(key => settings[key] !== now[key])) {
-      this.replace(settings);
-    }
+    port.subscribe(settings => this.set(settings));
   }
 }
 
