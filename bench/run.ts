@@ -1,6 +1,7 @@
-// Runs every benchmark in this folder in one process and prints the ratios side by side.
-// Each file `*.bench.ts` exports `run(report)`.
+// Runs every benchmark in this folder and prints the ratios side by side, each file in a process
+// of its own. Each file `*.bench.ts` exports `run(report)`.
 
+import { fork } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -64,44 +65,91 @@ function speed(row: BenchRow): number {
   return row.unit === 'ops/s' ? row.ours / row.peer : row.peer / row.ours;
 }
 
+/** Prints a row as it comes; gives the line of its missed goal, if it misses one. */
+function printRow(row: BenchRow): string | undefined {
+  const fmt = (v: number) => {
+    if (row.unit === 'bytes') {
+      return `${(v / MIB).toFixed(3)} MiB`;
+    }
+    return row.unit === 'ops/s' ? `${Math.round(v)} ops/s` : `${v.toFixed(2)} ${row.unit}`;
+  };
+  const sized = row.unit === 'bytes';
+  const ratio = sized
+    ? `+${((row.ours - row.peer) / MIB).toFixed(3)} MiB`
+    : Number.isFinite(speed(row))
+      ? `${speed(row).toFixed(2)}x`
+      : '∞';
+  const mark = sized ? sizeGoalMark(row.goal, row.ours, row.peer) : goalMark(row.goal, speed(row));
+  const line = `${row.group.padEnd(28)} ${row.case.padEnd(30)} ours ${fmt(row.ours).padStart(14)}  ${row.peerName} ${fmt(row.peer).padStart(14)}  ${sized ? 'size' : 'speed'} ${ratio.padStart(8)}${row.goal ? `  (goal ${row.goal})` : ''}`;
+  console.log(mark ? `${line}  ✗ ${mark}` : line);
+  return mark ? `${row.group}: ${row.case} at ${ratio} (goal ${row.goal ?? ''})` : undefined;
+}
+
+/** What a file's process tells the run: each row's missed goal, or none. */
+interface FileMessage {
+  miss: string | null;
+}
+
+/** In a process of its own: runs one file, prints its rows, and tells the run of each. */
+async function runFile(file: string): Promise<void> {
+  const mod = (await import(pathToFileURL(join(__dirname, file)).href)) as {
+    run: (report: Report) => Promise<void>;
+  };
+  const sent: Promise<void>[] = [];
+  await mod.run(row => {
+    const message: FileMessage = { miss: printRow(row) ?? null };
+    sent.push(new Promise(done => process.send?.(message, () => done())));
+  });
+  await Promise.all(sent);
+  process.disconnect?.();
+}
+
+/**
+ * Each file runs in a process of its own, so that a row reads the same in the whole run as when
+ * its file runs alone: what one file's benchmarks leave in the engine (a large heap, code
+ * optimised for other data) is no part of the next file's figures, ours or its peer's.
+ */
+function forkFile(file: string, onMessage: (message: FileMessage) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = fork(__filename, [], {
+      execArgv: process.execArgv,
+      env: { ...process.env, BENCH_FILE: file },
+      stdio: 'inherit',
+    });
+    child.on('message', message => onMessage(message as FileMessage));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) {
+        resolve();
+      } else {
+        reject(new Error(`${file} ended with ${signal ?? `code ${String(code)}`}`));
+      }
+    });
+  });
+}
+
 async function main(): Promise<void> {
+  const single = process.env.BENCH_FILE;
+  if (single) {
+    await runFile(single);
+    return;
+  }
   const only = process.argv[2];
-  const dir = __dirname;
-  const files = readdirSync(dir)
+  const files = readdirSync(__dirname)
     .filter(f => f.endsWith('.bench.ts'))
     .filter(f => !only || f.includes(only))
     .sort();
-  const rows: BenchRow[] = [];
+  let rows = 0;
   const misses: string[] = [];
   for (const file of files) {
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as {
-      run: (report: Report) => Promise<void>;
-    };
-    await mod.run(row => {
-      rows.push(row);
-      const fmt = (v: number) => {
-        if (row.unit === 'bytes') {
-          return `${(v / MIB).toFixed(3)} MiB`;
-        }
-        return row.unit === 'ops/s' ? `${Math.round(v)} ops/s` : `${v.toFixed(2)} ${row.unit}`;
-      };
-      const sized = row.unit === 'bytes';
-      const ratio = sized
-        ? `+${((row.ours - row.peer) / MIB).toFixed(3)} MiB`
-        : Number.isFinite(speed(row))
-          ? `${speed(row).toFixed(2)}x`
-          : '∞';
-      const mark = sized
-        ? sizeGoalMark(row.goal, row.ours, row.peer)
-        : goalMark(row.goal, speed(row));
-      const line = `${row.group.padEnd(28)} ${row.case.padEnd(30)} ours ${fmt(row.ours).padStart(14)}  ${row.peerName} ${fmt(row.peer).padStart(14)}  ${sized ? 'size' : 'speed'} ${ratio.padStart(8)}${row.goal ? `  (goal ${row.goal})` : ''}`;
-      console.log(mark ? `${line}  ✗ ${mark}` : line);
-      if (mark) {
-        misses.push(`${row.group}: ${row.case} at ${ratio} (goal ${row.goal ?? ''})`);
+    await forkFile(file, ({ miss }) => {
+      rows += 1;
+      if (miss) {
+        misses.push(miss);
       }
     });
   }
-  console.log(`${rows.length} benchmark rows`);
+  console.log(`${rows} benchmark rows`);
   if (misses.length > 0) {
     console.log(`\n✗ ${misses.length} of them miss their goal:`);
     misses.forEach(miss => console.log(`  ${miss}`));
