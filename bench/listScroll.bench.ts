@@ -6,7 +6,9 @@
 // dropped and none longer than 50 ms. Floors beside them (rows with no script at all, and rows or
 // tiles in plain DOM recycled by a scroll listener) show what this browser can do at all at that
 // speed; the main thread's time for a flick is set against its floor's, flicked just before it, a
-// figure the shared machine's noise moves far less than frames dropped.
+// figure the shared machine's noise moves far less than frames dropped. Each row also says how many
+// times the page drew during a flick (tasks that changed the list's DOM), beside its floor's: how
+// many frames a drawing costs is what tells a page's misses from the machine's.
 
 import type { CDPSession, Frame } from 'playwright-core';
 import { median, storeWebApps, withPhone } from './lib/browser';
@@ -32,6 +34,8 @@ interface ScrollResult {
   longest: number;
   /** The page's main thread at work during the flick, in ms. */
   busy: number;
+  /** How many times the page changed what the list shows (0 when not counted). */
+  drawings: number;
 }
 
 export type PageName = 'store' | 'manager' | 'myAppsGrid' | 'myAppsList' | 'groupGrid' | FloorName;
@@ -204,9 +208,14 @@ export async function openPage(frame: Frame, page: PageName): Promise<string> {
  * frames on every page, the floors included (rows' floor 1.8 % against 0 %, store 8 % against
  * 1.5 %, in one run of five passes each).
  */
-export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Promise<ScrollResult> {
+export async function scroll(
+  frame: Frame,
+  cdp: CDPSession,
+  page: PageName,
+  countDrawings = false,
+): Promise<ScrollResult> {
   const target = await frame.evaluate(
-    async ({ name, floor, settle }) => {
+    async ({ name, floor, settle, count }) => {
       const root = floor
         ? document.body
         : name === 'myAppsGrid' || name === 'myAppsList'
@@ -232,7 +241,21 @@ export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Pro
       area.scrollTop = 0;
       await new Promise(done => setTimeout(done, settle));
       const box = area.getBoundingClientRect();
-      const record = { stamps: [] as number[], running: true, area };
+      const record = { stamps: [] as number[], running: true, area, drawings: 0, stop: () => {} };
+      if (count) {
+        // One call for each task that changed the list's DOM: a React commit, or a floor's
+        // scroll listener moving a row.
+        const observer = new MutationObserver(() => {
+          record.drawings += 1;
+        });
+        observer.observe(area, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        record.stop = () => observer.disconnect();
+      }
       (window as unknown as { __frames: typeof record }).__frames = record;
       const tick = (at: number) => {
         record.stamps.push(at);
@@ -253,7 +276,7 @@ export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Pro
         box: [box.left, box.top, box.right, box.bottom],
       };
     },
-    { name: page, floor: isFloor(page), settle: SETTLE_MS },
+    { name: page, floor: isFloor(page), settle: SETTLE_MS, count: countDrawings },
   );
   if (!(target.x > 0 && target.y > 0)) {
     throw new Error(`${page}: no point to scroll from (${target.box.join(', ')})`);
@@ -271,11 +294,18 @@ export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Pro
   const frames = await frame.evaluate(distance => {
     const record = (
       window as unknown as {
-        __frames: { stamps: number[]; running: boolean; area: HTMLElement };
+        __frames: {
+          stamps: number[];
+          running: boolean;
+          area: HTMLElement;
+          drawings: number;
+          stop: () => void;
+        };
       }
     ).__frames;
     record.running = false;
-    const { stamps, area } = record;
+    record.stop();
+    const { stamps, area, drawings } = record;
     // The list went the whole way, and what shows at its end is drawn, not a blank stretch.
     if (area.scrollTop < distance * 0.9) {
       throw new Error(`scrolled ${area.scrollTop} px of ${distance}`);
@@ -303,7 +333,7 @@ export async function scroll(frame: Frame, cdp: CDPSession, page: PageName): Pro
       // whatever the timer's jitter says (50.1, 49.9).
       longest = Math.max(longest, (refreshes * 1000) / 60);
     }
-    return { frames: spanned, dropped, longest };
+    return { frames: spanned, dropped, longest, drawings };
   }, DISTANCE_PX);
   return { ...frames, busy };
 }
@@ -346,15 +376,21 @@ const CASES: { page: PageName; label: string; floor: FloorName }[] = [
   { page: 'myAppsList', label: 'My apps list', floor: 'floor' },
 ];
 
-/** A warm-up flick at full speed, then the middle of the slowed passes. */
+/**
+ * A warm-up flick at full speed, then the middle of the slowed passes, and how many times the
+ * page drew in one more slowed pass, which an observer of its DOM counts (and so slows, a little:
+ * that pass's frames are not counted).
+ */
 async function measure(frame: Frame, cdp: CDPSession, page: PageName): Promise<ScrollResult> {
   await scroll(frame, cdp, page);
   await throttle(cdp, CPU_SLOWDOWN);
   const passes: ScrollResult[] = [];
+  let drawings = 0;
   try {
     for (let i = 0; i < PASSES; i += 1) {
       passes.push(await scroll(frame, cdp, page));
     }
+    drawings = (await scroll(frame, cdp, page, true)).drawings;
   } finally {
     await throttle(cdp, 1);
   }
@@ -364,6 +400,7 @@ async function measure(frame: Frame, cdp: CDPSession, page: PageName): Promise<S
     ...byDropped[Math.floor(PASSES / 2)]!,
     longest: median(passes.map(p => p.longest)),
     busy: median(passes.map(p => p.busy)),
+    drawings,
   };
 }
 
@@ -390,7 +427,7 @@ export async function run(report: Report): Promise<void> {
         const label = floors.get(name)!;
         report({
           group: `scroll at CPU ${CPU_SLOWDOWN}x: frames`,
-          case: `${label} (${result.dropped}/${result.frames} dropped)`,
+          case: `${label} (${result.dropped}/${result.frames} dropped, ${result.drawings} drawings)`,
           ours: (100 * result.dropped) / result.frames,
           peer: DROPPED_BUDGET_PERCENT,
           peerName: 'budget',
@@ -418,7 +455,7 @@ export async function run(report: Report): Promise<void> {
       const result = await measure(frame, cdp, page);
       await closePage(frame, page);
       const percent = (100 * result.dropped) / result.frames;
-      const detail = `${result.dropped}/${result.frames} dropped; its floor just before, ${floor.dropped}/${floor.frames}`;
+      const detail = `${result.dropped}/${result.frames} dropped, ${result.drawings} drawings; its floor just before, ${floor.dropped}/${floor.frames}, ${floor.drawings} drawings`;
       report({
         group: `scroll at CPU ${CPU_SLOWDOWN}x: frames`,
         case: `${label}, ${APPS} apps (${detail})`,
