@@ -98,7 +98,8 @@ async function runFile(file: string): Promise<void> {
   const sent: Promise<void>[] = [];
   await mod.run(row => {
     const message: FileMessage = { miss: printRow(row) ?? null };
-    sent.push(new Promise(done => process.send?.(message, () => done())));
+    // Run by hand, with no run to tell, it only prints.
+    sent.push(new Promise(done => (process.send ? process.send(message, () => done()) : done())));
   });
   await Promise.all(sent);
   process.disconnect?.();
