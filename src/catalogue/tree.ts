@@ -32,7 +32,8 @@ function containmentIndex(entries: readonly AppRecord[]): {
     lasts[id.charCodeAt(id.length - 1)] = 1;
   }
   const byLength = [...lengths].sort((a, b) => a - b);
-  const children: number[][] = Array.from({ length: idNumbers.size }, () => []);
+  // Made for an id when its first child is filed: most ids are apps', with none.
+  const children: Array<number[] | undefined> = new Array<number[] | undefined>(idNumbers.size);
   // The last entry filed under each id: an id that stands twice in one parentId files it once.
   const lastFiled = new Int32Array(idNumbers.size).fill(-1);
   const withParent: number[] = [];
@@ -57,7 +58,12 @@ function containmentIndex(entries: readonly AppRecord[]): {
         const n = idNumbers.get(p.slice(start, end));
         if (n !== undefined && lastFiled[n] !== position) {
           lastFiled[n] = position;
-          (children[n] as number[]).push(position);
+          const filed = children[n];
+          if (filed === undefined) {
+            children[n] = [position];
+          } else {
+            filed.push(position);
+          }
         }
       }
     }
@@ -70,7 +76,7 @@ function containmentIndex(entries: readonly AppRecord[]): {
         return withParent;
       }
       const n = idNumbers.get(id);
-      return n === undefined ? none : (children[n] as number[]);
+      return n === undefined ? none : (children[n] ?? none);
     },
   };
 }
