@@ -14,6 +14,7 @@ import { SIM_CATALOGUE_TOKEN, seedSampleOrg } from '../sim/sampleOrg';
 import { benchCatalogue, wideParentCatalogue } from './reference/benchCatalogue';
 import { linearTree } from './reference/linearTree';
 import { literalTree } from './reference/literalTree';
+import { inTurns } from './lib/inTurns';
 import { timeIt, timeSteady, type Report } from './run';
 
 const fresh = (list: AppRecord[]) => list.map(e => ({ ...e }));
@@ -55,8 +56,14 @@ async function benchTree(report: Report): Promise<void> {
   for (const n of [1000, 10000, 50000]) {
     const entries = benchCatalogue(n);
     const rounds = TREE_ROUNDS[n] ?? { warmUp: 3, rounds: 5 };
-    const ours = await timeSteady(() => buildTree(fresh(entries)), rounds);
-    const floor = await timeSteady(() => linearTree(fresh(entries)), rounds);
+    // In turns: timed one after the other, the linear pass read 17 ms in one spell and 29 ms in
+    // the next within one process, which moved the growth row more than any change of ours.
+    const [ours = 0, floor = 0] = await inTurns(
+      [buildTree, linearTree].map(build => async () => {
+        build(fresh(entries));
+      }),
+      rounds,
+    );
     times[n] = ours;
     floorTimes[n] = floor;
     report({

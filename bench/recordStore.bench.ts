@@ -6,7 +6,8 @@ import { RecordStore } from '../src/catalogue/recordStore';
 import type { KeyValueStorage } from '../src/platform/ports';
 import { SimDevice } from '../src/platform/sim';
 import { EventBus } from '../src/core/eventBus';
-import { timeSteady, type Report } from './run';
+import { inTurns } from './lib/inTurns';
+import type { Report } from './run';
 
 /**
  * Untimed rounds before the timed ones. The store runs far more code than its floor, the bare
@@ -16,8 +17,17 @@ import { timeSteady, type Report } from './run';
 const WARM_UP_ROUNDS = 30;
 const ROUNDS = 15;
 
-const timeIt = (fn: () => unknown, rounds = ROUNDS) =>
-  timeSteady(fn, { warmUp: WARM_UP_ROUNDS, rounds });
+/**
+ * Ours and its floor, timed in turns round by round: timed one after the other, a spell of the
+ * machine fell on one side only, and the save rows read 0.47x in one run and 0.66x in the next.
+ */
+const inPair = (ours: () => unknown, floor: () => unknown) =>
+  inTurns(
+    [ours, floor].map(side => async () => {
+      await side();
+    }),
+    { warmUp: WARM_UP_ROUNDS, rounds: ROUNDS },
+  );
 
 /**
  * The device keys under which the store keeps its records. The floor uses them too: the prefix is
@@ -87,7 +97,7 @@ export async function run(report: Report): Promise<void> {
 }
 
 async function runVariant(report: Report, group: string): Promise<void> {
-  const row = (name: string, ours: number, floor: number, goal = '≥0.67x') =>
+  const row = (name: string, [ours = 0, floor = 0]: number[], goal = '≥0.67x') =>
     report({
       group,
       case: `${name} (${N} records)`,
@@ -102,41 +112,45 @@ async function runVariant(report: Report, group: string): Promise<void> {
   // batch write, the least any storage can do for them.
   row(
     'save',
-    await timeIt(async () => {
-      const { store, storage } = fresh();
-      for (let i = 0; i < N; i++) store.setItem(`k${i}`, record(i));
-      await storage.flush();
-    }),
-    await timeIt(async () => {
-      const { kv } = fresh();
-      const pairs: Array<[string, string]> = [];
-      for (let i = 0; i < N; i++) {
-        pairs.push([deviceKey.single(`k${i}`), JSON.stringify(record(i))]);
-      }
-      await kv.multiSet(pairs);
-    }),
+    await inPair(
+      async () => {
+        const { store, storage } = fresh();
+        for (let i = 0; i < N; i++) store.setItem(`k${i}`, record(i));
+        await storage.flush();
+      },
+      async () => {
+        const { kv } = fresh();
+        const pairs: Array<[string, string]> = [];
+        for (let i = 0; i < N; i++) {
+          pairs.push([deviceKey.single(`k${i}`), JSON.stringify(record(i))]);
+        }
+        await kv.multiSet(pairs);
+      },
+    ),
     '≥0.5x',
   );
 
   // Save by id: the floor writes the records and the id list in one batch write.
   row(
     'save by id',
-    await timeIt(async () => {
-      const { store, storage } = fresh();
-      for (let i = 0; i < N; i++) store.setItemById('apps', String(i), record(i));
-      await storage.flush();
-    }),
-    await timeIt(async () => {
-      const { kv } = fresh();
-      const ids: string[] = [];
-      const pairs: Array<[string, string]> = [];
-      for (let i = 0; i < N; i++) {
-        pairs.push([deviceKey.byId('apps', String(i)), JSON.stringify(record(i))]);
-        ids.push(String(i));
-      }
-      pairs.push([deviceKey.ids('apps'), JSON.stringify(ids)]);
-      await kv.multiSet(pairs);
-    }),
+    await inPair(
+      async () => {
+        const { store, storage } = fresh();
+        for (let i = 0; i < N; i++) store.setItemById('apps', String(i), record(i));
+        await storage.flush();
+      },
+      async () => {
+        const { kv } = fresh();
+        const ids: string[] = [];
+        const pairs: Array<[string, string]> = [];
+        for (let i = 0; i < N; i++) {
+          pairs.push([deviceKey.byId('apps', String(i)), JSON.stringify(record(i))]);
+          ids.push(String(i));
+        }
+        pairs.push([deviceKey.ids('apps'), JSON.stringify(ids)]);
+        await kv.multiSet(pairs);
+      },
+    ),
     '≥0.5x',
   );
 
@@ -168,16 +182,18 @@ async function runVariant(report: Report, group: string): Promise<void> {
     'load',
     await (async () => {
       const next = reopened(ROUNDS);
-      return timeIt(async () => {
-        const store = next();
-        for (let i = 0; i < N; i++) await store.getItem(`k${i}`);
-      });
+      return inPair(
+        async () => {
+          const store = next();
+          for (let i = 0; i < N; i++) await store.getItem(`k${i}`);
+        },
+        async () => {
+          for (let i = 0; i < N; i++) {
+            JSON.parse((await floorKv.getItem(deviceKey.single(`k${i}`))) ?? 'null');
+          }
+        },
+      );
     })(),
-    await timeIt(async () => {
-      for (let i = 0; i < N; i++) {
-        JSON.parse((await floorKv.getItem(deviceKey.single(`k${i}`))) ?? 'null');
-      }
-    }),
   );
 
   // One read of the ids takes a tenth of a millisecond: a round reads them with several stores,
@@ -187,27 +203,33 @@ async function runVariant(report: Report, group: string): Promise<void> {
     `ids ×${idsReads}`,
     await (async () => {
       const next = reopened(ROUNDS, idsReads);
-      return timeIt(async () => {
-        for (let i = 0; i < idsReads; i++) await next().getIdsForKey('apps');
-      });
+      return inPair(
+        async () => {
+          for (let i = 0; i < idsReads; i++) await next().getIdsForKey('apps');
+        },
+        async () => {
+          for (let i = 0; i < idsReads; i++) {
+            JSON.parse((await floorKv.getItem(deviceKey.ids('apps'))) ?? '[]');
+          }
+        },
+      );
     })(),
-    await timeIt(async () => {
-      for (let i = 0; i < idsReads; i++) {
-        JSON.parse((await floorKv.getItem(deviceKey.ids('apps'))) ?? '[]');
-      }
-    }),
   );
 
   row(
     'all by id',
     await (async () => {
       const next = reopened(ROUNDS);
-      return timeIt(() => next().getAllDataForKey('apps'));
+      return inPair(
+        () => next().getAllDataForKey('apps'),
+        async () => {
+          const list = JSON.parse(
+            (await floorKv.getItem(deviceKey.ids('apps'))) ?? '[]',
+          ) as string[];
+          const pairs = await floorKv.multiGet(list.map(id => deviceKey.byId('apps', id)));
+          pairs.map(([, text]) => JSON.parse(text ?? 'null'));
+        },
+      );
     })(),
-    await timeIt(async () => {
-      const list = JSON.parse((await floorKv.getItem(deviceKey.ids('apps'))) ?? '[]') as string[];
-      const pairs = await floorKv.multiGet(list.map(id => deviceKey.byId('apps', id)));
-      pairs.map(([, text]) => JSON.parse(text ?? 'null'));
-    }),
   );
 }
