@@ -35,7 +35,8 @@ export interface RecordStorageOptions {
 const enc = encodeURIComponent;
 const singleKey = (key: string) => `${RECORD_KEY_PREFIX}one/${enc(key)}`;
 const idsKey = (key: string) => `${RECORD_KEY_PREFIX}ids/${enc(key)}`;
-const byIdKey = (key: string, id: string) => `${RECORD_KEY_PREFIX}byid/${enc(key)}/${enc(id)}`;
+const byIdPrefix = (key: string) => `${RECORD_KEY_PREFIX}byid/${enc(key)}/`;
+const byIdKey = (key: string, id: string) => byIdPrefix(key) + enc(id);
 
 /** The device key of a key's single record: the catalogue refresh writes two in its own batch. */
 export const singleRecordKey = singleKey;
@@ -55,18 +56,15 @@ export class RecordStorage {
   }
 
   save(key: string, data: unknown): Promise<void> {
-    return this.pushJson(data, text => ({ save: [singleKey(key), text] }));
+    return this.pushSave(key, undefined, data);
   }
 
   saveById(key: string, id: string, data: unknown): Promise<void> {
-    return this.pushJson(data, text => ({ byId: { key, id, text } }));
+    return this.pushSave(key, id, data);
   }
 
   /** A record that cannot be JSON fails its write and queues nothing. */
-  private pushJson(
-    data: unknown,
-    write: (text: string) => Omit<Task, 'resolve' | 'reject'>,
-  ): Promise<void> {
+  private pushSave(key: string, id: string | undefined, data: unknown): Promise<void> {
     let text: string;
     try {
       // The record as it is now: callers may change the object once they have gone on.
@@ -74,7 +72,11 @@ export class RecordStorage {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.push(write(text));
+    return new Promise<void>((resolve, reject) => {
+      // Every task has the same fields, so that the queue holds objects of one shape.
+      this.queue.push({ key, id, text, run: undefined, resolve, reject } as Task);
+      this.drain();
+    });
   }
 
   load(key: string): Promise<unknown> {
@@ -161,16 +163,6 @@ export class RecordStorage {
     return this.enqueue(async () => {});
   }
 
-  private push(task: Omit<Task, 'resolve' | 'reject'>): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const queued = task as Task;
-      queued.resolve = resolve as (value: unknown) => void;
-      queued.reject = reject;
-      this.queue.push(queued);
-      this.drain();
-    });
-  }
-
   private enqueue<T>(run: () => Promise<T>): Promise<T> {
     if (!this.running) {
       // Nothing pending: start at once, without a wrapper promise.
@@ -184,7 +176,14 @@ export class RecordStorage {
       return result;
     }
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ run, resolve: value => resolve(value as T), reject });
+      this.queue.push({
+        key: '',
+        id: undefined,
+        text: '',
+        run,
+        resolve: value => resolve(value as T),
+        reject,
+      });
     });
   }
 
@@ -232,21 +231,22 @@ export class RecordStorage {
   private async writeBatch(batch: Task[]): Promise<void> {
     const lists = new Map<string, IdList>();
     for (const task of batch) {
-      const key = task.byId?.key;
-      if (key !== undefined && !lists.has(key)) {
-        lists.set(key, await this.loadIds(key));
+      if (task.id !== undefined && !lists.has(task.key)) {
+        lists.set(task.key, await this.loadIds(task.key));
       }
     }
     const pairs = new Map<string, string>();
     const grown = new Map<string, IdList>();
+    // The device keys of a key's records share a beginning, made once a batch.
+    const prefixes = new Map<string, string>();
     const accepted: Task[] = [];
     for (const task of batch) {
-      if (task.save) {
-        pairs.set(task.save[0], task.save[1]);
+      const { key, id, text } = task;
+      if (id === undefined) {
+        pairs.set(singleKey(key), text);
         accepted.push(task);
         continue;
       }
-      const { key, id, text } = task.byId as ById;
       const ids = grown.get(key) ?? (lists.get(key) as IdList);
       if (!ids.has(id)) {
         if (ids.order.length >= this.capacity) {
@@ -258,7 +258,12 @@ export class RecordStorage {
         more.add(id);
         grown.set(key, more);
       }
-      pairs.set(byIdKey(key, id), text);
+      let prefix = prefixes.get(key);
+      if (prefix === undefined) {
+        prefix = byIdPrefix(key);
+        prefixes.set(key, prefix);
+      }
+      pairs.set(prefix + enc(id), text);
       accepted.push(task);
     }
     for (const [key, ids] of grown) {
@@ -289,16 +294,12 @@ export class RecordStorage {
   }
 }
 
-interface ById {
-  key: string;
-  id: string;
-  text: string;
-}
-
+/** A save (a single record when `id` is undefined), or other work to run in its turn. */
 interface Task {
-  save?: [string, string];
-  byId?: ById;
-  run?: () => Promise<unknown>;
+  key: string;
+  id: string | undefined;
+  text: string;
+  run: (() => Promise<unknown>) | undefined;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
